@@ -1,0 +1,44 @@
+// The local stand-in service: the built app, its pages and the APIs it calls.
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Faults, installFaults } from './faults';
+import { devRoutes, type LogStores } from './routes/dev';
+import { pageRoutes } from './routes/pages';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface ServerOptions {
+  distDir?: string;
+  logger?: boolean;
+}
+
+export interface LocalService {
+  app: FastifyInstance;
+  faults: Faults;
+  logs: LogStores;
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<LocalService> {
+  const app = Fastify({ logger: opts.logger ?? false });
+  const faults = new Faults();
+  const logs: LogStores = { entries: new Map() };
+  installFaults(app, faults);
+  devRoutes(app, faults, logs);
+  pageRoutes(app);
+
+  const dist = opts.distDir ?? join(here, '..', 'dist');
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
+    // Unknown non-API paths fall back to the app, which reads its route from the fragment.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/v4') && !req.url.startsWith('/__')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ message: '接口不存在' });
+    });
+  }
+  return { app, faults, logs };
+}

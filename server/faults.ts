@@ -1,0 +1,60 @@
+// Tests can ask the service to fail a path: a status, a time-out or a malformed body.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface FaultRule {
+  /** Path without query, matched whole; a trailing "*" matches a prefix. */
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  /** Hold the reply this long before answering (a time-out for the app). */
+  delayMs?: number;
+  /** Answer a body that is not JSON. */
+  malformed?: boolean;
+  /** How many requests to fail; absent: until cleared. */
+  times?: number;
+}
+
+export class Faults {
+  private rules: FaultRule[] = [];
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule });
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  take(method: string, path: string): FaultRule | undefined {
+    const i = this.rules.findIndex(
+      (r) =>
+        (!r.method || r.method.toUpperCase() === method) &&
+        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    );
+    if (i < 0) return undefined;
+    const rule = this.rules[i];
+    if (rule.times !== undefined) {
+      rule.times -= 1;
+      if (rule.times <= 0) this.rules.splice(i, 1);
+    }
+    return rule;
+  }
+}
+
+export function installFaults(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/__dev/')) return;
+    const rule = faults.take(req.method, path);
+    if (!rule) return;
+    if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule.malformed) {
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json')
+        .send('<html>502 Bad Gateway</html>');
+    }
+    if (rule.status) return reply.code(rule.status).send(rule.body ?? { message: '服务器开小差了' });
+  });
+}

@@ -1,0 +1,77 @@
+// The full app's start-up, in its fixed order. Only the steps later ones rely on are
+// awaited: the session is known before any view reads it, EventUtils is registered
+// before the first session event and the boxes are open before the first page.
+import { AppInfo, DeviceInfoUtils } from '../core/device_info';
+import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
+import { LudraHiveTools } from '../core/ludra_hive_tools';
+import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
+import { UserController } from '../core/user_controller';
+import { AuthService } from '../data/auth_service';
+import { container } from '../platform/container';
+
+/** Reads the debug page's host overrides; they are applied nowhere at start-up. */
+export class DebugApiMode {
+  private static instance: DebugApiMode | undefined;
+  static get shared(): DebugApiMode {
+    if (!DebugApiMode.instance) DebugApiMode.instance = new DebugApiMode();
+    return DebugApiMode.instance;
+  }
+  async getApiMode(): Promise<void> {
+    for (const t of [
+      PreferenceApiType.api,
+      PreferenceApiType.apiv3,
+      PreferenceApiType.userv3,
+      PreferenceApiType.h5,
+    ]) {
+      await PreferenceUtils.getApi(t);
+    }
+  }
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+let initialised: Promise<void> | undefined;
+
+export class CommonInit {
+  /** The steps that ran, in order; start-up's own record for diagnosis. */
+  static readonly steps: string[] = [];
+
+  static init(): Promise<void> {
+    // A second call (the basic mode's hand-over racing a reload) reuses the first.
+    if (!initialised) initialised = CommonInit.run();
+    return initialised;
+  }
+
+  private static async run(): Promise<void> {
+    const step = (s: string) => CommonInit.steps.push(s);
+    step('imageCache');
+    await DebugApiMode.shared.getApiMode();
+    step('debugHosts');
+    step('systemUi');
+    await wait(50);
+    step('backgroundPlayback');
+    container.put(UserController, new UserController(false));
+    step('UserController');
+    const auth = container.put(AuthService, new AuthService());
+    await auth.init();
+    step('AuthService');
+    void AppInfo.initAppInfo();
+    void DeviceInfoUtils.initPlatformState();
+    AliyunLogUtils.userId = () => auth.profileId ?? 'null';
+    void AliyunLogUtils.initProducer();
+    step('services');
+    const events = container.put(
+      EventUtils,
+      new EventUtils(new AliyunEventLogger(), { userId: () => auth.profileId ?? 'null' }),
+    );
+    void events.initProducer();
+    step('EventUtils');
+    await LudraHiveTools.init();
+    step('boxes');
+  }
+
+  static resetForTests(): void {
+    initialised = undefined;
+    CommonInit.steps.length = 0;
+  }
+}

@@ -1,0 +1,41 @@
+// The entry: the basic mode until the terms are accepted, the full app after.
+import '../ui/theme.css';
+import { createRoot, type Root } from 'react-dom/client';
+import { chooseAppMode } from '../basic/preview_preference';
+import { CommonInit } from './common_init';
+import { installErrorHooks } from './error_hooks';
+
+let root: Root | undefined;
+
+function mount(): Root {
+  if (!root) root = createRoot(document.getElementById('root')!);
+  return root;
+}
+
+async function runFullApp(): Promise<void> {
+  const { default: MyApp } = await import('./my_app');
+  mount().render(<MyApp />);
+}
+
+async function runBasicMode(first: boolean): Promise<void> {
+  const { default: PreviewMainApp } = await import('../basic/preview_main_app');
+  const enterFullApp = async () => {
+    const [app] = await Promise.all([import('./my_app'), CommonInit.init()]);
+    // The fragment belonged to the basic mode; the full app starts on its shell.
+    history.replaceState(null, '', `${location.pathname}${location.search}#/home`);
+    mount().render(<app.default />);
+  };
+  mount().render(<PreviewMainApp first={first} enterFullApp={enterFullApp} />);
+}
+
+export async function main(): Promise<void> {
+  const mode = await chooseAppMode();
+  if (mode === 'launch') return runBasicMode(true);
+  if (mode === 'basicHome') return runBasicMode(false);
+  await CommonInit.init();
+  // The error hooks come with a normal full start only.
+  installErrorHooks();
+  await runFullApp();
+}
+
+void main();

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { EventUtils } from '../core/event_utils';
+import { AuthService } from '../data/auth_service';
+import { container } from '../platform/container';
+import { Navigator } from '../platform/navigator';
+import { initialRoutes } from './my_app';
+import { LudraRouter } from './router';
+
+class RecordingEvents extends EventUtils {
+  sent: Array<{ name: string; data?: Record<string, unknown> }> = [];
+  override uploadEvent(name: string, opts: { eventData?: Record<string, unknown> } = {}) {
+    this.sent.push({ name, data: opts.eventData });
+  }
+}
+
+let events: RecordingEvents;
+let auth: AuthService;
+
+beforeEach(() => {
+  events = container.put(
+    EventUtils,
+    new RecordingEvents({ addLog() {}, initProducer: async () => {} } as never),
+  ) as RecordingEvents;
+  auth = container.put(AuthService, new AuthService());
+});
+
+describe('route table', () => {
+  const routes = LudraRouter.getRoute();
+
+  it('has 67 routes, 23 behind the login guard and 66 reporting their opening', () => {
+    expect(routes).toHaveLength(67);
+    expect(new Set(routes.map((r) => r.name)).size).toBe(67);
+    const guarded = routes.filter((r) => r.middlewares?.some((m) => m.priority === 0));
+    const reported = routes.filter((r) => r.middlewares?.some((m) => m.priority === 3));
+    expect(guarded).toHaveLength(23);
+    expect(reported).toHaveLength(66);
+    expect(routes.find((r) => r.name === '/meditation/category')?.middlewares).toEqual([]);
+  });
+
+  it('makes new guard objects on every call', () => {
+    expect(LudraRouter.getRoute()[2].middlewares?.[0]).not.toBe(routes[2].middlewares?.[0]);
+  });
+
+  it('swaps a guarded page for the login page while signed out, reporting the requested name', () => {
+    const n = new Navigator(LudraRouter.getRoute());
+    void n.push('/mine/vip?index=1');
+    expect(n.top?.page.name).toBe('/login');
+    expect(n.top?.params).toEqual({ index: '1' });
+    expect(events.sent).toEqual([{ name: 'route', data: { to: '/mine/vip?index=1' } }]);
+  });
+
+  it('opens the guarded page itself once signed in', () => {
+    auth.isLoggedIn = true;
+    const n = new Navigator(LudraRouter.getRoute());
+    void n.push('/mine/vip');
+    expect(n.top?.page.name).toBe('/mine/vip');
+    expect(events.sent).toEqual([{ name: 'route', data: { to: '/mine/vip' } }]);
+  });
+
+  it('reports the whole requested name, query included, and nothing for the category page', () => {
+    const n = new Navigator(LudraRouter.getRoute());
+    void n.push('/audio/play?lessonId=5&isSingle=1');
+    void n.push('/meditation/category?id=3&title=x');
+    void n.push('/login');
+    expect(events.sent.map((e) => e.data?.to)).toEqual(['/audio/play?lessonId=5&isSingle=1', '/login']);
+  });
+});
+
+describe('addresses the app is started at', () => {
+  it.each([
+    ['', ['/home']],
+    ['#', ['/home']],
+    ['#/home?index=2', ['/home?index=2']],
+    ['#/audio/play?lessonId=3', ['/home', '/audio/play?lessonId=3']],
+    ['#/mine/debug', ['/home']],
+    ['#/audio/play/post?count=3', ['/home']],
+    ['#/college/audio/finish', ['/home']],
+    ['#/no/such/page', ['/home']],
+    ['#javascript:alert(1)', ['/home']],
+  ])('%s', (hash, expected) => {
+    expect(initialRoutes(hash)).toEqual(expected);
+  });
+});

@@ -1,0 +1,127 @@
+// The named routes of the full app, with the login guard and the route-event guard.
+
+import { EventUtils } from '../core/event_utils';
+import { QVLog } from '../core/qv_log';
+import { AuthService } from '../data/auth_service';
+import { container } from '../platform/container';
+import type { Middleware, PageLoader, RoutePage } from '../platform/navigator';
+
+const loginPage: PageLoader = () => import('../features/login/view');
+const pending: PageLoader = () => import('../features/pending/view');
+
+/** Replaces a guarded page by the login page while nobody is signed in. */
+export class AuthMiddleWare implements Middleware {
+  readonly priority = 0;
+  onPageCalling(page: RoutePage): RoutePage {
+    const auth = container.maybeFind(AuthService);
+    if (auth?.isLoggedIn === true) return page;
+    return { name: '/login', page: loginPage };
+  }
+}
+
+/** Reports every opening of a route under the name that was asked for. */
+export class EventMiddleWare implements Middleware {
+  readonly priority = 3;
+  redirect(requested: string): void {
+    QVLog.log(requested);
+    container.maybeFind(EventUtils)?.uploadEvent('route', { eventData: { to: requested } });
+  }
+}
+
+type Row = [name: string, page: PageLoader, login: boolean, event: boolean];
+
+const L = true;
+const E = true;
+
+// Pages that outside links (push, app links, banners, the address bar) may never open.
+const INTERNAL_ONLY = new Set(['/mine/debug', '/audio/play/post', '/college/audio/finish']);
+
+function rows(): Row[] {
+  return [
+    ['/home', () => import('../features/shell/view'), false, E],
+    ['/login', loginPage, false, E],
+    ['/personalSetting', pending, L, E],
+    ['/mine/message', pending, L, E],
+    ['/mine/about', pending, false, E],
+    ['/mine/journal', pending, L, E],
+    ['/mine/order', pending, L, E],
+    ['/mine/vip', pending, L, E],
+    ['/mine/enterprise', pending, L, E],
+    ['/home/history', pending, L, E],
+    ['/meditation/category', pending, false, false],
+    ['/home/search', pending, false, E],
+    ['/home/activity', pending, false, E],
+    ['/home/activity/list', pending, false, E],
+    ['/home/activity/enroll', pending, L, E],
+    ['/home/activity/enroll/result', pending, L, E],
+    ['/lesson/series', pending, false, E],
+    ['/mine/edit', pending, L, E],
+    ['/mine/edit/edit', pending, L, E],
+    ['/webview', pending, false, E],
+    ['/audio/play/post', pending, L, E],
+    ['/audio/play', pending, false, E],
+    ['/mine/invitation', pending, L, E],
+    ['/lesson/video/player', pending, false, E],
+    ['/login/areacode', pending, false, E],
+    ['/mine/editPhonePage', pending, false, E],
+    ['/home/searchResultPage', pending, false, E],
+    ['/mine/vip/exchange', pending, L, E],
+    ['/home/everyday/details', pending, false, E],
+    ['/camp/webPage', pending, false, E],
+    ['/mine/camps', pending, L, E],
+    ['/audio/share', pending, false, E],
+    ['/mine/debug', pending, false, E],
+    ['/college/teacherListPage', pending, false, E],
+    ['/college/teacherPage', pending, false, E],
+    ['/college/course/AudioPage', pending, false, E],
+    ['/college/course/list', pending, false, E],
+    ['/college/audio/finish', pending, false, E],
+    ['/regular/WebPage', pending, false, E],
+    ['/bigPicPage', pending, false, E],
+    ['/offline/course/details', pending, false, E],
+    ['/offline/shopping/details', pending, false, E],
+    ['/offline/shopping/address', pending, false, E],
+    ['/offline/shopping/orderConfirmation', pending, false, E],
+    ['/order/shopping/details', pending, false, E],
+    ['/order/createRemark', pending, false, E],
+    ['/order/remarkPublished', pending, false, E],
+    ['/goods/column', pending, false, E],
+    ['/offline/goods', pending, false, E],
+    ['/offline/course', pending, false, E],
+    ['/other/bundleGoods', pending, false, E],
+    ['/order/bundleGoods/details', pending, false, E],
+    ['/my/album', pending, L, E],
+    ['/my/class', pending, L, E],
+    ['/my/camp', pending, L, E],
+    ['/my/album/create', pending, L, E],
+    ['/college/course/v2', pending, false, E],
+    ['/album/details', pending, L, E],
+    ['/my/favoriteList', pending, L, E],
+    ['/college/redeem', pending, L, E],
+    ['/home/scan', pending, false, E],
+    ['/sleep', pending, false, E],
+    ['/home/tutor', pending, false, E],
+    ['/home/myBooking', pending, L, E],
+    ['/offline/store/details', pending, false, E],
+    ['/my/download', pending, false, E],
+    ['/offline/coupons', pending, false, E],
+  ];
+}
+
+export class LudraRouter {
+  /** A new list of the route entries, with new guard objects on every call. */
+  static getRoute(): RoutePage[] {
+    return rows().map(([name, page, login, event]) => {
+      const middlewares: Middleware[] = [];
+      if (login) middlewares.push(new AuthMiddleWare());
+      if (event) middlewares.push(new EventMiddleWare());
+      return { name, page, middlewares };
+    });
+  }
+
+  /** Whether a link from outside the app may open this route name. */
+  static openableFromOutside(name: string): boolean {
+    const path = name.split('?')[0].replace(/(.)\/$/, '$1');
+    return rows().some(([n]) => n === path) && !INTERNAL_ONLY.has(path);
+  }
+}

@@ -1,0 +1,29 @@
+// The first launch: the splash, dimmed, under the two consent dialogs.
+import { useState } from 'react';
+import { useBasicMode } from '../basic_context';
+import { FirstToast, SecondToast } from '../consent';
+import BasicHomePage from '../home/view';
+
+export default function LaunchPage() {
+  const [showFirst, setShowFirst] = useState(true);
+  const { navigator } = useBasicMode();
+  const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' } as const;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <img
+        src="/assets/images/splash.svg"
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+      />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)' }} />
+      <div style={centred}>
+        <SecondToast onDeclined={() => void navigator.offAllPage(BasicHomePage)} />
+      </div>
+      {showFirst && (
+        <div style={centred}>
+          <FirstToast onDisagree={() => setShowFirst(false)} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+// The basic mode's root: plain page pushes, no named routes and no controllers.
+import { useEffect, useMemo } from 'react';
+import { HistoryBinding } from '../platform/history_binding';
+import { Navigator } from '../platform/navigator';
+import { NavigatorView } from '../platform/route_view';
+import { BasicModeContext } from './basic_context';
+import BasicHomePage from './home/view';
+import LaunchPage from './launch/view';
+
+export default function PreviewMainApp({
+  first,
+  enterFullApp,
+}: {
+  first: boolean;
+  enterFullApp: () => Promise<void>;
+}) {
+  const navigator = useMemo(() => {
+    const n = new Navigator();
+    void n.pushPage(first ? LaunchPage : BasicHomePage);
+    return n;
+  }, [first]);
+  useEffect(() => {
+    document.title = 'LUDRA栖元舍';
+    const h = new HistoryBinding(navigator);
+    h.attach();
+    return () => h.detach();
+  }, [navigator]);
+  return (
+    <BasicModeContext.Provider value={{ navigator, enterFullApp }}>
+      <NavigatorView navigator={navigator} />
+    </BasicModeContext.Provider>
+  );
+}

@@ -1,0 +1,109 @@
+// Build settings. Every host and id comes from the build's environment; the local
+// defaults point at the stand-in service that serves the app itself.
+
+type Env = Record<string, string | boolean | undefined>;
+
+function env(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.origin)) return location.origin;
+  return 'http://localhost:5173';
+}
+
+function read(key: string, fallback: string): string {
+  const v = env()[key];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim().replace(/\/$/, '') : fallback;
+}
+
+export interface Settings {
+  /** Main /v4 API host. */
+  apiHost: string;
+  /** The three hosts of the older API. */
+  apiV3Host: string;
+  userV3Host: string;
+  activityV3Host: string;
+  /** Content network (static JSON files and pictures). */
+  cdnHost: string;
+  /** Web app whose pages run inside the app (share links, bridged pages). */
+  webAppHost: string;
+  /** Origins whose pages may talk to the app through a message bridge. */
+  webAppOrigins: string[];
+  /** Agreement site: user agreement, privacy policy. */
+  agreementHost: string;
+  /** Cloud log collector (web-tracking endpoint). */
+  logEndpoint: string;
+  logProject: string;
+  /** Order-admin site for verification codes. */
+  orderAdminHost: string;
+  /** Local developer endpoints that play WeChat, Alipay and push. */
+  devSdkHost: string;
+  appId: string;
+  wechatAppId: string;
+  wechatMiniProgramId: string;
+  alipayAppId: string;
+  storeChannel: string;
+  appVersion: string;
+  notificationChannelId: string;
+  /** Built-in test hosts of the debug page's overrides. */
+  debugHosts: { api: string; apiv3: string; userv3: string; h5: string };
+  isDevelopment: boolean;
+}
+
+export function loadSettings(): Settings {
+  const o = origin();
+  const e = env();
+  const webAppHost = read('VITE_WEBAPP_HOST', o);
+  return {
+    apiHost: read('VITE_API_HOST', o),
+    apiV3Host: read('VITE_API_V3_HOST', `${o}/v3host/api`),
+    userV3Host: read('VITE_USER_V3_HOST', `${o}/v3host/user`),
+    activityV3Host: read('VITE_ACTIVITY_V3_HOST', `${o}/v3host/activity`),
+    cdnHost: read('VITE_CDN_HOST', `${o}/cdn`),
+    webAppHost,
+    webAppOrigins: read('VITE_WEBAPP_ORIGINS', new URL(webAppHost).origin)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    agreementHost: read('VITE_AGREEMENT_HOST', o),
+    logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),
+    logProject: read('VITE_LOG_PROJECT', 'zirudizu'),
+    orderAdminHost: read('VITE_ORDER_ADMIN_HOST', `${o}/admin`),
+    devSdkHost: read('VITE_DEV_SDK_HOST', `${o}/__dev`),
+    appId: read('VITE_APP_ID', 'ludra-android-local'),
+    wechatAppId: read('VITE_WECHAT_APP_ID', 'wx-local-app'),
+    wechatMiniProgramId: read('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_local_mini'),
+    alipayAppId: read('VITE_ALIPAY_APP_ID', 'alipay-local-app'),
+    storeChannel: read('VITE_STORE_CHANNEL', 'local'),
+    appVersion: read('VITE_APP_VERSION', '4.2.0'),
+    notificationChannelId: read('VITE_NOTIFICATION_CHANNEL_ID', 'com.ludra.app.audio'),
+    debugHosts: {
+      api: read('VITE_DEBUG_API_HOST', `${o}`),
+      apiv3: read('VITE_DEBUG_API_V3_HOST', `${o}/v3host/api`),
+      userv3: read('VITE_DEBUG_USER_V3_HOST', `${o}/v3host/user`),
+      h5: read('VITE_DEBUG_H5_HOST', o),
+    },
+    isDevelopment: e.DEV === true,
+  };
+}
+
+let current: Settings | undefined;
+
+/** The settings of this build; tests may replace them. */
+export function settings(): Settings {
+  if (!current) current = loadSettings();
+  return current;
+}
+
+export function overrideSettings(patch: Partial<Settings>): void {
+  current = { ...settings(), ...patch };
+}
+
+export function resetSettings(): void {
+  current = undefined;
+}

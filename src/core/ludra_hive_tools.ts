@@ -1,0 +1,47 @@
+// The key-value boxes opened at start-up.
+import { type Box, boxDatabase } from '../platform/boxes';
+
+export const BoxNames = {
+  home: 'home',
+  college: 'college',
+  theme: 'theme',
+  lessonCourse: 'lessonCourse',
+  lessonCourseList: 'lessonCourseList',
+} as const;
+
+const opened = new Map<string, Box>();
+
+export class LudraHiveTools {
+  static async init(): Promise<void> {
+    for (const name of [
+      BoxNames.home,
+      BoxNames.college,
+      BoxNames.theme,
+      BoxNames.lessonCourse,
+      BoxNames.lessonCourseList,
+    ]) {
+      opened.set(name, await boxDatabase().open(name));
+    }
+  }
+
+  static box<V = unknown>(name: string): Box<V> {
+    const b = opened.get(name);
+    if (!b) throw new Error(`box ${name} is not open`);
+    return b as Box<V>;
+  }
+
+  static isOpen(name: string): boolean {
+    return opened.has(name);
+  }
+
+  /** Clears the content caches; the downloaded lessons are the settings page's to clear. */
+  static clearAll(): void {
+    for (const name of [BoxNames.home, BoxNames.college, BoxNames.theme]) {
+      void opened.get(name)?.clear();
+    }
+  }
+
+  static reset(): void {
+    opened.clear();
+  }
+}

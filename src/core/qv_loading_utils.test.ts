@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type OverlayHost, setOverlayHost } from '../platform/overlay';
+import { QVLoadingUtils } from './qv_loading_utils';
+
+class FakeOverlay implements OverlayHost {
+  showing: string | undefined;
+  system: string | undefined;
+  toast(text: string) {
+    this.showing = `toast:${text}`;
+  }
+  loading(mask: string, message?: string) {
+    this.showing = `loading:${mask}:${message ?? ''}`;
+  }
+  dismiss() {
+    this.showing = undefined;
+  }
+  systemToast(text: string) {
+    this.system = text;
+  }
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('QVLoadingUtils', () => {
+  it('a toast replaces the loading indicator; the system toast is apart', async () => {
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    QVLoadingUtils.show();
+    expect(o.showing).toBe('loading:black:');
+    await QVLoadingUtils.showToast('网络错误');
+    expect(o.showing).toBe('toast:网络错误');
+    await QVLoadingUtils.showTimerCount('已取消定时');
+    expect(o.showing).toBe('toast:网络错误');
+    expect(o.system).toBe('已取消定时');
+  });
+
+  it('dismissWithDelay closes whatever shows two seconds later', () => {
+    vi.useFakeTimers();
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    QVLoadingUtils.dismissWithDelay();
+    vi.advanceTimersByTime(1000);
+    QVLoadingUtils.show({ maskType: 'clear', message: '正在上传图片，请稍候...' });
+    expect(o.showing).toBe('loading:clear:正在上传图片，请稍候...');
+    vi.advanceTimersByTime(1000);
+    expect(o.showing).toBeUndefined();
+  });
+});

@@ -1,0 +1,41 @@
+import { action, makeObservable, observable } from 'mobx';
+import { EventUtils } from '../../core/event_utils';
+import { type Controller, container } from '../../platform/container';
+
+export const TAB_COUNT = 5;
+
+/** Lets the shell's view expose its drawer to `openDraw`. */
+export interface ScaffoldKey {
+  openDrawer?: () => void;
+}
+
+export class TabbarViewController implements Controller {
+  tabIndex = 0;
+  readonly scaffoldKey: ScaffoldKey = {};
+
+  constructor(private readonly indexParam: string | undefined) {
+    makeObservable(this, { tabIndex: observable, changePage: action });
+  }
+
+  onInit(): void {
+    container.maybeFind(EventUtils)?.setLaunchSource('local');
+    const i = parseTabIndex(this.indexParam);
+    if (i !== undefined) this.tabIndex = i;
+  }
+
+  changePage(index: number): void {
+    if (index === this.tabIndex) return;
+    this.tabIndex = index;
+  }
+
+  openDraw(): void {
+    this.scaffoldKey.openDrawer?.();
+  }
+}
+
+/** A decimal tab number from 0 to 4; anything else is no choice. */
+export function parseTabIndex(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
+  const n = Number(text.trim());
+  return n >= 0 && n < TAB_COUNT ? n : undefined;
+}

@@ -1,0 +1,54 @@
+// What the browser tells of the device and the app.
+export interface DeviceFacts {
+  /** Device code name, e.g. the phone model. */
+  model: string;
+  brand: string;
+  osName: string;
+  osRelease: string;
+  /** Whether the screen has a bottom inset (a gesture bar). */
+  hasBottomInset: boolean;
+}
+
+export function readDevice(
+  ua: string = typeof navigator !== 'undefined' ? navigator.userAgent : '',
+): DeviceFacts {
+  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
+  if (android) {
+    const model = (android[2] ?? '').replace(/\s*Build\/.*$/, '').trim();
+    return {
+      model: model || 'android',
+      brand: model.split(/\s+/)[0] || 'android',
+      osName: 'Android',
+      osRelease: android[1],
+      hasBottomInset: bottomInset() > 0,
+    };
+  }
+  const ios = /OS (\d+(?:_\d+)*) like Mac OS X/.exec(ua);
+  if (ios) {
+    return {
+      model: 'iPhone',
+      brand: 'Apple',
+      osName: 'iOS',
+      osRelease: ios[1].replace(/_/g, '.'),
+      hasBottomInset: bottomInset() > 0,
+    };
+  }
+  const desktop = /\(([^;)]+)/.exec(ua);
+  return {
+    model: 'web',
+    brand: 'web',
+    osName: desktop?.[1]?.split(' ')[0] ?? '',
+    osRelease: '',
+    hasBottomInset: bottomInset() > 0,
+  };
+}
+
+function bottomInset(): number {
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden';
+  document.body.appendChild(probe);
+  const h = probe.getBoundingClientRect().height;
+  probe.remove();
+  return h;
+}

@@ -1,0 +1,98 @@
+// Renders a navigator's stack: pages cover what is below them; dialogs and sheets show
+// over the page beneath. Pages are loaded lazily, one chunk per page.
+import { observer } from 'mobx-react-lite';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useRef } from 'react';
+import { type Controller, container, type Type } from './container';
+import type { ActiveRoute, Navigator, PageComponent, PageLoader } from './navigator';
+
+const RouteContext = createContext<ActiveRoute | undefined>(undefined);
+const NavigatorContext = createContext<Navigator | undefined>(undefined);
+
+const lazyCache = new WeakMap<PageLoader, PageComponent>();
+function lazyPage(loader: PageLoader): PageComponent {
+  let c = lazyCache.get(loader);
+  if (!c) {
+    c = lazy(loader);
+    lazyCache.set(loader, c);
+  }
+  return c;
+}
+
+/** The route the calling view belongs to. */
+export function useRoute(): ActiveRoute {
+  const r = useContext(RouteContext);
+  if (!r) throw new Error('useRoute outside a route');
+  return r;
+}
+
+export function useNavigator(): Navigator {
+  const n = useContext(NavigatorContext);
+  if (!n) throw new Error('useNavigator outside a navigator');
+  return n;
+}
+
+/**
+ * Registers the page's controller once, owned by the page's route, so that it is
+ * released when the route closes. A type that is registered already is reused.
+ */
+export function useLogic<T extends object & Controller>(type: Type<T>, make: () => T): T {
+  const route = useContext(RouteContext);
+  const ref = useRef<T | undefined>(undefined);
+  if (!ref.current || !container.isRegistered(type)) {
+    ref.current = container.putIfAbsent(type, make, route?.id);
+  }
+  return ref.current;
+}
+
+// Covered pages keep their layout so their scroll positions survive.
+const HIDDEN = { visibility: 'hidden', pointerEvents: 'none' } as const;
+
+function Layer({ route, hidden }: { route: ActiveRoute; hidden: boolean }) {
+  const Page = route.component ?? lazyPage(route.page.page);
+  const nav = useNavigator();
+  const modal = route.kind !== 'page';
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={modal ? `ludra-layer ludra-layer-${route.kind}` : 'ludra-layer'}
+        style={hidden ? HIDDEN : undefined}
+        aria-hidden={hidden || undefined}
+        data-route={route.name || undefined}
+        onClick={
+          modal && route.barrierDismissible
+            ? (e) => {
+                if (e.target === e.currentTarget) nav.removeRoute(route);
+              }
+            : undefined
+        }
+      >
+        <Suspense fallback={modal ? null : <div className="ludra-page-loading" />}>
+          <Page route={route} />
+        </Suspense>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+export const NavigatorView = observer(function NavigatorView({
+  navigator,
+  children,
+}: {
+  navigator: Navigator;
+  children?: ReactNode;
+}) {
+  const stack = navigator.stack;
+  // A page is visible when no full page stands above it.
+  let lastPage = stack.length - 1;
+  while (lastPage > 0 && stack[lastPage].kind !== 'page') lastPage--;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="ludra-stack">
+        {stack.map((r, i) => (
+          <Layer key={r.id} route={r} hidden={i < lastPage} />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+});
