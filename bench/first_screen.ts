@@ -16,13 +16,14 @@ interface Sample {
 }
 
 async function measure(browser: Browser, url: string, selector: string, agreed: boolean): Promise<Sample> {
+  const u = config.use ?? {};
   const ctx = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    viewport: u.viewport,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
   });
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
