@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { areas } from './areas/index';
+import type { ServiceContext } from './context';
 import { Faults, installFaults } from './faults';
 import { devRoutes, type LogStores } from './routes/dev';
 import { pageRoutes } from './routes/pages';
@@ -28,8 +30,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
   installFaults(app, faults);
   devRoutes(app, faults, logs);
   pageRoutes(app);
+  const ctx: ServiceContext = { faults, logs };
+  for (const area of areas) await area(app, ctx);
 
-  const dist = opts.distDir ?? join(here, '..', 'dist');
+  const dist = opts.distDir ?? process.env.DIST_DIR ?? join(here, '..', 'dist');
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
     // Unknown non-API paths fall back to the app, which reads its route from the fragment.
