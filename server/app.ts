@@ -25,6 +25,7 @@ export interface LocalService {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<LocalService> {
   const app = Fastify({ logger: opts.logger ?? false });
+  acceptEmptyJson(app);
   const faults = new Faults();
   const logs: LogStores = { entries: new Map() };
   installFaults(app, faults);
@@ -45,4 +46,25 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
     });
   }
   return { app, faults, logs };
+}
+
+// The app sends "application/json" on every request, also on a POST or DELETE without a
+// body (likes, pins, reports), so an empty body reads as no body.
+function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      (e as { statusCode?: number }).statusCode = 400;
+      done(e as Error, undefined);
+    }
+  });
+  // Bodyless posts may also go out as a form: an empty form is no body.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    done(null, text.trim() === '' ? undefined : Object.fromEntries(new URLSearchParams(text)));
+  });
 }

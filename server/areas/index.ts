@@ -2,7 +2,45 @@
 // for the life of the process.
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { accountArea } from './account';
+import { callingCodeArea } from './calling_code';
+import { campsArea } from './camps';
+import { collectionsArea } from './collections';
+import { collegeArea } from './college';
+import { commerceArea } from './commerce';
+import { devSdkArea } from './dev_sdk';
+import { discoveryArea } from './discovery';
+import { lessonsArea } from './lessons';
+import { messagesArea } from './messages';
+import { notesArea } from './notes';
+import { playlogArea } from './playlog';
+import { popupsArea } from './popups';
+import { sessionArea } from './session';
+import { studiosArea } from './studios';
+import { systemArea } from './system';
 
 export type Area = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
 
-export const areas: Area[] = [];
+// The session's sign-in routes come first: the account area leaves routes already served.
+export const areas: Area[] = [sessionArea, accountArea];
+
+// Community and discovery data.
+areas.push(
+  notesArea,
+  discoveryArea,
+  collectionsArea,
+  messagesArea,
+  popupsArea,
+  studiosArea,
+  campsArea,
+  systemArea,
+);
+
+// Developer stand-ins for the WeChat and push SDKs.
+areas.push(devSdkArea);
+
+// Calling codes of the SMS login.
+areas.push(callingCodeArea);
+
+// Lessons, college, play logs, orders and payments.
+areas.push(lessonsArea, collegeArea, playlogArea, commerceArea);

@@ -3,11 +3,17 @@
 // before the first session event and the boxes are open before the first page.
 import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
+import { setOpenableRouteCheck } from '../core/links/link_rules';
 import { LudraHiveTools } from '../core/ludra_hive_tools';
+import { PermissionPrompt } from '../core/permissions/permission_prompt';
 import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
+import { PushUtils } from '../core/push/push_utils';
 import { UserController } from '../core/user_controller';
+import { QVWechat } from '../core/wechat/qv_wechat';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
+import { IOSAlertPermissionPrompt } from '../ui/dialogs/permission_prompt_alert';
+import { LudraRouter } from './router';
 
 /** Reads the debug page's host overrides; they are applied nowhere at start-up. */
 export class DebugApiMode {
@@ -55,6 +61,9 @@ export class CommonInit {
     const auth = container.put(AuthService, new AuthService());
     await auth.init();
     step('AuthService');
+    setOpenableRouteCheck(LudraRouter.openableFromOutside);
+    void QVWechat.register();
+    PushUtils.instance.init();
     void AppInfo.initAppInfo();
     void DeviceInfoUtils.initPlatformState();
     AliyunLogUtils.userId = () => auth.profileId ?? 'null';
@@ -66,6 +75,8 @@ export class CommonInit {
     );
     void events.initProducer();
     step('EventUtils');
+    // The permission askers show their dialogs as the kit's alert.
+    container.put(PermissionPrompt, new IOSAlertPermissionPrompt());
     await LudraHiveTools.init();
     step('boxes');
   }

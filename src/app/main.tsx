@@ -12,8 +12,8 @@ function mount(): Root {
   return root;
 }
 
-async function runFullApp(): Promise<void> {
-  const { default: MyApp } = await import('./my_app');
+async function runFullApp(app: Promise<typeof import('./my_app')>): Promise<void> {
+  const { default: MyApp } = await app;
   mount().render(<MyApp />);
 }
 
@@ -32,10 +32,13 @@ export async function main(): Promise<void> {
   const mode = await chooseAppMode();
   if (mode === 'launch') return runBasicMode(true);
   if (mode === 'basicHome') return runBasicMode(false);
+  // The root view and the shell load while the services start.
+  const app = import('./my_app');
+  void import('../features/shell/view');
   await CommonInit.init();
   // The error hooks come with a normal full start only.
   installErrorHooks();
-  await runFullApp();
+  await runFullApp(app);
 }
 
 void main();

@@ -49,7 +49,9 @@ export default function MyApp() {
   useEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
-    for (const r of initialRoutes(location.hash)) void navigator.push(r);
+    initialRoutes(location.hash).forEach((r, i) => {
+      void navigator.push(r, { fromOutside: i > 0 });
+    });
     const h = new HistoryBinding(navigator);
     h.attach();
     const events = container.maybeFind(EventUtils);

@@ -1,6 +1,7 @@
 // The named routes of the full app, with the login guard and the route-event guard.
 
 import { EventUtils } from '../core/event_utils';
+import { INTERNAL_ONLY_ROUTES } from '../core/links/link_rules';
 import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
@@ -34,7 +35,7 @@ const L = true;
 const E = true;
 
 // Pages that outside links (push, app links, banners, the address bar) may never open.
-const INTERNAL_ONLY = new Set(['/mine/debug', '/audio/play/post', '/college/audio/finish']);
+const INTERNAL_ONLY = new Set(INTERNAL_ONLY_ROUTES);
 
 function rows(): Row[] {
   return [
@@ -57,12 +58,12 @@ function rows(): Row[] {
     ['/lesson/series', pending, false, E],
     ['/mine/edit', pending, L, E],
     ['/mine/edit/edit', pending, L, E],
-    ['/webview', pending, false, E],
+    ['/webview', () => import('../features/webview/view'), false, E],
     ['/audio/play/post', pending, L, E],
     ['/audio/play', pending, false, E],
     ['/mine/invitation', pending, L, E],
     ['/lesson/video/player', pending, false, E],
-    ['/login/areacode', pending, false, E],
+    ['/login/areacode', () => import('../features/area_code/view'), false, E],
     ['/mine/editPhonePage', pending, false, E],
     ['/home/searchResultPage', pending, false, E],
     ['/mine/vip/exchange', pending, L, E],

@@ -1,13 +1,5 @@
 // The consent dialogs' texts, in the markup of the rich-text parser.
-import { settings } from '../config/settings';
-
-export function agreementUrl(): string {
-  return `${settings().agreementHost}/agreement.html`;
-}
-
-export function privacyUrl(): string {
-  return `${settings().agreementHost}/zc.html`;
-}
+import { agreementUrl, privacyUrl } from '../config/agreement';
 
 function links(): { ua: string; pp: string } {
   return { ua: `[《用户服务协议》](${agreementUrl()})`, pp: `[《隐私政策》](${privacyUrl()})` };

@@ -46,7 +46,11 @@ export interface Settings {
   appId: string;
   wechatAppId: string;
   wechatMiniProgramId: string;
+  /** Picture of the invitation card shared to WeChat. */
+  wechatInvitationImage: string;
   alipayAppId: string;
+  /** Alipay's own app link that opens its agreement-signing page (scheme and start-app path). */
+  alipayAgreementLink: string;
   storeChannel: string;
   appVersion: string;
   notificationChannelId: string;
@@ -75,10 +79,12 @@ export function loadSettings(): Settings {
     logProject: read('VITE_LOG_PROJECT', 'zirudizu'),
     orderAdminHost: read('VITE_ORDER_ADMIN_HOST', `${o}/admin`),
     devSdkHost: read('VITE_DEV_SDK_HOST', `${o}/__dev`),
-    appId: read('VITE_APP_ID', 'ludra-android-local'),
+    appId: read('VITE_APP_ID', '7c1e93b2-4a6d-4f08-b5e1-2d9c6a3f8e04'),
     wechatAppId: read('VITE_WECHAT_APP_ID', 'wx-local-app'),
     wechatMiniProgramId: read('VITE_WECHAT_MINI_PROGRAM_ID', 'gh_local_mini'),
+    wechatInvitationImage: read('VITE_WECHAT_INVITATION_IMAGE', `${o}/cdn/assets/app/invitation/card.png`),
     alipayAppId: read('VITE_ALIPAY_APP_ID', 'alipay-local-app'),
+    alipayAgreementLink: read('VITE_ALIPAY_AGREEMENT_LINK', 'alipays://platformapi/startapp'),
     storeChannel: read('VITE_STORE_CHANNEL', 'local'),
     appVersion: read('VITE_APP_VERSION', '4.2.0'),
     notificationChannelId: read('VITE_NOTIFICATION_CHANNEL_ID', 'com.ludra.app.audio'),

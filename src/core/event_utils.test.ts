@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LogEntry, LogProducer } from '../platform/cloud_log';
-import { AliyunEventLogger, AliyunLogUtils, EventUtils } from './event_utils';
+import { container } from '../platform/container';
+import { AliyunEventLogger, AliyunLogUtils, EventUtils, setLaunchSource } from './event_utils';
 
 class MemoryProducer implements LogProducer {
   logs: LogEntry[] = [];
@@ -83,6 +84,17 @@ describe('EventUtils', () => {
     ]);
     expect(producer.logs[0].sessionId).toBe('1700000000000');
     expect(producer.logs[1].sessionId).toBe('1700000000000');
+  });
+  it('a launch source given before analytics is registered opens the first session', async () => {
+    setLaunchSource('wx');
+    setLaunchSource('push');
+    const { producer, events } = setup({ t: 0 });
+    container.put(EventUtils, events);
+    setLaunchSource('local');
+    events.onAppResume();
+    await events.initProducer();
+    await Promise.resolve();
+    expect(data(producer.logs[0])).toEqual({ isFirstSession: true, from: 'wx' });
   });
 });
 

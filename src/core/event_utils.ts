@@ -1,9 +1,13 @@
 // Analytics events (log store "event") and the runtime error log (log store "runtime").
 import { settings } from '../config/settings';
 import { type LogEntry, type LogProducer, WebTrackingProducer } from '../platform/cloud_log';
+import { container } from '../platform/container';
 import { DeviceInfo, userAgentText } from './device_info';
 
 export type EventData = Record<string, unknown>;
+
+/** A launch source given before analytics was registered. */
+let earlySource: string | undefined;
 
 function producerFor(logstore: string): LogProducer {
   const s = settings();
@@ -67,6 +71,9 @@ export class EventUtils {
     this.ready = new Promise((r) => {
       this.producerReady = r;
     });
+    // A source set before analytics was registered (WeChat's launch message) still counts.
+    this.from = earlySource;
+    earlySource = undefined;
   }
 
   async initProducer(): Promise<void> {
@@ -124,6 +131,13 @@ export class EventUtils {
     this.sessionStart = undefined;
     this.sessionId = undefined;
   }
+}
+
+/** Records the launch source on the registered analytics, or keeps it until there is one. */
+export function setLaunchSource(source: string): void {
+  const events = container.maybeFind(EventUtils);
+  if (events) events.setLaunchSource(source);
+  else if (earlySource === undefined) earlySource = source;
 }
 
 export class AliyunLogUtils {

@@ -1,13 +1,151 @@
-// The user session as the route guard and the logs see it.
-import { makeObservable, observable } from 'mobx';
+// The signed-in user for the whole app: flag, profile, membership and the tokens.
+import { jwtDecode } from 'jwt-decode';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { isJsonObject } from '../models/json_convert';
+import type { UserProfileEntity } from '../models/v2/entities/user_profile_entity';
+import {
+  _$UserVipInfoEntityFromJson,
+  type UserVipInfoEntity,
+} from '../models/v2/entities/user_vip_info_entity';
+import { container } from '../platform/container';
+import { LudraApiClient } from './api/ludra_api_client';
+import { bindSession, type SessionPort } from './session_port';
+import { UserCache } from './user_cache';
+import { VipState, vipStateOfType } from './vip_state';
 
-export class AuthService {
+function isValidRecord(r: UserVipInfoEntity | undefined): r is UserVipInfoEntity {
+  return r !== undefined && r.isValid === true;
+}
+
+/** The membership record of a reply; none for a missing or ill-typed one. */
+function readRecord(data: unknown): UserVipInfoEntity | undefined {
+  if (!isJsonObject(data)) return undefined;
+  try {
+    return _$UserVipInfoEntityFromJson(data);
+  } catch {
+    return undefined;
+  }
+}
+
+export class AuthService implements SessionPort {
   isLoggedIn = false;
-  profileId: string | undefined;
+  profile: UserProfileEntity | undefined = undefined;
+  vipState: VipState = VipState.none;
+  vipInfo: UserVipInfoEntity | undefined = undefined;
+  token: string | undefined;
+  oldToken: string | undefined;
 
-  constructor() {
-    makeObservable(this, { isLoggedIn: observable, profileId: observable });
+  constructor(private readonly api: LudraApiClient = new LudraApiClient()) {
+    makeObservable(this, {
+      isLoggedIn: observable,
+      profile: observableRef,
+      vipState: observable,
+      vipInfo: observableRef,
+      logoutFields: action,
+    });
   }
 
-  async init(): Promise<void> {}
+  /** The user's id as the logs carry it. */
+  get profileId(): string | undefined {
+    return this.profile?.id;
+  }
+
+  /** Loads the cached session; the membership refresh is started, not awaited. */
+  async init(): Promise<void> {
+    const [token, profile] = await Promise.all([UserCache.getToken(), UserCache.getProfile()]);
+    if (token !== undefined && profile !== undefined) {
+      runInAction(() => {
+        this.token = token;
+        this.profile = profile;
+        this.isLoggedIn = true;
+      });
+    }
+    void this.getVipState();
+  }
+
+  async setLoggedIn(profile: UserProfileEntity, token: string): Promise<void> {
+    runInAction(() => {
+      this.profile = profile;
+    });
+    await UserCache.saveProfile(profile);
+    this.token = token;
+    this.oldToken = undefined;
+    await UserCache.saveToken(token);
+    runInAction(() => {
+      this.isLoggedIn = true;
+    });
+    void this.getVipState();
+  }
+
+  async logout(): Promise<void> {
+    await UserCache.clear();
+    this.logoutFields();
+  }
+
+  logoutFields(): void {
+    this.isLoggedIn = false;
+    this.profile = undefined;
+    this.vipState = VipState.none;
+    this.vipInfo = undefined;
+    this.token = undefined;
+    this.oldToken = undefined;
+  }
+
+  checkLoginStatus(): boolean {
+    return this.isLoggedIn;
+  }
+
+  /** Refreshes the membership from the service; the new state is in `vipState`. */
+  async getVipState(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    const reply = await this.api.getVIPValid();
+    const record = reply.code === 1 ? readRecord(reply.data) : undefined;
+    // A sign-out while the request ran wins over its answer.
+    if (!this.isLoggedIn) return;
+    if (!record) {
+      runInAction(() => {
+        this.vipState = VipState.none;
+      });
+      return;
+    }
+    if (!isValidRecord(record)) {
+      // An expired or revoked membership must not linger in the cache.
+      void UserCache.removeVipInfo();
+      runInAction(() => {
+        this.vipState = VipState.none;
+        this.vipInfo = undefined;
+      });
+      return;
+    }
+    void UserCache.saveVipInfo(record);
+    runInAction(() => {
+      this.vipInfo = record;
+      this.vipState = vipStateOfType(record.type);
+    });
+  }
+
+  /** The membership from the cached record alone: no network, no field changes. */
+  async getVipStateWithCache(now: Date = new Date()): Promise<VipState> {
+    if (!this.isLoggedIn) return VipState.none;
+    const record = await UserCache.getVipInfo();
+    if (!isValidRecord(record) || typeof record.endAt !== 'string') return VipState.none;
+    const end = Date.parse(record.endAt);
+    if (Number.isNaN(end) || end <= now.getTime()) return VipState.none;
+    return vipStateOfType(record.type);
+  }
+
+  /** The older API's token: the "old_token" claim of the sign-in token, decoded unverified. */
+  getOldToken(): string | undefined {
+    if (this.oldToken !== undefined) return this.oldToken;
+    if (this.token === undefined) return undefined;
+    try {
+      const claim = jwtDecode<{ old_token?: unknown }>(this.token).old_token;
+      this.oldToken = typeof claim === 'string' ? claim : undefined;
+      return this.oldToken;
+    } catch {
+      return undefined;
+    }
+  }
 }
+
+bindSession(() => container.maybeFind(AuthService));

@@ -33,6 +33,8 @@ export interface RoutePage {
 export interface OpenOptions {
   params?: RouteParams;
   arguments?: unknown;
+  /** Opened by a link from outside the app (push, app link, the address bar). */
+  fromOutside?: boolean;
 }
 
 let routeSeq = 0;
@@ -51,6 +53,7 @@ export class ActiveRoute {
   /** Set for pages pushed by component rather than by name. */
   readonly component: PageComponent | undefined;
   readonly barrierDismissible: boolean;
+  readonly fromOutside: boolean;
   private resolveResult!: (v: unknown) => void;
   readonly result: Promise<unknown>;
 
@@ -63,6 +66,7 @@ export class ActiveRoute {
     kind?: RouteKind;
     component?: PageComponent;
     barrierDismissible?: boolean;
+    fromOutside?: boolean;
   }) {
     routeSeq += 1;
     this.id = `r${routeSeq}`;
@@ -74,6 +78,7 @@ export class ActiveRoute {
     this.kind = init.kind ?? init.page.kind ?? 'page';
     this.component = init.component;
     this.barrierDismissible = init.barrierDismissible ?? true;
+    this.fromOutside = init.fromOutside ?? false;
     this.result = new Promise((r) => {
       this.resolveResult = r;
     });
@@ -160,7 +165,14 @@ export class Navigator {
       for (const g of guards) g.redirect?.(name);
     }
     const params = { ...query, ...(opts.params ?? {}) };
-    return new ActiveRoute({ name: path, location: name, params, arguments: opts.arguments, page });
+    return new ActiveRoute({
+      name: path,
+      location: name,
+      params,
+      arguments: opts.arguments,
+      page,
+      fromOutside: opts.fromOutside,
+    });
   }
 
   private open(

@@ -13,6 +13,4 @@ export const TABS: TabDef[] = [
   { label: '商品', icon: 'v2_tab_goods', selectedIcon: 'v2_tab_goods_selected' },
 ];
 
-export function assetImage(name: string): string {
-  return `/assets/images/${name}.svg`;
-}
+export { assetImage } from '../../ui/theme';

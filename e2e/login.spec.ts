@@ -1,0 +1,88 @@
+import { expect, type Page, test } from '@playwright/test';
+import { asAgreedUser } from './helpers';
+
+test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+async function openGuarded(page: Page) {
+  await page.goto('/#/mine/vip');
+  await expect(page.getByText('手机验证码登录')).toBeVisible();
+}
+
+test('signs in by SMS code behind the agreement dialog and comes back signed in', async ({
+  page,
+  request,
+}) => {
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await openGuarded(page);
+  await page.getByLabel('手机号').fill(phone);
+  // Without the tick the request waits for the agreement, then runs.
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const dialog = page.getByRole('dialog', { name: '服务条款和隐私保护提示' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+
+  const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
+  await page.getByLabel('短信验证码').fill(sent.code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+
+  // Signed in now: the guarded page opens itself, and stays so after a restart.
+  await page.reload();
+  await page.goto('about:blank');
+  await page.goto('/#/mine/vip');
+  await expect(page.locator('[data-pending="/mine/vip"]')).toBeVisible();
+  await expect(page.getByText('手机验证码登录')).toHaveCount(0);
+});
+
+test('a wrong code keeps the page as it was', async ({ page }) => {
+  await openGuarded(page);
+  await page.getByRole('checkbox').click();
+  await page.getByLabel('手机号').fill('13900000001');
+  await page.getByLabel('短信验证码').fill('000000');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('手机验证码登录')).toBeVisible();
+  await expect(page.getByLabel('手机号')).toHaveValue('13900000001');
+});
+
+test('picks another calling code from the A–Z list', async ({ page }) => {
+  await openGuarded(page);
+  await page.getByRole('button', { name: '+86 ▾' }).click();
+  await page.getByText('日本').click();
+  await expect(page.getByRole('button', { name: '+81 ▾' })).toBeVisible();
+});
+
+test('the agreement links open the web page with their titles', async ({ page }) => {
+  await openGuarded(page);
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+  await expect(page.frameLocator('iframe').locator('h1')).toHaveText('LUDRA栖元舍隐私政策');
+  await page.goBack();
+  await page.getByRole('link', { name: '《LUDRA栖元舍用户协议》' }).click();
+  await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
+});
+
+test.describe('WeChat', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.afterEach(async ({ request }) => {
+    await request.delete('/__dev/wechat');
+  });
+
+  test('signs in through the developer WeChat', async ({ page }) => {
+    await openGuarded(page);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('登录成功')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  });
+
+  test('without WeChat the entry is absent and the caption stays', async ({ page, request }) => {
+    await request.post('/__dev/wechat/installed', { data: { installed: false } });
+    await openGuarded(page);
+    await expect(page.getByText('推荐登录方式')).toBeVisible();
+    await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0);
+  });
+});

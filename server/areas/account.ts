@@ -1,0 +1,280 @@
+// Account, membership and enterprise endpoints: profile, statistics, practice calendar,
+// phone binding, membership validity and redemption, campaigns and feature switches.
+// A route an earlier area already serves is left to it.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { ServiceContext } from '../context';
+import { addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
+import { requireUser, userKey } from '../fixtures/users';
+import { checkSmsCode } from './session';
+
+const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
+  'LUDRA-VIP-30': { type: 3, days: 30 },
+  'LUDRA-VIP-365': { type: 3, days: 365 },
+  'LUDRA-COLLEGE-90': { type: 2, days: 90 },
+};
+
+const FEATURE_SWITCHES: Record<string, { dataType: number; value?: unknown }> = {
+  showVipEntrance: { dataType: 1, value: true },
+  enableCampQr: { dataType: 1 },
+  activityEntrance: { dataType: 2, value: ['扫码签到', 'https://m.ludra.cn/#/activityCheckIn'] },
+  reviewMode: { dataType: 1, value: false },
+};
+
+export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
+  const state = sharedState(app);
+  const smsSent = new Map<string, string>();
+  const emailCodes = new Map<string, string>();
+  const route = (method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, handler: RouteHandlerMethod) => {
+    if (!app.hasRoute({ method, url })) app.route({ method, url, handler });
+  };
+
+  const profileOf = (user: string): Profile => {
+    const acc = state.accounts.of(user);
+    if (!acc.profile) {
+      acc.profile = {
+        id: user,
+        nickname: `栖元舍学员${user.slice(-4)}`,
+        avatar: null,
+        birthday: null,
+        gender: 0,
+        registeredOn: chinaIso(addDays(new Date(), -42)),
+      };
+    }
+    return acc.profile;
+  };
+
+  const withUser =
+    (f: (user: string, req: FastifyRequest, reply: FastifyReply) => unknown): RouteHandlerMethod =>
+    async (req, reply) => {
+      const user = requireUser(req, reply);
+      if (!user) return reply;
+      return f(user, req, reply);
+    };
+
+  route(
+    'GET',
+    '/v4/account/profile',
+    withUser((user) => profileOf(user)),
+  );
+
+  route(
+    'PATCH',
+    '/v4/account/profile',
+    withUser((user, req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const p = profileOf(user);
+      if ('nickname' in body) {
+        const n = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+        if (n === '' || n.length > 20) {
+          return reply.code(400).send({
+            message: '昵称需为1-20个字',
+            errors: [{ field: 'nickname', message: '昵称需为1-20个字' }],
+          });
+        }
+        p.nickname = n;
+      }
+      if ('gender' in body) {
+        if (![0, 1, 2].includes(body.gender as number))
+          return reply.code(400).send({ message: '性别不正确' });
+        p.gender = body.gender as number;
+      }
+      if ('birthday' in body) {
+        if (typeof body.birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(body.birthday)) {
+          return reply.code(400).send({ message: '生日格式不正确' });
+        }
+        p.birthday = body.birthday;
+      }
+      if ('avatar' in body) {
+        const id = (body.avatar as { id?: unknown } | null)?.id;
+        if (typeof id !== 'string' || id === '') return reply.code(400).send({ message: '头像不正确' });
+        p.avatar = { url: `/cdn/media/picture/avatar-${encodeURIComponent(id)}.svg` };
+      }
+      return p;
+    }),
+  );
+
+  route(
+    'GET',
+    '/v4/account/statistics',
+    withUser((user) => {
+      const logs = state.accounts.of(user).playlogs;
+      const seconds = logs.reduce((n, l) => n + (typeof l.duration === 'number' ? l.duration : 0), 0);
+      const days = new Set(logs.map((l) => String(l.createdAt ?? '').slice(0, 10))).size;
+      return {
+        consecutiveMeditationDays: Math.min(days, 3),
+        accumulateMeditationDays: days + 12,
+        accumulateMeditationMinutes: Math.floor(seconds / 60) + 268,
+      };
+    }),
+  );
+
+  route(
+    'GET',
+    '/v4/account/calendar',
+    withUser((user) => {
+      const byDay = new Map<string, number>();
+      for (const l of state.accounts.of(user).playlogs) {
+        const d = String(l.createdAt ?? '').slice(0, 10);
+        byDay.set(d, (byDay.get(d) ?? 0) + (typeof l.duration === 'number' ? l.duration : 0));
+      }
+      return { data: [...byDay].map(([date, seconds]) => ({ date, duration: seconds, isCheckIn: true })) };
+    }),
+  );
+
+  route(
+    'POST',
+    '/v4/account/destroy',
+    withUser((user, _req, reply) => {
+      state.accounts.of(user).destroyed = true;
+      return reply.code(204).send();
+    }),
+  );
+
+  route('POST', '/v4/security/sms', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const code = String(body.code ?? '');
+    const number = String(body.number ?? '');
+    if (!/^\+?\d{1,4}$/.test(code)) return reply.code(400).send({ message: '区号不正确' });
+    if (!/^\d{5,15}$/.test(number) || (code.replace('+', '') === '86' && !/^1\d{10}$/.test(number))) {
+      return reply
+        .code(400)
+        .send({ message: '手机号格式不正确', errors: [{ field: 'number', message: '手机号格式不正确' }] });
+    }
+    // The stand-in sends no text message: the code is always "123456".
+    smsSent.set(`${code}-${number}`, '123456');
+    return reply.code(204).send();
+  });
+
+  route(
+    'GET',
+    '/v4/account/bind/mobile',
+    withUser((user) => {
+      const m = state.accounts.of(user).mobile;
+      return m ? { code: m.code, number: m.number, isBound: true } : { isBound: false };
+    }),
+  );
+
+  route(
+    'PUT',
+    '/v4/account/bind/mobile',
+    withUser((user, req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const number = String(body.number ?? '');
+      const key = `${String(body.code ?? '')}-${number}`;
+      // The code came from this area's SMS route or, where the session area sends them, from there.
+      const own = smsSent.has(key) && smsSent.get(key) === body.verifyCode;
+      if (!own && checkSmsCode(app, number, body.verifyCode) !== 'ok') {
+        return reply.code(400).send({ message: '验证码错误' });
+      }
+      smsSent.delete(key);
+      state.accounts.of(user).mobile = { code: String(body.code), number: String(body.number) };
+      return reply.code(204).send();
+    }),
+  );
+
+  route('GET', '/v4/vip/valid', async (req, reply) => {
+    const user = userKey(req);
+    if (!user) return reply.code(401).send({ message: '请先登录' });
+    const m = state.accounts.of(user).membership;
+    if (!m) return { isValid: false, type: 0, endAt: null };
+    const isValid = m.isValid && new Date(m.endAt) > new Date();
+    return { isValid, type: m.type, endAt: m.endAt };
+  });
+
+  route(
+    'POST',
+    '/v4/vip/redeem',
+    withUser((user, req, reply) => {
+      const code = String(((req.body ?? {}) as Record<string, unknown>).code ?? '').trim();
+      const card = MEMBERSHIP_CARDS[code];
+      if (!card) return reply.code(400).send({ message: '兑换码无效' });
+      if (state.usedRedeemCodes.has(code)) return reply.code(400).send({ message: '兑换码已被使用' });
+      state.usedRedeemCodes.add(code);
+      const acc = state.accounts.of(user);
+      const m = acc.membership;
+      const from =
+        m?.isValid && m.type === card.type && new Date(m.endAt) > new Date() ? new Date(m.endAt) : new Date();
+      acc.membership = { isValid: true, type: card.type, endAt: chinaIso(addDays(from, card.days)) };
+      return acc.membership;
+    }),
+  );
+
+  route(
+    'GET',
+    '/v4/campaign/friends-invitation/status',
+    withUser(() => ({
+      invitedCount: 2,
+      rewardDays: 14,
+      maxRewardDays: 90,
+      inviteUrl: 'https://m.ludra.cn/#/invite',
+      description: '每邀请一位好友注册，双方各得7天冥想会员',
+    })),
+  );
+
+  route(
+    'GET',
+    '/v4/campaign/meditation-21-day-vip-reward/status',
+    withUser((user) => {
+      const days = new Set(
+        state.accounts.of(user).playlogs.map((l) => String(l.createdAt ?? '').slice(0, 10)),
+      ).size;
+      return { isJoined: true, checkInDays: days, targetDays: 21, isRewarded: days >= 21, rewardDays: 30 };
+    }),
+  );
+
+  route(
+    'GET',
+    '/v4/enterprise/validation/status',
+    withUser((user) => {
+      const e = state.accounts.of(user).enterprise;
+      return e ? { status: e.status, email: e.email, companyName: '栖元舍合作企业' } : { status: 0 };
+    }),
+  );
+
+  route(
+    'POST',
+    '/v4/enterprise/validation/send-verify-code',
+    withUser((user, req, reply) => {
+      const email = String(((req.body ?? {}) as Record<string, unknown>).email ?? '').trim();
+      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+        return reply.code(400).send({ message: '邮箱格式不正确' });
+      if (!/@(ludra\.cn|example\.com)$/.test(email))
+        return reply.code(400).send({ message: '该企业暂未开通合作' });
+      emailCodes.set(`${user}:${email}`, '246810');
+      return reply.code(204).send();
+    }),
+  );
+
+  route(
+    'POST',
+    '/v4/enterprise/validation/check-verify-code',
+    withUser((user, req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const email = String(body.email ?? '').trim();
+      if (emailCodes.get(`${user}:${email}`) !== body.code)
+        return reply.code(400).send({ message: '验证码错误' });
+      emailCodes.delete(`${user}:${email}`);
+      const acc = state.accounts.of(user);
+      acc.enterprise = { email, status: 1 };
+      acc.membership = { isValid: true, type: 3, endAt: chinaIso(addDays(new Date(), 365)) };
+      return reply.code(204).send();
+    }),
+  );
+
+  route('GET', '/v4/property', async (req) => {
+    const name = String((req.query as Record<string, unknown>).name ?? '');
+    const env = String(req.headers['x-environment'] ?? 'public');
+    const s = FEATURE_SWITCHES[name];
+    if (!s) return { data: [] };
+    return {
+      data: [
+        {
+          name,
+          environment: env,
+          dataType: s.dataType,
+          data: s.value === undefined ? {} : { value: s.value },
+        },
+      ],
+    };
+  });
+}

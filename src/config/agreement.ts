@@ -1,0 +1,10 @@
+// Pages of the service's agreement site.
+import { settings } from './settings';
+
+export function agreementUrl(): string {
+  return `${settings().agreementHost}/agreement.html`;
+}
+
+export function privacyUrl(): string {
+  return `${settings().agreementHost}/zc.html`;
+}

@@ -1,0 +1,35 @@
+// The phone number: calling codes, SMS codes and binding a number to the account.
+import { HttpService } from '../http/http_service';
+import { listOf } from '../lesson/typed_read';
+
+export class AccountRepository {
+  private get http() {
+    return HttpService.instance;
+  }
+  getSmsCallingCode() {
+    return this.http.get('/v4/security/sms/calling-code');
+  }
+  postSmsCode(code: string, number: string) {
+    return this.http.post('/v4/security/sms', { data: { code, number } });
+  }
+  putAccountBindMobile(code: string, number: string, verifyCode: string) {
+    return this.http.put({ code, number, verifyCode }, '/v4/account/bind/mobile');
+  }
+}
+
+export class AccountService {
+  readonly repository = new AccountRepository();
+
+  async getSmsCallingCode(): Promise<unknown[] | undefined> {
+    const r = await this.repository.getSmsCallingCode();
+    return r.code === 1 ? listOf(r.data) : undefined;
+  }
+
+  async postSmsCode(code: string, number: string): Promise<boolean> {
+    return (await this.repository.postSmsCode(code, number)).code === 1;
+  }
+
+  async putAccountBindMobile(code: string, number: string, verifyCode: string): Promise<boolean> {
+    return (await this.repository.putAccountBindMobile(code, number, verifyCode)).code === 1;
+  }
+}

@@ -1,0 +1,100 @@
+// Albums (play lists) and their items.
+import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { HttpService } from '../http/http_service';
+import { seg } from '../http/query';
+
+const given = (s: string | null | undefined): s is string => typeof s === 'string' && s.trim() !== '';
+
+export class AlbumRepository {
+  private get http() {
+    return HttpService.instance;
+  }
+
+  async getPlayList(): Promise<JsonMap | null> {
+    const r = await this.http.get('/v4/playlist', { params: { size: 10 } });
+    return r.code === 1 && isJsonObject(r.data) ? r.data : null;
+  }
+
+  async getPlayListItem(id: string): Promise<unknown[] | null> {
+    const r = await this.http.get(`/v4/playlist/${seg(id)}/item`);
+    if (r.code !== 1) return null;
+    return Array.isArray(r.data) ? r.data : [];
+  }
+
+  async postPlayList(
+    coverFileID: string,
+    description: string | null | undefined,
+    name: string,
+  ): Promise<JsonMap | null> {
+    const data: JsonMap = { name, isPublic: true, coverFileID };
+    if (given(description)) data.description = description;
+    const r = await this.http.post('/v4/playlist', { data });
+    return r.code === 1 && isJsonObject(r.data) ? r.data : null;
+  }
+
+  async updatePlayList(
+    description: string | null | undefined,
+    id: string,
+    name: string,
+  ): Promise<JsonMap | null> {
+    const data: JsonMap = { name, isPublic: true };
+    if (given(description)) data.description = description;
+    const r = await this.http.put(data, `/v4/playlist/${seg(id)}`);
+    return r.code === 1 && isJsonObject(r.data) ? r.data : null;
+  }
+
+  async sortPlayList(id: string): Promise<boolean> {
+    return (await this.http.post(`/v4/playlist/${seg(id)}/pin`)).code === 1;
+  }
+
+  async sortPlayListItem(id: string, itemIds: string[]): Promise<boolean> {
+    const data = itemIds.map((itemId) => ({ id: itemId }));
+    return (await this.http.post(`/v4/playlist/${seg(id)}/item/sort`, { data })).code === 1;
+  }
+
+  async deletePlayListItem(id: string, itemId: string): Promise<boolean> {
+    return (await this.http.delete(`/v4/playlist/${seg(id)}/item/${seg(itemId)}`)).code === 1;
+  }
+
+  async deletePlayList(id: string): Promise<boolean> {
+    return (await this.http.delete(`/v4/playlist/${seg(id)}`)).code === 1;
+  }
+}
+
+export class AlbumService {
+  readonly albumRepository = new AlbumRepository();
+  isBusy = false;
+
+  /** The first 10 albums; there is no next page. */
+  async getNewPlayList(onList: (list: unknown[]) => void, onTotal: (total: number) => void): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    const reply = await this.albumRepository.getPlayList();
+    this.isBusy = false;
+    if (!reply) return;
+    onList(Array.isArray(reply.data) ? reply.data : []);
+    onTotal(typeof reply.total === 'number' ? reply.total : 0);
+  }
+
+  getPlayListItem(id: string) {
+    return this.albumRepository.getPlayListItem(id);
+  }
+  postPlayList(coverFileID: string, description: string | null | undefined, name: string) {
+    return this.albumRepository.postPlayList(coverFileID, description, name);
+  }
+  updatePlayList(description: string | null | undefined, id: string, name: string) {
+    return this.albumRepository.updatePlayList(description, id, name);
+  }
+  sortPlayList(id: string) {
+    return this.albumRepository.sortPlayList(id);
+  }
+  sortPlayListItem(id: string, itemIds: string[]) {
+    return this.albumRepository.sortPlayListItem(id, itemIds);
+  }
+  deletePlayListItem(id: string, itemId: string) {
+    return this.albumRepository.deletePlayListItem(id, itemId);
+  }
+  deletePlayList(id: string) {
+    return this.albumRepository.deletePlayList(id);
+  }
+}

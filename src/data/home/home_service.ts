@@ -1,0 +1,40 @@
+// Daily meditations, the daily background pictures and the personal quick navigation.
+import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
+import { HomeRepository } from './home_repository';
+import { HomeRepository as V2HomeRepository } from './v2/home_repository';
+
+/** One reply element as the typed model reads it; a rejected element is no data. */
+function readDailyMeditation(json: JsonMap): DailyMeditation | undefined {
+  try {
+    return DailyMeditation.fromJson(json);
+  } catch {
+    return undefined;
+  }
+}
+
+export class HomeService {
+  readonly homeRepository = new HomeRepository();
+  readonly v2HomeRepository = new V2HomeRepository();
+
+  async getDailyMeditation(): Promise<DailyMeditation[]> {
+    const data = await this.homeRepository.getDailyMeditation();
+    if (!Array.isArray(data) || !data.every(isJsonObject)) return [];
+    const list = data.map(readDailyMeditation);
+    // One unreadable day makes the whole list unreadable, as the model reads lists.
+    return list.every((d) => d !== undefined) ? (list as DailyMeditation[]) : [];
+  }
+
+  async getDailyMeditationToday(): Promise<DailyMeditation | null> {
+    const data = await this.homeRepository.getDailyMeditationToday();
+    return (isJsonObject(data) && readDailyMeditation(data)) || null;
+  }
+
+  getDailyBackgroundImage() {
+    return this.v2HomeRepository.getDailyBackgroundImage();
+  }
+
+  getQuickNavigationData() {
+    return this.v2HomeRepository.getQuickNavigationData();
+  }
+}

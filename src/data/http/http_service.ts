@@ -1,0 +1,205 @@
+// The one client of the /v4 API and of the content network's JSON files. Every call
+// completes with an HttpResponse; failures never reach the caller as rejections.
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { settings } from '../../config/settings';
+import { DeviceInfo, userAgentText } from '../../core/device_info';
+import { AliyunLogUtils } from '../../core/event_utils';
+import { QVLog } from '../../core/qv_log';
+import { currentSession } from '../session_port';
+import {
+  classifyFailure,
+  createApiClient,
+  decodeLenient,
+  NET_ERROR,
+  NET_OFFLINE,
+  NET_TIMEOUT,
+} from './api_transport';
+import { type HttpFieldError, type HttpRawReply, HttpResponse } from './http_response';
+import { buildQuery, type QueryMap } from './query';
+
+export enum HttpServiceMethod {
+  get = 'GET',
+  post = 'POST',
+  put = 'PUT',
+  delete = 'DELETE',
+  patch = 'PATCH',
+}
+
+export type { NET_ERROR, NET_OFFLINE, NET_TIMEOUT };
+export const QR_INVALID = '二维码无效';
+
+export type HttpBody = Record<string, unknown> | unknown[] | FormData;
+
+interface RequestOptions {
+  params?: QueryMap;
+  data?: HttpBody;
+  contentType?: string;
+  environment?: string;
+  signal?: AbortSignal;
+}
+
+const FULL_ADDRESS = /^https?:\/\//i;
+
+/**
+ * Whether an address is on the /v4 API, the only place that gets the app's headers. Relative
+ * paths are; a full address only under the API host's "/v4" (the content network may share
+ * the host, as it does locally).
+ */
+export function isApiAddress(address: string): boolean {
+  if (!FULL_ADDRESS.test(address)) return true;
+  const api = `${settings().apiHost.replace(/\/+$/, '')}/v4`;
+  return address === api || address.startsWith(`${api}/`) || address.startsWith(`${api}?`);
+}
+
+function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function decodeBody(raw: unknown): unknown {
+  if (typeof raw !== 'string') return raw ?? null;
+  if (raw.trim() === '') return null;
+  return JSON.parse(raw) as unknown;
+}
+
+function rawReply(r: AxiosResponse): HttpRawReply {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(r.headers ?? {})) {
+    if (typeof v === 'string') headers[k.toLowerCase()] = v;
+  }
+  return { status: r.status, statusText: r.statusText ?? '', headers };
+}
+
+export class HttpService {
+  private static shared: HttpService | undefined;
+
+  static get instance(): HttpService {
+    if (!HttpService.shared) HttpService.shared = new HttpService();
+    return HttpService.shared;
+  }
+
+  /** For tests: a fresh client next time. */
+  static resetForTests(): void {
+    HttpService.shared = undefined;
+  }
+
+  /** Send, connect and receive time-out. */
+  timeoutMs = 45_000;
+  private readonly client: AxiosInstance;
+
+  private constructor() {
+    this.client = createApiClient();
+  }
+
+  get<T = unknown>(
+    path: string,
+    opts: { params?: QueryMap; environment?: string; signal?: AbortSignal } = {},
+  ): Promise<HttpResponse<T>> {
+    return this._request<T>(HttpServiceMethod.get, path, opts);
+  }
+
+  post<T = unknown>(
+    path: string,
+    opts: { data?: HttpBody; contentType?: string; signal?: AbortSignal } = {},
+  ): Promise<HttpResponse<T>> {
+    return this._request<T>(HttpServiceMethod.post, path, opts);
+  }
+
+  put<T = unknown>(data: Record<string, unknown>, path: string, opts: { signal?: AbortSignal } = {}) {
+    return this._request<T>(HttpServiceMethod.put, path, { data, signal: opts.signal });
+  }
+
+  patch<T = unknown>(data: Record<string, unknown>, path: string, opts: { signal?: AbortSignal } = {}) {
+    return this._request<T>(HttpServiceMethod.patch, path, { data, signal: opts.signal });
+  }
+
+  delete<T = unknown>(path: string, opts: { data?: HttpBody; signal?: AbortSignal } = {}) {
+    return this._request<T>(HttpServiceMethod.delete, path, opts);
+  }
+
+  /** The app's headers for one request; none at all for addresses off the API host. */
+  _setHeaders(path: string, environment?: string): Record<string, string> {
+    if (!isApiAddress(path)) return {};
+    const h: Record<string, string> = {
+      'X-APP-ID': settings().appId,
+      'X-DEVICE-ID': DeviceInfo.deviceId,
+      'X-USER-AGENT': userAgentText(),
+    };
+    const token = currentSession()?.token;
+    if (token !== undefined && token !== null) h.Authorization = `Bearer ${token}`;
+    if (environment !== undefined) h['X-Environment'] = environment;
+    return h;
+  }
+
+  private async _request<T>(
+    method: HttpServiceMethod,
+    path: string,
+    opts: RequestOptions,
+  ): Promise<HttpResponse<T>> {
+    const dev = settings().isDevelopment;
+    try {
+      const headers = this._setHeaders(path, opts.environment);
+      const isForm = typeof FormData !== 'undefined' && opts.data instanceof FormData;
+      // A body-less POST or DELETE declares no JSON body (the service refuses an empty one),
+      // and a plain file fetch off the API sends no content type at all.
+      const bodyless = opts.data === undefined && (method !== HttpServiceMethod.get || !isApiAddress(path));
+      if (opts.contentType && !isForm) headers['Content-Type'] = opts.contentType;
+      else if (!isForm && !bodyless) headers['Content-Type'] = 'application/json';
+      const url = FULL_ADDRESS.test(path) ? path : `${settings().apiHost.replace(/\/+$/, '')}${path}`;
+      const query = method === HttpServiceMethod.get && opts.params ? buildQuery(opts.params) : '';
+      const reply = await this.client.request({
+        method,
+        url: query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url,
+        headers,
+        data: method === HttpServiceMethod.get ? undefined : opts.data,
+        timeout: this.timeoutMs,
+        signal: opts.signal,
+      });
+      QVLog.log(`${method} ${path} ${reply.status}`, { needPrint: dev });
+      if (reply.status >= 200 && reply.status <= 299) {
+        let body: unknown;
+        try {
+          body = decodeBody(reply.data);
+        } catch {
+          return this.failed<T>(path, `undecodable reply body of ${path}`, 0, NET_ERROR);
+        }
+        return HttpResponse.response<T>(rawReply(reply), body as T, path);
+      }
+      return this.failedReply<T>(path, reply);
+    } catch (e) {
+      return this.failedRequest<T>(path, e);
+    }
+  }
+
+  private failedReply<T>(path: string, reply: AxiosResponse): HttpResponse<T> {
+    const body = decodeLenient(reply.data);
+    const status = reply.status || 0;
+    if (!isJsonObject(body)) {
+      // The status still counts: a 401 with an HTML body signs out like any other.
+      return this.failed<T>(path, `HTTP ${status} ${path}`, status, NET_ERROR);
+    }
+    const message = typeof body.message === 'string' ? body.message : undefined;
+    const errors = Array.isArray(body.errors) ? (body.errors as HttpFieldError[]) : undefined;
+    return this.failed<T>(path, `HTTP ${status} ${path} ${message ?? ''}`.trim(), status, message, errors);
+  }
+
+  private failedRequest<T>(path: string, e: unknown): HttpResponse<T> {
+    const f = classifyFailure(e);
+    if (f.kind === 'cancelled') return new HttpResponse<T>(0, undefined, path, { quiet: true });
+    if (f.kind === 'timeout') return this.failed<T>(path, f.text, 0, NET_TIMEOUT);
+    if (f.kind === 'offline') return this.failed<T>(path, f.text, 0, NET_OFFLINE);
+    return this.failed<T>(path, f.text, 0, f.underlying ?? NET_ERROR);
+  }
+
+  private failed<T>(
+    path: string,
+    failure: string,
+    code: number,
+    msg: string | undefined,
+    error?: HttpFieldError[],
+  ): HttpResponse<T> {
+    AliyunLogUtils.sendLog(failure, '');
+    QVLog.log(failure, { needPrint: settings().isDevelopment });
+    if (path.includes('/qr')) return new HttpResponse<T>(0, QR_INVALID, path);
+    return new HttpResponse<T>(code, msg, path, { error });
+  }
+}

@@ -1,0 +1,59 @@
+// What the players and the finish page load: lesson details, resources, series details,
+// and the jump to a daily meditation. A reply the readers cannot read is a failed load.
+import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import {
+  _$CourseDetailsModelFromJson,
+  type CourseDetailsModel,
+} from '../../models/ludra_refactor/model/course_details_model';
+import type { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
+import {
+  _$LessonDetailsModelFromJson,
+  type LessonDetailsModel,
+} from '../../models/ludra_refactor/model/lesson_details_model';
+import {
+  _$RegularResourceModelFromJson,
+  type RegularResourceModel,
+} from '../../models/ludra_refactor/model/regular_resource_model';
+import { appNavigator } from '../../platform/app_navigator';
+import { CourseRepository } from './course_repository';
+import { readTyped, readTypedList } from './typed_read';
+
+export class LessonCourseService {
+  readonly repository = new CourseRepository();
+
+  async getLessonDetails(id: string): Promise<LessonDetailsModel | undefined> {
+    return readTyped(
+      'LessonDetailsModel',
+      _$LessonDetailsModelFromJson,
+      await this.repository.getLessonDetailsV4(id),
+    );
+  }
+
+  async getCoursewareDetails(id: string): Promise<CourseDetailsModel | undefined> {
+    return readTyped(
+      'CourseDetailsModel',
+      _$CourseDetailsModelFromJson,
+      await this.repository.getCourseDetailsV4(id),
+    );
+  }
+
+  /** The playable resources in the reply's order; undefined when there are none. */
+  async getResourceDetails(id: string): Promise<RegularResourceModel[] | undefined> {
+    const list = readTypedList(
+      'RegularResourceModel',
+      _$RegularResourceModelFromJson,
+      await this.repository.getResourceDetails(id),
+    );
+    return list && list.length > 0 ? list : undefined;
+  }
+
+  async jump2DetailsWithDailyMeditation(m: DailyMeditation): Promise<unknown> {
+    if (m.courseLessonID === undefined || m.courseLessonID === null) {
+      await QVLoadingUtils.showToast('courseLessonID 为空');
+      return undefined;
+    }
+    return appNavigator().push('/home/everyday/details', {
+      params: { courseLessonID: String(m.courseLessonID) },
+    });
+  }
+}

@@ -1,0 +1,104 @@
+// Client of the older API. It shows and logs nothing: callers decide what to do with
+// code and msg.
+import type { AxiosInstance } from 'axios';
+import { settings } from '../../config/settings';
+import { DeviceInfo } from '../../core/device_info';
+import {
+  classifyFailure,
+  createApiClient,
+  decodeLenient,
+  NET_ERROR,
+  NET_OFFLINE,
+  NET_TIMEOUT,
+  openLogin,
+} from '../http/api_transport';
+import { buildQuery, type QueryMap } from '../http/query';
+import { currentSession } from '../session_port';
+import { Api } from './api';
+import { NetworkResponse } from './network_response';
+
+export class NetworkService {
+  private static shared: NetworkService | undefined;
+  static get instance(): NetworkService {
+    if (!NetworkService.shared) NetworkService.shared = new NetworkService();
+    return NetworkService.shared;
+  }
+  static resetForTests(): void {
+    NetworkService.shared = undefined;
+  }
+
+  timeoutMs = 45_000;
+  private readonly client: AxiosInstance;
+
+  private constructor() {
+    this.client = createApiClient();
+  }
+
+  /** The older API's headers; none (and the login page) when enrolling signed out. */
+  setHeaders(address: string): Record<string, string> | undefined {
+    const session = currentSession();
+    if (address === Api.instance.postEnroll && session?.isLoggedIn !== true) {
+      openLogin();
+      return undefined;
+    }
+    return {
+      'DEVICE-ID': DeviceInfo.deviceId,
+      'APP-VERSION': settings().appVersion,
+      'APP-SIGN': '',
+      TOKEN: session?.getOldToken() ?? '',
+      'APP-PAGE': '',
+      'DEVICE-OS': DeviceInfo.osRelease,
+      'DEVICE-BRAND': DeviceInfo.brand,
+      'APP-CHANNEL': settings().storeChannel,
+      'DEVICE-NETTYPE': '',
+      'IS-START-PAGE': '0',
+    };
+  }
+
+  get<T = unknown>(address: string, opts: { params?: QueryMap } = {}) {
+    return this.request<T>('GET', address, opts.params, undefined);
+  }
+
+  post<T = unknown>(address: string, opts: { data?: Record<string, unknown>; params?: QueryMap } = {}) {
+    return this.request<T>('POST', address, opts.params, opts.data);
+  }
+
+  private async request<T>(
+    method: 'GET' | 'POST',
+    address: string,
+    params: QueryMap | undefined,
+    data: Record<string, unknown> | undefined,
+  ): Promise<NetworkResponse<T> | undefined> {
+    const headers = this.setHeaders(address);
+    if (!headers) return undefined;
+    try {
+      const query = params ? buildQuery(params) : '';
+      const reply = await this.client.request({
+        method,
+        url: query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address,
+        headers,
+        data,
+        timeout: this.timeoutMs,
+      });
+      const body = decodeLenient(reply.data);
+      if (reply.status >= 200 && reply.status <= 299) {
+        return NetworkResponse.response<T>(reply.status, reply.statusText ?? '', body);
+      }
+      if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        const map = body as Record<string, unknown>;
+        const code = Number(map.errorcode);
+        return new NetworkResponse<T>(
+          Number.isInteger(code) ? code : reply.status,
+          typeof map.errormsg === 'string' ? map.errormsg : NET_ERROR,
+        );
+      }
+      return new NetworkResponse<T>(0, NET_ERROR);
+    } catch (e) {
+      const f = classifyFailure(e);
+      if (f.kind === 'offline') return new NetworkResponse<T>(0, NET_OFFLINE);
+      if (f.kind === 'timeout') return new NetworkResponse<T>(0, NET_TIMEOUT);
+      if (f.kind === 'other') return new NetworkResponse<T>(0, f.underlying ?? NET_ERROR);
+      return new NetworkResponse<T>(0, undefined);
+    }
+  }
+}

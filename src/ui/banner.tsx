@@ -1,0 +1,104 @@
+// The banner carousel: square rounded pictures that move on every 8 s, with dots.
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { QVCircularCacheNetworkImage } from './qv_circular_cache_network_image';
+import { Colors, css, screenWidth } from './theme';
+
+export interface BannerLike {
+  cover?: { url?: string | null } | null;
+  title?: string | null;
+}
+
+export const SCROLL_DURATION_MS = 8000;
+
+/** The page the next automatic move goes to: on by one, back to the first after the last. */
+export function nextBannerPage(current: number, count: number): number {
+  if (count === 1) return 0;
+  const next = current + 1;
+  return next === count ? 0 : next;
+}
+
+export function Indicator({ current, count }: { current: number; count: number }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }} data-testid="banner-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: dots are positions
+          key={i}
+          data-current={i === current || undefined}
+          style={{
+            width: 6,
+            height: 6,
+            borderRadius: 3,
+            margin: '0 3px',
+            background: css(i === current ? Colors.ink : Colors.white),
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+export function BannerWidget<T extends BannerLike>({
+  banners,
+  margin,
+  page,
+  onTap,
+}: {
+  banners: T[];
+  margin?: CSSProperties['margin'];
+  page?: string;
+  /** The banner actions of the app (`BannerService::onTap`): log the tap and open the target. */
+  onTap?: (banner: T, page: string | undefined) => void;
+}) {
+  const ref = useRef<SwiperRef>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const current = useRef(0);
+  const count = useRef(banners.length);
+  count.current = banners.length;
+  const empty = banners.length === 0;
+  useEffect(() => {
+    if (empty) return;
+    const timer = setInterval(() => {
+      const next = nextBannerPage(current.current, count.current);
+      current.current = next;
+      setCurrentPage(next);
+      if (count.current > 1) ref.current?.swipeTo(next);
+    }, SCROLL_DURATION_MS);
+    return () => clearInterval(timer);
+  }, [empty]);
+  if (empty) return null;
+  const cell = screenWidth() - 20;
+  return (
+    <div style={{ margin, height: cell, position: 'relative' }} data-testid="banner">
+      <Swiper
+        ref={ref}
+        indicator={() => null}
+        loop={false}
+        style={{ '--height': `${cell}px` }}
+        onIndexChange={(i) => {
+          current.current = i;
+          setCurrentPage(i);
+        }}
+      >
+        {banners.map((b, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: banners may repeat
+          <Swiper.Item key={i} onClick={() => onTap?.(b, page)}>
+            <QVCircularCacheNetworkImage
+              radius={30}
+              url={b.cover?.url ?? ''}
+              width={cell}
+              height={cell}
+              fit="fitHeight"
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+      {banners.length >= 2 && (
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 15 }}>
+          <Indicator current={currentPage} count={banners.length} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+// The SMS-code button: asks for a code, then counts down a second at a time.
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LudraButton, LudraButtonType } from './ludra_button';
+
+export class CountDownState {
+  remaining: number | undefined = undefined;
+  hasCounted = false;
+  isRequesting = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly seconds: number,
+    private readonly request: () => Promise<boolean>,
+  ) {
+    makeObservable<CountDownState, 'tick' | 'finish'>(this, {
+      remaining: observable,
+      hasCounted: observable,
+      isRequesting: observable,
+      tap: action,
+      tick: action,
+      finish: action,
+    });
+  }
+
+  async tap(): Promise<void> {
+    if (this.remaining !== undefined || this.isRequesting) return;
+    this.isRequesting = true;
+    let ok = false;
+    try {
+      ok = (await this.request()) === true;
+    } catch {
+      ok = false;
+    }
+    this.finish(ok);
+  }
+
+  private finish(ok: boolean): void {
+    if (ok) {
+      this.remaining = this.seconds;
+      this.hasCounted = true;
+      this.stop();
+      this.timer = setInterval(() => this.tick(), 1000);
+    } else {
+      this.remaining = undefined;
+    }
+    this.isRequesting = false;
+  }
+
+  private tick(): void {
+    if (this.remaining === undefined || this.remaining <= 1) {
+      this.stop();
+      this.remaining = undefined;
+    } else {
+      this.remaining -= 1;
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+export interface CountDownButtonProps {
+  seconds: number;
+  onTap: () => Promise<boolean>;
+  text: string;
+  retryText: string;
+}
+
+export const CountDownButton = observer(function CountDownButton({
+  seconds,
+  onTap,
+  text,
+  retryText,
+}: CountDownButtonProps) {
+  const [state] = useState(() => new CountDownState(seconds, () => onTap()));
+  useEffect(() => () => state.stop(), [state]);
+  const counting = state.remaining !== undefined;
+  return (
+    <LudraButton
+      type={LudraButtonType.enable}
+      bordered={false}
+      fontSize={13}
+      fontWeight={400}
+      text={counting ? `${state.remaining}s` : state.hasCounted ? retryText : text}
+      textColor={counting ? 0xff777777 : 0xffffffff}
+      onTap={counting ? undefined : () => void state.tap()}
+    />
+  );
+});

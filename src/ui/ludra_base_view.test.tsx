@@ -1,0 +1,134 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EventUtils } from '../core/event_utils';
+import { AuthService } from '../data/auth_service';
+import { setAppNavigator } from '../platform/app_navigator';
+import { container } from '../platform/container';
+import type { Navigator } from '../platform/navigator';
+import { EmptyView, LudraBaseView } from './ludra_base_view';
+import { BaseController, LudraViewState } from './view_state';
+
+class PageLogic extends BaseController {
+  loads = 0;
+  outcome: 'ok' | 'empty' | 'fail' = 'ok';
+  gate: Promise<void> = Promise.resolve();
+  async load() {
+    this.loads += 1;
+    this.loading();
+    await this.gate;
+    if (this.outcome === 'ok') this.success();
+    else if (this.outcome === 'empty') this.noData();
+    else this.error();
+  }
+}
+
+const Page = observer(function Page({ logic, emptyWidget }: { logic: PageLogic; emptyWidget?: JSX.Element }) {
+  return (
+    <LudraBaseView
+      state={logic.viewState}
+      child={<div>课程内容</div>}
+      emptyWidget={emptyWidget}
+      onRetry={() => logic.load()}
+    />
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  setAppNavigator(undefined);
+});
+
+describe('LudraBaseView', () => {
+  it('starts loading and follows the controller through content, loading, empty and error', async () => {
+    const logic = new PageLogic();
+    expect(logic.viewState).toBe(LudraViewState.Loading);
+    render(<Page logic={logic} />);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+    act(() => logic.success());
+    expect(screen.getByText('课程内容')).toBeTruthy();
+    act(() => logic.loading());
+    expect(screen.queryByText('课程内容')).toBeNull();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    act(() => logic.noData());
+    expect(screen.getByText('暂无数据～')).toBeTruthy();
+    act(() => logic.error());
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('原因：网络情况不佳，请重试')).toBeTruthy();
+    expect(screen.getByText('重新加载')).toBeTruthy();
+  });
+
+  it('an empty widget replaces the default empty text', () => {
+    const logic = new PageLogic();
+    logic.noData();
+    render(<Page logic={logic} emptyWidget={<div>还没有收藏</div>} />);
+    expect(screen.getByText('还没有收藏')).toBeTruthy();
+    expect(screen.queryByText('暂无数据～')).toBeNull();
+  });
+
+  it('retry hides its button while the reload runs, then shows what the reload gave', async () => {
+    const logic = new PageLogic();
+    logic.error();
+    let release!: () => void;
+    logic.gate = new Promise((r) => {
+      release = r;
+    });
+    // The page stays on the error view while the retry runs, as a slow reload would.
+    const view = render(
+      <LudraBaseView state={LudraViewState.Network_error} child={null} onRetry={() => logic.gate} />,
+    );
+    fireEvent.click(screen.getByText('重新加载'));
+    expect(screen.queryByText('重新加载')).toBeNull();
+    await act(async () => {
+      release();
+      await logic.gate;
+    });
+    expect(screen.getByText('重新加载')).toBeTruthy();
+    view.unmount();
+  });
+
+  it('a retry that ends after the page left the error view changes nothing', async () => {
+    const logic = new PageLogic();
+    logic.error();
+    let release!: () => void;
+    logic.gate = new Promise((r) => {
+      release = r;
+    });
+    render(<Page logic={logic} />);
+    fireEvent.click(screen.getByText('重新加载'));
+    expect(logic.viewState).toBe(LudraViewState.Loading);
+    await act(async () => {
+      release();
+      await logic.gate;
+    });
+    expect(logic.loads).toBe(1);
+    expect(screen.getByText('课程内容')).toBeTruthy();
+  });
+
+  it.each([
+    [false, '/login', 0],
+    [true, '/my/download', 1],
+  ])('"进入我的下载" when logged in = %s opens %s and sends %i events', (loggedIn, route, events) => {
+    const push = vi.fn();
+    setAppNavigator({ push } as unknown as Navigator);
+    const auth = new AuthService();
+    auth.isLoggedIn = loggedIn;
+    container.put(AuthService, auth);
+    const uploadEvent = vi.fn();
+    container.put(EventUtils, { uploadEvent } as unknown as EventUtils);
+    render(<LudraBaseView state={LudraViewState.Network_error} child={null} />);
+    fireEvent.click(screen.getByText('进入我的下载'));
+    expect(push).toHaveBeenCalledWith(route);
+    expect(uploadEvent).toHaveBeenCalledTimes(events);
+    if (events) expect(uploadEvent).toHaveBeenCalledWith('ErrorPageMyDownloadClicked');
+  });
+
+  it('an empty view without text draws no line; height and top are honoured', () => {
+    render(<EmptyView text={null} height={300} top={100} />);
+    const box = screen.getByTestId('empty-view');
+    expect(box.style.height).toBe('300px');
+    expect((box.firstElementChild as HTMLElement).style.height).toBe('100px');
+    expect(box.textContent).toBe('');
+  });
+});

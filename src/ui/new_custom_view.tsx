@@ -1,0 +1,153 @@
+// The paged list: pull to refresh at the top, ask for the next page near the bottom.
+import { SpinLoading } from 'antd-mobile';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { NewRefreshIndicator, RefreshIndicatorTriggerMode } from './new_refresh_indicator';
+
+export enum NewCustomViewControllerStatus {
+  idle = 'idle',
+  loading = 'loading',
+  finished = 'finished',
+}
+
+/** The page's handle on the list footer. */
+export class NewCustomViewController {
+  listener: ((s: NewCustomViewControllerStatus) => void) | undefined;
+
+  setStatus(status: NewCustomViewControllerStatus): void {
+    this.listener?.(status);
+  }
+}
+
+/** Runs the callback now and resolves when it is over, whether it succeeded or failed. */
+export function settle(f: () => unknown): Promise<void> {
+  try {
+    return Promise.resolve(f()).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+const THRESHOLD = 150;
+const LOCKOUT_MS = 500;
+
+/** When to ask for the next page; one per approach to the end, none within 500 ms of the last. */
+export class LoadMoreGate {
+  footerVisible = false;
+  status = NewCustomViewControllerStatus.idle;
+  busy = false;
+  onLoad: (() => Promise<unknown>) | undefined;
+
+  constructor(onLoad?: () => Promise<unknown>) {
+    this.onLoad = onLoad;
+    makeObservable(this, { footerVisible: observable, setStatus: action, check: action });
+  }
+
+  attach(controller: NewCustomViewController): void {
+    controller.listener = (s) => this.setStatus(s);
+  }
+
+  setStatus(s: NewCustomViewControllerStatus): void {
+    if (s === this.status) return;
+    this.status = s;
+    this.footerVisible = s === NewCustomViewControllerStatus.loading;
+  }
+
+  check(pixels: number, maxScrollExtent: number): void {
+    if (pixels < maxScrollExtent - THRESHOLD) return;
+    if (maxScrollExtent === 0) return;
+    if (this.busy) return;
+    if (this.status === NewCustomViewControllerStatus.loading) return;
+    if (this.status === NewCustomViewControllerStatus.finished) {
+      this.footerVisible = false;
+      return;
+    }
+    const load = this.onLoad;
+    if (!load) return;
+    this.footerVisible = true;
+    this.busy = true;
+    settle(load).then(
+      action(() => {
+        this.footerVisible = false;
+        setTimeout(() => {
+          this.busy = false;
+        }, LOCKOUT_MS);
+      }),
+    );
+  }
+}
+
+export interface NewCustomViewProps {
+  onRefresh: () => Promise<unknown>;
+  onLoad?: () => Promise<unknown>;
+  controller: NewCustomViewController;
+  /** The list content, in order. */
+  slivers: ReactNode[] | ReactNode;
+  showLoadMore?: boolean;
+  bottomPadding?: number;
+}
+
+const Footer = observer(function Footer({ gate }: { gate: LoadMoreGate }) {
+  if (!gate.footerVisible) return null;
+  return (
+    <div
+      data-testid="load-more-footer"
+      style={{
+        height: 50,
+        paddingBottom: 20,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+      }}
+    >
+      <SpinLoading color="white" style={{ '--size': '20px' }} />
+    </div>
+  );
+});
+
+export function NewCustomView({
+  onRefresh,
+  onLoad,
+  controller,
+  slivers,
+  showLoadMore = false,
+  bottomPadding = 0,
+}: NewCustomViewProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [gate] = useState(() => new LoadMoreGate(onLoad));
+  gate.onLoad = onLoad;
+  useEffect(() => {
+    gate.attach(controller);
+  }, [gate, controller]);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => gate.check(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [gate]);
+  return (
+    <NewRefreshIndicator
+      scrollRef={scrollRef}
+      displacement={20}
+      edgeOffset={0}
+      onRefresh={onRefresh}
+      triggerMode={RefreshIndicatorTriggerMode.onEdge}
+    >
+      <div
+        ref={scrollRef}
+        className="ludra-scroll"
+        data-testid="custom-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
+        {slivers}
+        {showLoadMore && <Footer gate={gate} />}
+        <div style={{ height: bottomPadding }} />
+      </div>
+    </NewRefreshIndicator>
+  );
+}

@@ -1,0 +1,186 @@
+// The standard picture from the service: resized by the content network, cached, with
+// quiet placeholders, an optional overlay and rounded corners.
+import { type CSSProperties, useEffect, useState } from 'react';
+import { settings } from '../config/settings';
+import { DeviceInfo } from '../core/device_info';
+import { LudraStringExtension } from '../core/utils/string_utils';
+import { assetImage, css, withOpacity } from './theme';
+
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
+
+const PLACEHOLDER_FILL = css(withOpacity(0xff464673, 0.4));
+const CACHE_LIMIT = 200;
+
+/** Whether an address belongs to the content network, the one host our headers go to. */
+export function isContentNetwork(url: string): boolean {
+  try {
+    const cdn = new URL(settings().cdnHost);
+    const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+    return u.origin === cdn.origin && u.pathname.startsWith(cdn.pathname.replace(/\/$/, '') || '/');
+  } catch {
+    return false;
+  }
+}
+
+export function imageHeaders(): Record<string, string> {
+  return { 'X-APP-ID': settings().appId, 'X-USER-AGENT': `ludra/${DeviceInfo.appVersion}` };
+}
+
+// Pictures of the content network, fetched once with the app's headers, by address.
+// Pictures of other hosts are plain <img> requests: our headers never leave the network.
+const cache = new Map<string, Promise<string>>();
+
+function fetchWithHeaders(url: string): Promise<string> {
+  const hit = cache.get(url);
+  if (hit) {
+    cache.delete(url);
+    cache.set(url, hit);
+    return hit;
+  }
+  const p = fetch(url, { headers: imageHeaders() }).then(async (r) => {
+    if (!r.ok) throw new Error(`image ${r.status}`);
+    return URL.createObjectURL(await r.blob());
+  });
+  p.catch(() => cache.delete(url));
+  cache.set(url, p);
+  while (cache.size > CACHE_LIMIT) {
+    const oldest = cache.keys().next().value as string;
+    cache.get(oldest)?.then(
+      (b) => URL.revokeObjectURL(b),
+      () => undefined,
+    );
+    cache.delete(oldest);
+  }
+  return p;
+}
+
+/** The address to ask for: resized for the box, empty for no address. */
+export function resetImageUrl(url: string | undefined, width?: number, height?: number): string {
+  if (url === undefined) return '';
+  return LudraStringExtension.getResizeImageUrlWithWH(url, Math.trunc(width ?? 0), {
+    imageH: Math.trunc(height ?? 0),
+  });
+}
+
+function objectFit(fit: BoxFit | undefined): CSSProperties['objectFit'] {
+  if (fit === 'fitWidth' || fit === 'fitHeight') return 'cover';
+  return fit ?? 'cover';
+}
+
+export interface QVCircularCacheNetworkImageProps {
+  radius?: number;
+  url?: string;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  borderRadius?: CSSProperties['borderRadius'];
+  showOverlay?: boolean;
+  overlayColor?: number;
+}
+
+function Placeholder({ width, height, withImage }: { width?: number; height?: number; withImage: boolean }) {
+  return (
+    <div
+      data-testid={withImage ? 'image-fallback' : 'image-loading'}
+      style={{
+        width,
+        height,
+        background: PLACEHOLDER_FILL,
+        padding: 15,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
+    >
+      {withImage && (
+        <img src={assetImage('placeholder_img')} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+      )}
+    </div>
+  );
+}
+
+export function QVCircularCacheNetworkImage({
+  radius = 0,
+  url,
+  width,
+  height,
+  fit,
+  borderRadius,
+  showOverlay = false,
+  overlayColor,
+}: QVCircularCacheNetworkImageProps) {
+  const address = url === undefined || url === '' || url === 'null' ? '' : resetImageUrl(url, width, height);
+  const withHeaders = address !== '' && isContentNetwork(address);
+  const [src, setSrc] = useState<string | undefined>(withHeaders ? undefined : address);
+  const [failed, setFailed] = useState(address === '');
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    setFailed(address === '');
+    setReady(false);
+    if (!withHeaders) {
+      setSrc(address);
+      return;
+    }
+    let live = true;
+    setSrc(undefined);
+    fetchWithHeaders(address).then(
+      (b) => live && setSrc(b),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address, withHeaders]);
+
+  if (url === undefined || url === '' || url === 'null')
+    return <Placeholder width={width} height={height} withImage />;
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width,
+        height,
+        overflow: 'hidden',
+        borderRadius: borderRadius ?? radius,
+        flexShrink: 0,
+      }}
+    >
+      {failed ? (
+        <Placeholder width={width} height={height} withImage />
+      ) : (
+        <>
+          {!ready && (
+            <div style={{ position: 'absolute', inset: 0 }}>
+              <Placeholder width={width} height={height} withImage={false} />
+            </div>
+          )}
+          {src !== undefined && (
+            <img
+              src={src}
+              alt=""
+              onLoad={() => setReady(true)}
+              onError={() => setFailed(true)}
+              style={{
+                width: width ?? '100%',
+                height: height ?? '100%',
+                objectFit: objectFit(fit),
+                display: 'block',
+              }}
+            />
+          )}
+        </>
+      )}
+      {showOverlay && (
+        <div
+          data-testid="image-overlay"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: css(overlayColor ?? withOpacity(0xff23233f, 0.3)),
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The older field, one or more lines, without decoration.
+import type { CSSProperties } from 'react';
+import type { TextController } from '../ludra_text_field';
+import { type TextStyle, textCss } from '../theme';
+
+export interface OldLudraTextFieldProps {
+  width?: number;
+  height?: number;
+  controller: TextController;
+  onChange?: (text: string) => void;
+  contentPadding?: CSSProperties['padding'];
+  hintText: string;
+  hintStyle?: TextStyle;
+  style?: TextStyle;
+  maxLines?: number;
+  maxLength?: number;
+  padding?: CSSProperties['padding'];
+}
+
+export function LudraTextField(p: OldLudraTextFieldProps) {
+  const s: CSSProperties = {
+    ...(p.style ? textCss(p.style) : {}),
+    width: '100%',
+    height: '100%',
+    border: 0,
+    outline: 'none',
+    background: 'transparent',
+    padding: p.contentPadding,
+    caretColor: '#767bf4',
+    resize: 'none',
+  };
+  const change = (v: string) => {
+    p.controller.text = v;
+    p.onChange?.(v);
+  };
+  return (
+    <div style={{ width: p.width ?? '100%', height: p.height, padding: p.padding }}>
+      {p.maxLines === 1 ? (
+        <input
+          placeholder={p.hintText}
+          defaultValue={p.controller.text}
+          maxLength={p.maxLength}
+          onChange={(e) => change(e.target.value)}
+          style={s}
+        />
+      ) : (
+        <textarea
+          placeholder={p.hintText}
+          defaultValue={p.controller.text}
+          rows={p.maxLines}
+          maxLength={p.maxLength}
+          onChange={(e) => change(e.target.value)}
+          style={s}
+        />
+      )}
+    </div>
+  );
+}
