@@ -84,9 +84,9 @@ describe('WeChat stand-in', () => {
   });
 
   it.each([
-    ['success', { kind: 'pay', errCode: 0 }],
-    ['fail', { kind: 'pay', errCode: -1, errStr: '支付失败，请稍后重试' }],
-    ['cancel', { kind: 'pay', errCode: -2 }],
+    ['success', { kind: 'pay', errCode: 0, prepayId: 'wx201' }],
+    ['fail', { kind: 'pay', errCode: -1, errStr: '支付失败，请稍后重试', prepayId: 'wx201' }],
+    ['cancel', { kind: 'pay', errCode: -2, prepayId: 'wx201' }],
   ])('pays with the outcome %s', async (mode, response) => {
     await app.inject({ method: 'POST', url: '/__dev/wechat/pay/mode', payload: { mode } });
     const sdk = wechat();
@@ -132,7 +132,7 @@ describe('WeChat stand-in', () => {
     await sdk.poll();
     await sdk.poll();
     expect(got).toEqual([
-      { kind: 'pay', errCode: -2 },
+      { kind: 'pay', errCode: -2, prepayId: 'wx202' },
       { kind: 'showMessageFromWX', extMsg: '/mine/vip' },
     ]);
     const again = await app.inject({

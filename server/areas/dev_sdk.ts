@@ -139,13 +139,15 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
     return { mode };
   });
 
+  const prepayOf = (p: Payment) => (typeof p.request.prepayId === 'string' ? p.request.prepayId : undefined);
   app.post<{ Body: Record<string, unknown> | null }>('/__dev/wechat/pay', async (req) => {
     if (!wx.installed) return { accepted: false };
     const p: Payment = { id: wx.payments.length + 1, request: req.body ?? {}, status: 'pending' };
     wx.payments.push(p);
     if (wx.payMode === 'ask') return { accepted: true, id: p.id };
     p.status = wx.payMode;
-    return { accepted: true, id: p.id, result: PAY_ANSWERS[wx.payMode] };
+    // The answer names the payment it belongs to, as WeChat's does.
+    return { accepted: true, id: p.id, result: { ...PAY_ANSWERS[wx.payMode], prepayId: prepayOf(p) } };
   });
   app.get('/__dev/wechat/payments', async () => wx.payments);
   app.post<{ Params: { id: string }; Body: { result?: PayResult } | null }>(
@@ -156,7 +158,7 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
       if (p?.status !== 'pending') return reply.code(404).send({ message: '没有待处理的支付' });
       if (!result || !(result in PAY_ANSWERS)) return reply.code(400).send({ message: '未知结果' });
       p.status = result;
-      addEvent({ kind: 'pay', ...PAY_ANSWERS[result] });
+      addEvent({ kind: 'pay', ...PAY_ANSWERS[result], prepayId: prepayOf(p) });
       return p;
     },
   );

@@ -11,8 +11,11 @@ import { PushUtils } from '../core/push/push_utils';
 import { UserController } from '../core/user_controller';
 import { QVWechat } from '../core/wechat/qv_wechat';
 import { AuthService } from '../data/auth_service';
+import { ShareSheet } from '../data/collection/share_service';
+import { NoteActionSheet } from '../data/note/note_action_sheet';
 import { container } from '../platform/container';
 import { IOSAlertPermissionPrompt } from '../ui/dialogs/permission_prompt_alert';
+import { KitNoteActionSheet, KitShareSheet } from '../ui/sheets/sheet_ports';
 import { LudraRouter } from './router';
 
 /** Reads the debug page's host overrides; they are applied nowhere at start-up. */
@@ -77,6 +80,9 @@ export class CommonInit {
     step('EventUtils');
     // The permission askers show their dialogs as the kit's alert.
     container.put(PermissionPrompt, new IOSAlertPermissionPrompt());
+    // The services' sheets are the kit's.
+    container.put(NoteActionSheet, new KitNoteActionSheet());
+    container.put(ShareSheet, new KitShareSheet());
     await LudraHiveTools.init();
     step('boxes');
   }

@@ -11,7 +11,7 @@ export type WechatResponse =
   /** WeChat started the app. */
   | { kind: 'launchFromWX'; extMsg?: string }
   | { kind: 'auth'; errCode: number; errStr?: string; code?: string; state?: string }
-  | { kind: 'pay'; errCode: number; errStr?: string }
+  | { kind: 'pay'; errCode: number; errStr?: string; prepayId?: string }
   | { kind: 'share'; errCode: number; errStr?: string }
   | { kind: 'launchMiniProgram'; errCode: number; extMsg?: string };
 
@@ -116,10 +116,10 @@ export class DevWechatSdk implements WechatSdk {
   }
 
   async pay(request: WechatPayRequest): Promise<boolean> {
-    const a = await this.post<{ accepted: boolean; result?: { errCode: number; errStr?: string } }>(
-      '/pay',
-      request,
-    );
+    const a = await this.post<{
+      accepted: boolean;
+      result?: { errCode: number; errStr?: string; prepayId?: string };
+    }>('/pay', request);
     if (!a?.accepted) return false;
     const result = a.result;
     // Without an answer the payment waits for the developer page's decision (polled).

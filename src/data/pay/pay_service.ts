@@ -133,8 +133,7 @@ export class PayService {
     });
     const stop = wechatSdk().addResponseListener((r: WechatResponse) => {
       if (r.kind !== 'pay') return;
-      const named = (r as { prepayId?: unknown }).prepayId;
-      if (typeof named === 'string' && prepayId && named !== prepayId) return;
+      if (r.prepayId !== undefined && prepayId && r.prepayId !== prepayId) return;
       stop();
       // WeChat's own response handler has shown its failure text already.
       void this.settle(number, r.errCode === 0, r.errStr, settle, () => this.wxSuccess(), false);
