@@ -24,8 +24,8 @@ describe('college note maps', () => {
   it.each([
     [{ isLiked: false }, true],
     [{ isLiked: true }, false],
-    [{}, false],
-    [{ isLiked: 0 }, false],
+    [{}, true],
+    [{ isLiked: 0 }, true],
   ])('note %j wants a like: %s', (note, wants) => {
     expect(noteWantsLike(note)).toBe(wants);
   });

@@ -15,9 +15,9 @@ export function calLessonCount(course: JsonMap): number {
   return count;
 }
 
-/** Only an explicit false is a note to like; true, absent or anything else is a like to cancel. */
+/** Only a note marked liked has a like to cancel; a note without the mark counts as not liked. */
 export function noteWantsLike(note: JsonMap): boolean {
-  return note.isLiked === false;
+  return note.isLiked !== true;
 }
 
 /** Applies a like or its cancelling, after the service accepted it, to the shared note map in place. */
