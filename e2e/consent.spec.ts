@@ -64,18 +64,18 @@ test('declining twice stays in the basic mode until the switch dialog is agreed'
   await page.goto('/');
   await page.getByRole('button', { name: '不同意', exact: true }).click();
   await page.getByRole('button', { name: '不同意，进入基本功能模式', exact: true }).click();
-  await expect(page.getByText('基本功能模式', { exact: true })).toBeVisible();
+  await expect(page.getByText('切换至完整模式', { exact: true })).toBeVisible();
   await page.reload();
-  await expect(page.getByText('基本功能模式', { exact: true })).toBeVisible();
+  await expect(page.getByText('切换至完整模式', { exact: true })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The switch dialog: no title, "不同意" only closes it.
-  await page.getByText('基本功能模式', { exact: true }).click();
+  await page.getByText('切换至完整模式', { exact: true }).click();
   const sw = page.getByRole('dialog');
   await expect(sw).toContainText('基本功能模式，您需要同意LUDRA栖元舍');
   await sw.getByRole('button', { name: '不同意', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByText('基本功能模式', { exact: true }).click();
+  await page.getByText('切换至完整模式', { exact: true }).click();
   await page.getByRole('button', { name: '同意并开启', exact: true }).click();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await page.reload();

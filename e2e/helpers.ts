@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** Starts the app as a user who already agreed to the terms. */
 export async function asAgreedUser(page: Page): Promise<void> {
@@ -26,4 +26,25 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   const id = await deviceId(page);
   const all = (await (await request.get('/__dev/logs/event')).json()) as LoggedEvent[];
   return all.filter((e) => e.xDeviceId === id);
+}
+
+/** Signs a new user in by SMS code through the local service; answers the user's id. */
+export async function signInBySms(page: Page, request: APIRequestContext): Promise<string> {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  await page.goto('/#/mine/vip');
+  await page.getByRole('checkbox').click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
+  await page.getByLabel('短信验证码').fill(sent.code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  const id = await page.evaluate(() => {
+    const raw = localStorage.getItem('ludra.pref.user_profile');
+    const text = raw ? (JSON.parse(raw) as string) : '{}';
+    return (JSON.parse(text) as { id?: unknown }).id;
+  });
+  expect(typeof id).toBe('string');
+  return id as string;
 }

@@ -14,11 +14,22 @@ const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
 };
 
 const FEATURE_SWITCHES: Record<string, { dataType: number; value?: unknown }> = {
-  showVipEntrance: { dataType: 1, value: true },
-  enableCampQr: { dataType: 1 },
-  activityEntrance: { dataType: 2, value: ['扫码签到', 'https://m.ludra.cn/#/activityCheckIn'] },
-  reviewMode: { dataType: 1, value: false },
+  'enable-enterprise-validation': { dataType: 1, value: true },
+  'enable-redeem-vip': { dataType: 1, value: true },
+  'enable-offline-goods': { dataType: 1, value: true },
+  'enable-meditation-21-day-vip-reward': { dataType: 1, value: false },
+  'enable-college-course-redeem': { dataType: 1, value: true },
+  'enable-qrcode-scan': { dataType: 1, value: true },
+  'enable-activity': { dataType: 2, value: ['扫码签到', '/#/activityCheckIn'] },
+  'daily-writer': { dataType: 3, value: '每日一句 · 栖元舍编辑部' },
 };
+
+/** Web-app paths in fixtures point at the service that answers, which serves those pages. */
+function onThisHost(req: FastifyRequest, value: unknown): unknown {
+  const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+  if (Array.isArray(value)) return value.map((v) => onThisHost(req, v));
+  return typeof value === 'string' && value.startsWith('/#/') ? `${origin}${value}` : value;
+}
 
 export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const state = sharedState(app);
@@ -113,9 +124,17 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
     '/v4/account/calendar',
     withUser((user) => {
       const byDay = new Map<string, number>();
+      const add = (iso: string, seconds: number) => {
+        // The calendar names days as "yyyy-M-d", without leading zeros.
+        const [y, m, d] = iso.slice(0, 10).split('-').map(Number);
+        if (!y || !m || !d) return;
+        const day = `${y}-${m}-${d}`;
+        byDay.set(day, (byDay.get(day) ?? 0) + seconds);
+      };
+      // A few earlier practice days, so a new account's calendar is not bare.
+      for (const back of [2, 3, 5, 9, 12, 16]) add(chinaIso(addDays(new Date(), -back)), 600);
       for (const l of state.accounts.of(user).playlogs) {
-        const d = String(l.createdAt ?? '').slice(0, 10);
-        byDay.set(d, (byDay.get(d) ?? 0) + (typeof l.duration === 'number' ? l.duration : 0));
+        add(String(l.createdAt ?? ''), typeof l.duration === 'number' ? l.duration : 0);
       }
       return { data: [...byDay].map(([date, seconds]) => ({ date, duration: seconds, isCheckIn: true })) };
     }),
@@ -272,7 +291,7 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
           name,
           environment: env,
           dataType: s.dataType,
-          data: s.value === undefined ? {} : { value: s.value },
+          data: s.value === undefined ? {} : { value: onThisHost(req, s.value) },
         },
       ],
     };

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { accountArea } from './account';
+import { basicArea } from './basic';
 import { callingCodeArea } from './calling_code';
 import { campsArea } from './camps';
 import { collectionsArea } from './collections';
@@ -44,3 +45,6 @@ areas.push(callingCodeArea);
 
 // Lessons, college, play logs, orders and payments.
 areas.push(lessonsArea, collegeArea, playlogArea, commerceArea);
+
+// The basic mode's trial column and older lesson details, and the demo video.
+areas.push(basicArea);

@@ -54,15 +54,28 @@ export function parseMultipart(body: Buffer, contentType: string): Part[] | unde
 export function systemArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const files = filesOf(app);
 
+  // The released version matches the app's own unless a test announces a newer one.
+  const release = {
+    latestVersion: process.env.LOCAL_LATEST_VERSION ?? '4.2.0',
+    isForceUpdateRequired: false,
+    changeLog:
+      '<p>1. 新增「冬日冥想季」专题</p><p>2. 线下门店支持按距离排序</p><p>3. 修复部分机型播放卡顿的问题</p>',
+  };
   app.get('/v4/app/version', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
     if (!req.query.bundleID) return reply.code(422).send({ message: '缺少应用标识' });
-    return {
-      latestVersion: '4.3.0',
-      isForceUpdateRequired: false,
-      changeLog:
-        '<p>1. 新增「冬日冥想季」专题</p><p>2. 线下门店支持按距离排序</p><p>3. 修复部分机型播放卡顿的问题</p>',
-    };
+    return release;
   });
+  app.post(
+    '/__dev/app/version',
+    async (
+      req: FastifyRequest<{ Body: { latestVersion?: unknown; isForceUpdateRequired?: unknown } | null }>,
+    ) => {
+      if (typeof req.body?.latestVersion === 'string') release.latestVersion = req.body.latestVersion;
+      if (typeof req.body?.isForceUpdateRequired === 'boolean')
+        release.isForceUpdateRequired = req.body.isForceUpdateRequired;
+      return release;
+    },
+  );
 
   // The scanned text arrives as one encoded path segment; Fastify decodes it for us.
   app.get('/v4/qr/:code', async (req: FastifyRequest<{ Params: { code: string } }>, reply) => {

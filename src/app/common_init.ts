@@ -1,6 +1,7 @@
 // The full app's start-up, in its fixed order. Only the steps later ones rely on are
 // awaited: the session is known before any view reads it, EventUtils is registered
 // before the first session event and the boxes are open before the first page.
+import { AppDialogs } from '../core/controllers/app_dialogs';
 import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setOpenableRouteCheck } from '../core/links/link_rules';
@@ -12,9 +13,13 @@ import { UserController } from '../core/user_controller';
 import { QVWechat } from '../core/wechat/qv_wechat';
 import { AuthService } from '../data/auth_service';
 import { ShareSheet } from '../data/collection/share_service';
+import { FeaturesController } from '../data/controllers/features_controller';
+import { MessageController } from '../data/controllers/message_controller';
 import { NoteActionSheet } from '../data/note/note_action_sheet';
 import { container } from '../platform/container';
+import { showIOSStyleAlert } from '../ui/dialogs/ios_style_alert';
 import { IOSAlertPermissionPrompt } from '../ui/dialogs/permission_prompt_alert';
+import { showUpdateWidget } from '../ui/dialogs/update_widget';
 import { KitNoteActionSheet, KitShareSheet } from '../ui/sheets/sheet_ports';
 import { LudraRouter } from './router';
 
@@ -64,6 +69,8 @@ export class CommonInit {
     const auth = container.put(AuthService, new AuthService());
     await auth.init();
     step('AuthService');
+    container.put(FeaturesController, new FeaturesController());
+    container.put(MessageController, new MessageController());
     setOpenableRouteCheck(LudraRouter.openableFromOutside);
     void QVWechat.register();
     PushUtils.instance.init();
@@ -83,6 +90,10 @@ export class CommonInit {
     // The services' sheets are the kit's.
     container.put(NoteActionSheet, new KitNoteActionSheet());
     container.put(ShareSheet, new KitShareSheet());
+    container.put(AppDialogs, {
+      showUpdate: (d) => showUpdateWidget(d),
+      confirm: async (d) => (await showIOSStyleAlert(d)) === 'ok',
+    });
     await LudraHiveTools.init();
     step('boxes');
   }

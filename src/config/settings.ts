@@ -53,6 +53,10 @@ export interface Settings {
   alipayAgreementLink: string;
   storeChannel: string;
   appVersion: string;
+  /** The Android application id the app stores list the app under. */
+  androidPackageName: string;
+  /** A web app store, for phones without a market app ("/appdetail/" + application id). */
+  appStoreWebHost: string;
   notificationChannelId: string;
   /** Built-in test hosts of the debug page's overrides. */
   debugHosts: { api: string; apiv3: string; userv3: string; h5: string };
@@ -87,6 +91,8 @@ export function loadSettings(): Settings {
     alipayAgreementLink: read('VITE_ALIPAY_AGREEMENT_LINK', 'alipays://platformapi/startapp'),
     storeChannel: read('VITE_STORE_CHANNEL', 'local'),
     appVersion: read('VITE_APP_VERSION', '4.2.0'),
+    androidPackageName: read('VITE_ANDROID_PACKAGE_NAME', 'com.ludra.app'),
+    appStoreWebHost: read('VITE_APP_STORE_WEB_HOST', `${o}/appstore`),
     notificationChannelId: read('VITE_NOTIFICATION_CHANNEL_ID', 'com.ludra.app.audio'),
     debugHosts: {
       api: read('VITE_DEBUG_API_HOST', `${o}`),

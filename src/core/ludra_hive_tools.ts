@@ -1,5 +1,6 @@
 // The key-value boxes opened at start-up.
 import { type Box, boxDatabase } from '../platform/boxes';
+import { LessonCourseCacheService } from './download/lesson_course_cache_service';
 
 export const BoxNames = {
   home: 'home',
@@ -22,6 +23,8 @@ export class LudraHiveTools {
     ]) {
       opened.set(name, await boxDatabase().open(name));
     }
+    // The downloaded lessons are read synchronously by the player, so they load now.
+    await LessonCourseCacheService.instance.init();
   }
 
   static box<V = unknown>(name: string): Box<V> {

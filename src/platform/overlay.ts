@@ -8,7 +8,8 @@ export interface OverlayHost {
   toast(text: string, ms: number): void;
   loading(mask: MaskType, message?: string): void;
   dismiss(): void;
-  systemToast(text: string, ms: number): void;
+  /** A short toast at the top; `white` draws it on white with dark text. */
+  systemToast(text: string, ms: number, tone?: 'grey' | 'white'): void;
 }
 
 class AntdOverlay implements OverlayHost {
@@ -32,7 +33,7 @@ class AntdOverlay implements OverlayHost {
     Toast.clear();
   }
 
-  systemToast(text: string, ms: number) {
+  systemToast(text: string, ms: number, tone: 'grey' | 'white' = 'grey') {
     let el = document.getElementById('ludra-system-toast');
     if (!el) {
       el = document.createElement('div');
@@ -41,6 +42,8 @@ class AntdOverlay implements OverlayHost {
       document.body.appendChild(el);
     }
     el.textContent = text;
+    el.style.background = tone === 'white' ? '#FFFFFF' : '';
+    el.style.color = tone === 'white' ? '#333333' : '';
     el.style.display = 'block';
     if (this.systemTimer) clearTimeout(this.systemTimer);
     this.systemTimer = setTimeout(() => {

@@ -40,6 +40,8 @@ export function barTitleStyle(color: string, fontSize: number, fontWeight: numbe
     whiteSpace: 'nowrap',
     overflow: 'hidden',
     textOverflow: 'ellipsis',
+    // The title lies over the bar's actions; taps go through to them.
+    pointerEvents: 'none',
   };
 }
 

@@ -73,3 +73,10 @@ function parses(text: string): boolean {
     return false;
   }
 }
+
+/** A media address with http raised to https; a loopback host (the local service) has no TLS. */
+export function secureAddress(address: string): string {
+  if (address.startsWith('https')) return address;
+  if (/^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/.test(address)) return address;
+  return address.replace('http', 'https');
+}

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings, resetSettings } from '../../config/settings';
 import { setAppNavigator } from '../../platform/app_navigator';
 import type { LogProducer } from '../../platform/cloud_log';
 import { container } from '../../platform/container';
@@ -12,12 +13,17 @@ let nav: Navigator;
 let events: EventUtils;
 
 beforeEach(() => {
-  nav = new Navigator(['/home/activity', '/regular/WebPage', '/mine/debug'].map((name) => ({ name, page })));
+  overrideSettings({ webAppOrigins: ['https://h5.example.com'] });
+  nav = new Navigator(
+    ['/home/activity', '/regular/WebPage', '/webview', '/mine/debug'].map((name) => ({ name, page })),
+  );
   nav.onError = () => {};
   setAppNavigator(nav);
   const producer: LogProducer = { ready: true, init: async () => {}, addLog() {}, flush: async () => {} };
   events = container.put(EventUtils, new EventUtils(new AliyunEventLogger(() => producer)));
 });
+
+afterEach(() => resetSettings());
 
 describe('opened push notifications', () => {
   it.each([
@@ -25,6 +31,12 @@ describe('opened push notifications', () => {
     [
       { page: 'https://h5.example.com/camp?id=1' },
       [{ name: '/regular/WebPage', params: { url: 'https://h5.example.com/camp?id=1' } }],
+      'push',
+    ],
+    // Pages of other hosts open without the bridge.
+    [
+      { page: 'https://elsewhere.example.org/x' },
+      [{ name: '/webview', params: { url: 'https://elsewhere.example.org/x' } }],
       'push',
     ],
     [{}, [], undefined],

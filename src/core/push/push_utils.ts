@@ -1,9 +1,9 @@
 // Starts the push service and opens the page a tapped notification names.
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type PushExtras, type PushSdk, pushSdk } from '../../platform/push';
+import { webPageRoute } from '../banner/link_targets';
 import { setLaunchSource } from '../event_utils';
 import { LinkRules } from '../links/link_rules';
-import { WEB_PAGE_ROUTE } from '../links/ludra_jump_utils';
 import { QVLog } from '../qv_log';
 
 export class PushUtils {
@@ -49,12 +49,14 @@ export class PushUtils {
     const route = LinkRules.appLinkRoute(page);
     if (route) {
       setLaunchSource('push');
-      void nav.push(route);
+      void nav.push(route, { fromOutside: true });
       return;
     }
-    if (LinkRules.webLink(page)) {
+    // The bridged page only for the web app's own hosts; other https pages open plainly.
+    const webRoute = webPageRoute(page);
+    if (webRoute) {
       setLaunchSource('push');
-      void nav.push(WEB_PAGE_ROUTE, { params: { url: page } });
+      void nav.push(webRoute, { params: { url: page }, fromOutside: true });
       return;
     }
     QVLog.log(`push page not opened: ${page}`);

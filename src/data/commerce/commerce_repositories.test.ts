@@ -163,9 +163,8 @@ describe('account and membership', () => {
   });
 
   it.each([
-    ['showVipEntrance', true],
-    ['enableCampQr', false],
-    ['activityEntrance', ['扫码签到', 'https://m.ludra.cn/#/activityCheckIn']],
+    ['enable-redeem-vip', true],
+    ['enable-meditation-21-day-vip-reward', false],
     ['unknownSwitch', undefined],
   ])('the switch %s reads %j', async (name, want) => {
     expect(await new ControlFeaturesRepository().controlProperty(name)).toEqual(want);

@@ -27,9 +27,10 @@ export class SensibilityModel {
 }
 
 export class CollegeModel {
-  readonly repository = new CollegeRepository();
   readonly sensibility = new SensibilityModel();
   private busy = false;
+
+  constructor(readonly repository: CollegeRepository = new CollegeRepository()) {}
 
   private signedIn(): AuthService | undefined {
     const auth = container.maybeFind(AuthService);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '../../config/settings';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVWechat } from '../../core/wechat/qv_wechat';
 import type { JsonMap } from '../../models/json_convert';
@@ -105,7 +106,10 @@ describe('PopUpService', () => {
       'miniprogram://abc/pages/index?x=1&y=2',
       { mini: ['/pages/index?x=1&y=2', { username: 'abc' }] },
     ],
+    ['a mini program of another account', 'miniprogram://other/pages/index', {}],
     ['a route name', '/mine/vip', { push: ['/mine/vip', { params: undefined, fromOutside: true }] }],
+    ['a route outside links may not open', '/mine/debug', {}],
+    ['a name that is no route', '/no/such/page', {}],
     [
       'a web address',
       'https://h5.ludra.cn/#/activityShare?id=7001',
@@ -119,11 +123,23 @@ describe('PopUpService', () => {
         ],
       },
     ],
+    [
+      'a web address of another host',
+      'https://elsewhere.example.org/page',
+      {
+        push: [
+          '/webview',
+          { params: { url: 'https://elsewhere.example.org/page', title: '冬日冥想季' }, fromOutside: true },
+        ],
+      },
+    ],
     ['a blank link', '  ', {}],
   ])('acts on a tap on %s', async (_name, link, expected: { mini?: unknown[]; push?: unknown[] }) => {
     const mini = vi.spyOn(QVWechat, 'launchMiniProgram').mockResolvedValue(undefined);
     const push = vi.fn(() => Promise.resolve(undefined));
-    setAppNavigator({ push } as unknown as Navigator);
+    overrideSettings({ wechatMiniProgramId: 'abc', webAppOrigins: ['https://h5.ludra.cn'] });
+    const known = ['/mine/vip', '/mine/debug', '/camp/webPage', '/webview'];
+    setAppNavigator({ push, hasRoute: (n: string) => known.includes(n) } as unknown as Navigator);
     await popups().popClicked(PopupEntity.fromJson({ id: 1, title: '冬日冥想季', link }));
     expect(mini.mock.calls).toEqual(expected.mini ? [expected.mini] : []);
     expect(push.mock.calls).toEqual(expected.push ? [expected.push] : []);

@@ -1,6 +1,8 @@
 // Home pop-ups: at most two a day in all, the same one again only after 48 hours. The
 // counters live in the preferences store.
 import dayjs from 'dayjs';
+import { miniProgramTarget, webPageRoute } from '../../core/banner/link_targets';
+import { LinkRules } from '../../core/links/link_rules';
 import { QVWechat } from '../../core/wechat/qv_wechat';
 import { isJsonObject } from '../../models/json_convert';
 import { PopupEntity } from '../../models/v2/entities/popup_entity';
@@ -105,9 +107,9 @@ export class PopUpService {
     }
     const scheme = uri?.protocol.replace(/:$/, '').toLowerCase();
     if (uri && scheme === 'miniprogram') {
-      const pairs = [...uri.searchParams].map(([k, v]) => `${k}=${v}`);
-      const path = pairs.length > 0 ? `${uri.pathname}?${pairs.join('&')}` : uri.pathname;
-      await QVWechat.launchMiniProgram(path, { username: uri.host });
+      // Only the app's own mini program.
+      const target = miniProgramTarget(link);
+      if (target) await QVWechat.launchMiniProgram(target.path, { username: target.username });
       return;
     }
     const nav = maybeAppNavigator();
@@ -121,8 +123,9 @@ export class PopUpService {
         // A name that is no route opens nothing.
       }
     };
-    if (scheme === 'http' || scheme === 'https')
-      open('/camp/webPage', { url: link, title: popup.title ?? '' });
-    else open(link);
+    if (scheme === 'http' || scheme === 'https') {
+      const route = webPageRoute(link, '/camp/webPage');
+      if (route) open(route, { url: link, title: popup.title ?? '' });
+    } else if (LinkRules.routeAllowed(link)) open(link);
   }
 }

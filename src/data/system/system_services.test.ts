@@ -55,7 +55,7 @@ describe('uploads, version and districts', () => {
     overrideSettings({ appId: '7c1e93b2-4a6d-4f08-b5e1-2d9c6a3f8e04' });
     const v = await new VersionService().getUpdateInfo();
     expect(v?.latestVersion).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(h.urls().at(-1)).toBe('/v4/app/version?bundleID=7c1e93b2-4a6d-4f08-b5e1-2d9c6a3f8e04');
+    expect(h.urls().at(-1)).toBe('/v4/app/version?bundleID=com.ludra.app');
   });
 
   it('loads the district tree from the content network', async () => {

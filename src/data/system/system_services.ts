@@ -9,7 +9,9 @@ import { BaseRepository } from '../repository/base_repository';
 
 export class VersionRepository {
   async getUpdateInfo(): Promise<VersionEntity | null> {
-    const r = await HttpService.instance.get('/v4/app/version', { params: { bundleID: settings().appId } });
+    const r = await HttpService.instance.get('/v4/app/version', {
+      params: { bundleID: settings().androidPackageName },
+    });
     if (r.code !== 1 || !isJsonObject(r.data)) return null;
     try {
       return VersionEntity.fromJson(r.data);

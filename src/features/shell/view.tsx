@@ -1,6 +1,10 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { PushDeepLinkController } from '../../core/controllers/push_deep_link_controller';
+import { UpdateController } from '../../data/controllers/update_controller';
+import { VersionService } from '../../data/system/system_services';
+import { container } from '../../platform/container';
 import { readDevice } from '../../platform/device';
 import type { PageProps } from '../../platform/navigator';
 import { useLogic } from '../../platform/route_view';
@@ -93,6 +97,9 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
 
 export default function ShellPage({ route }: PageProps) {
   const c = useLogic(TabbarViewController, () => new TabbarViewController(route.param('index')));
+  // The personal centre's tab starts the update check and the push receiver with the shell.
+  container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
+  container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
   return (
     <div className="ludra-page">
       <ShellBody c={c} />

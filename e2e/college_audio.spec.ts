@@ -1,0 +1,84 @@
+import { expect, type Page, test } from '@playwright/test';
+import { asAgreedUser, signInBySms } from './helpers';
+
+test.beforeEach(async ({ page }) => {
+  // Keep a handle on the player's media element, which lives outside the document.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __audio?: HTMLMediaElement }).__audio = this;
+      return play.call(this);
+    };
+  });
+  await asAgreedUser(page);
+  // The start-up update prompt is not what this test is about.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
+    await page.getByRole('button', { name: '关闭' }).last().click();
+  });
+});
+
+const currentTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? -1);
+
+/** Opens the player afresh on a section of the mindfulness course (no course argument). */
+async function openPlayer(page: Page, section: string, chapter: string) {
+  await page.goto('about:blank');
+  await page.goto(`/#/college/course/AudioPage?courseId=c-3001&chapterId=${chapter}&sectionId=${section}`);
+}
+
+test('plays a college section, switches sections in the catalogue and posts a note', async ({
+  page,
+  request,
+}) => {
+  const user = await signInBySms(page, request);
+
+  // A section that is neither free nor unlocked does not play.
+  await openPlayer(page, 's-3001-1-2', 'ch-3001-1');
+  await expect(page.getByText('该课程未解锁')).toBeVisible();
+  await expect(page.getByTestId('college-audio-title')).toHaveCount(0);
+
+  // The free section plays by itself.
+  await openPlayer(page, 's-3001-1-1', 'ch-3001-1');
+  await expect(page.getByTestId('college-audio-title')).toHaveText('什么是正念');
+  await expect(page.getByTestId('college-audio-duration')).toHaveText('2:05');
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  // Real audio advances, and the page follows it.
+  await expect.poll(() => currentTime(page)).toBeGreaterThan(1);
+  await expect(page.getByTestId('college-audio-position')).not.toHaveText('0:00');
+
+  // Without the right, a locked section of the catalogue is refused and the audio goes on.
+  await page.getByRole('button', { name: '目录' }).click();
+  const menu = page.getByRole('region', { name: '课程目录' });
+  await expect(menu.getByText('第二章 与身体同在')).toBeVisible();
+  await menu.getByText('葡萄干练习').click();
+  await expect(page.getByText('该课程未解锁')).toBeVisible();
+  await expect(page.getByTestId('college-audio-title')).toHaveText('什么是正念');
+  await page.getByTestId('menu-scrim').click({ position: { x: 20, y: 20 } });
+
+  // Holding the course, the switch plays the chosen section.
+  const granted = await request.post('/__dev/college/rights', {
+    data: { user, courseId: 'c-3001', startAt: '2026-01-01T00:00:00+08:00' },
+  });
+  expect(granted.ok()).toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('college-audio-title')).toHaveText('什么是正念');
+  await page.getByRole('button', { name: '目录' }).click();
+  await menu.getByText('身体扫描').click();
+  await expect(page.getByTestId('college-audio-title')).toHaveText('身体扫描');
+  await expect(page.getByTestId('college-audio-duration')).toHaveText('5:00');
+  await expect(page.locator('section[aria-label="课程目录"]')).toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+
+  // A note on the section, with a mood; its own words, as other runs write on this section too.
+  const words = `身体扫描时肩膀慢慢松开了（第${String(Date.now()).slice(-6)}次）`;
+  await page.getByRole('button', { name: '感悟' }).click();
+  const notes = page.getByRole('region', { name: '感悟留言' });
+  await notes.getByText('发布您的课程感悟').click();
+  const entry = page.getByRole('region', { name: '发布感悟' });
+  await entry.getByText('内心平静').click();
+  await entry.getByPlaceholder('记录更多感受...').fill(words);
+  await entry.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(page.locator('section[aria-label="发布感悟"]')).toHaveAttribute('aria-hidden', 'true');
+  await expect(notes.getByText(words)).toBeVisible();
+});

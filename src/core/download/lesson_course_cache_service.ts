@@ -1,0 +1,290 @@
+// Lessons downloaded for offline listening: the files through the downloader, one JSON
+// record per lesson in "lessonCourse" (by lesson id) and "lessonCourseList" (in download
+// order). Both boxes are mirrored in memory at init, so the player can read synchronously.
+import type { JsonMap } from '../../models/json_convert';
+import type { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
+import {
+  decodeLessonDownload,
+  encodeLessonDownload,
+} from '../../models/ludra_refactor/model/lesson_download_record';
+import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
+import { type Box, boxDatabase } from '../../platform/boxes';
+import { overlay } from '../../platform/overlay';
+import { QVLoadingUtils } from '../qv_loading_utils';
+import { QVLog } from '../qv_log';
+import { LudraStringExtension } from '../utils/string_utils';
+import { LudraDownloaderUtils } from './ludra_downloader_utils';
+
+export const LESSON_COURSE_BOX = 'lessonCourse';
+export const LESSON_COURSE_LIST_BOX = 'lessonCourseList';
+
+export interface CachedLesson {
+  details: LessonDetailsModel;
+  resources: RegularResourceModel[];
+  /** One slot per resource, in resource order: the local path, or "" when it has no file. */
+  audioPaths: string[];
+  imagePath?: string;
+}
+
+interface ListEntry {
+  key: string;
+  text: string;
+}
+
+// Keys of equal width sort the same as text (as IndexedDB orders them) and as numbers.
+const KEY_WIDTH = 12;
+const listKey = (n: number) => String(n).padStart(KEY_WIDTH, '0');
+
+function fileUrl(r: RegularResourceModel): string | undefined {
+  const url = r.file?.url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function idOf(text: string): string | undefined {
+  try {
+    const id = (JSON.parse(text) as { id?: unknown }).id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Older records hold paths only for resources with a file: give each resource its slot. */
+function alignPaths(resources: RegularResourceModel[], paths: string[]): string[] {
+  if (paths.length === resources.length) return paths;
+  const out: string[] = [];
+  let next = 0;
+  for (const r of resources) out.push(fileUrl(r) !== undefined ? (paths[next++] ?? '') : '');
+  return out;
+}
+
+export class LessonCourseCacheService {
+  private static _instance: LessonCourseCacheService | undefined;
+
+  static get instance(): LessonCourseCacheService {
+    if (!LessonCourseCacheService._instance)
+      LessonCourseCacheService._instance = new LessonCourseCacheService();
+    return LessonCourseCacheService._instance;
+  }
+
+  /** For tests: forget the shared instance. */
+  static resetInstance(): void {
+    LessonCourseCacheService._instance = undefined;
+  }
+
+  _lessonCourseBox: Box<string> | undefined;
+  _lessonCourseListBox: Box<string> | undefined;
+  private byId = new Map<string, string>();
+  private list: ListEntry[] = [];
+  private nextKey = 1;
+  /** The pause before files are removed, so the user sees the removal start. */
+  removalDelayMs = 2000;
+
+  private constructor() {}
+
+  async init(): Promise<void> {
+    const course = await boxDatabase().open<string>(LESSON_COURSE_BOX);
+    const list = await boxDatabase().open<string>(LESSON_COURSE_LIST_BOX);
+    const byId = new Map<string, string>();
+    for (const k of await course.keys()) {
+      const v = await course.get(k);
+      if (typeof v === 'string') byId.set(k, v);
+    }
+    const entries: ListEntry[] = [];
+    const keys = (await list.keys()).sort((a, b) => Number(a) - Number(b));
+    for (const key of keys) {
+      const text = await list.get(key);
+      if (typeof text === 'string') entries.push({ key, text });
+    }
+    this._lessonCourseBox = course;
+    this._lessonCourseListBox = list;
+    this.byId = byId;
+    this.list = entries;
+    this.nextKey = keys.reduce((m, k) => Math.max(m, Number(k) || 0), 0) + 1;
+  }
+
+  private boxes(): { course: Box<string>; list: Box<string> } {
+    if (!this._lessonCourseBox || !this._lessonCourseListBox) {
+      throw new Error('LessonCourseCacheService is used before init');
+    }
+    return { course: this._lessonCourseBox, list: this._lessonCourseListBox };
+  }
+
+  _openToast(text: string): void {
+    overlay().systemToast(`  ${text}  `, 2000, 'white');
+  }
+
+  private fail(): false {
+    QVLoadingUtils.dismiss();
+    this._openToast('下载失败');
+    return false;
+  }
+
+  async writeAudioResources(
+    details: LessonDetailsModel,
+    resources: RegularResourceModel[],
+  ): Promise<boolean> {
+    const { course, list } = this.boxes();
+    if (resources.length === 0) {
+      this._openToast('下载失败');
+      return false;
+    }
+    this._openToast('音频开始下载');
+    QVLoadingUtils.show();
+    const cover = details.thumbnail?.url;
+    const id = details.id;
+    // Checked before anything is fetched, so a lesson that cannot be stored leaves no files.
+    if (typeof cover !== 'string' || cover === '' || typeof id !== 'string') return this.fail();
+
+    const fetched: string[] = [];
+    let imagePath: string;
+    const audioPaths: string[] = [];
+    try {
+      const coverUrl = LudraStringExtension.getResizeImageUrlWithWH(cover, 100, { imageH: 100 });
+      fetched.push(coverUrl);
+      imagePath = (await LudraDownloaderUtils.instance.download(coverUrl)).path;
+      for (const r of resources) {
+        const url = fileUrl(r);
+        if (url === undefined) {
+          audioPaths.push('');
+          continue;
+        }
+        fetched.push(url);
+        audioPaths.push((await LudraDownloaderUtils.instance.download(url)).path);
+      }
+    } catch (e) {
+      QVLog.log(`download of lesson ${id} failed: ${String(e)}`);
+      await this.removeUnused(fetched, undefined);
+      return this.fail();
+    }
+
+    const text = encodeLessonDownload({ details, resources, audioPaths, imagePath });
+    try {
+      await course.put(id, text);
+      this.byId.set(id, text);
+      await this.putListEntry(list, id, text);
+    } catch (e) {
+      QVLog.log(`storing lesson ${id} failed: ${String(e)}`);
+      return this.fail();
+    }
+    QVLoadingUtils.dismiss();
+    this._openToast('下载成功');
+    return true;
+  }
+
+  /** A lesson keeps one list entry: a new download replaces it where it stands. */
+  private async putListEntry(list: Box<string>, id: string, text: string): Promise<void> {
+    const same = this.list.filter((e) => idOf(e.text) === id);
+    if (same.length === 0) {
+      const key = listKey(this.nextKey++);
+      await list.put(key, text);
+      this.list.push({ key, text });
+      return;
+    }
+    const [keep, ...extra] = same;
+    await list.put(keep.key, text);
+    keep.text = text;
+    for (const e of extra) await list.delete(e.key);
+    this.list = this.list.filter((e) => !extra.includes(e));
+  }
+
+  getLesson(id: string): CachedLesson | undefined {
+    this.boxes();
+    const text = this.byId.get(id);
+    if (text === undefined) return undefined;
+    try {
+      const d = decodeLessonDownload(text);
+      return {
+        details: d.details,
+        resources: d.resources,
+        audioPaths: alignPaths(d.resources, d.audioPaths),
+        imagePath: d.imagePath,
+      };
+    } catch (e) {
+      QVLog.log(`stored lesson ${id} cannot be read: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  getList(): JsonMap[] {
+    this.boxes();
+    const out: JsonMap[] = [];
+    for (const e of this.list) {
+      try {
+        const m: unknown = JSON.parse(e.text);
+        if (m !== null && typeof m === 'object' && !Array.isArray(m)) out.push(m as JsonMap);
+      } catch {
+        QVLog.log(`a stored list entry cannot be read: ${e.key}`);
+      }
+    }
+    return out;
+  }
+
+  async clearLesson(id: string): Promise<boolean> {
+    this.boxes();
+    this._openToast('开始移除音频');
+    QVLoadingUtils.show();
+    const lesson = this.getLesson(id);
+    if (!lesson) {
+      QVLoadingUtils.dismiss();
+      this._openToast('无缓存');
+      return false;
+    }
+    if (this.removalDelayMs > 0) await new Promise((r) => setTimeout(r, this.removalDelayMs));
+
+    const urls = lesson.resources.map(fileUrl).filter((u): u is string => u !== undefined);
+    const freed = await this.removeUnused(urls, id);
+
+    await this.clearList({ id }).catch((e) => QVLog.log(`list removal failed: ${String(e)}`));
+    this.byId.delete(id);
+    await this._lessonCourseBox?.delete(id).catch((e) => QVLog.log(`record removal failed: ${String(e)}`));
+
+    QVLoadingUtils.dismiss();
+    this._openToast(`删除成功,释放：${(freed / 1000 / 1000).toFixed(1)} M空间`);
+    return true;
+  }
+
+  /** Deletes the files of these addresses that no stored lesson other than `exceptId` uses. */
+  private async removeUnused(urls: string[], exceptId: string | undefined): Promise<number> {
+    const inUse = new Set<string>();
+    for (const [otherId, text] of this.byId) {
+      if (otherId === exceptId) continue;
+      try {
+        const d = decodeLessonDownload(text);
+        for (const p of d.audioPaths) inUse.add(p);
+        if (d.imagePath) inUse.add(d.imagePath);
+      } catch {
+        // an unreadable record names no file we can honour
+      }
+    }
+    const dl = LudraDownloaderUtils.instance;
+    const dir = await dl._defaultDownloadDir();
+    let freed = 0;
+    for (const url of new Set(urls)) {
+      try {
+        if (inUse.has(`${dir}/${await dl._inferFileName(url)}`)) continue;
+        freed += (await dl.clearByUrl(url)).freedBytes;
+      } catch (e) {
+        QVLog.log(`removing ${url} failed: ${String(e)}`);
+      }
+    }
+    return freed;
+  }
+
+  /** With an id removes every list entry of that lesson; without one, every record. */
+  async clearList(opts: { id?: string } = {}): Promise<void> {
+    const { course, list } = this.boxes();
+    if (opts.id === undefined) {
+      const all = this.list;
+      this.list = [];
+      this.byId.clear();
+      for (const e of all) await list.delete(e.key);
+      await list.clear();
+      await course.clear();
+      return;
+    }
+    const gone = this.list.filter((e) => idOf(e.text) === opts.id);
+    this.list = this.list.filter((e) => !gone.includes(e));
+    for (const e of gone) await list.delete(e.key);
+  }
+}

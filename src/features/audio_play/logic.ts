@@ -1,0 +1,859 @@
+// The lesson player's controller: loads a lesson (stored or from the service), feeds the
+// audio player one resource at a time, follows its streams, keeps the listening time and
+// its events, enforces the trial limit of member lessons, and holds the panels' state.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AliyunLogUtils, type EventData, EventUtils } from '../../core/event_utils';
+import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { china, parseIsoDate } from '../../core/utils/date_utils';
+import { QVStringUtils, StringTool } from '../../core/utils/string_utils';
+import { AuthService } from '../../data/auth_service';
+import { FavoriteContentType, FavoriteService } from '../../data/collection/favorite_service';
+import { ShareService } from '../../data/collection/share_service';
+import { LessonCourseService } from '../../data/lesson/lesson_course_service';
+import type { CommunityNote } from '../../data/note/community_note';
+import { NoteService } from '../../data/note/note_service';
+import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import { VipState } from '../../data/vip_state';
+import type { Lessons } from '../../models/ludra_refactor/model/course_details_model';
+import { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
+import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
+import { maybeAppNavigator } from '../../platform/app_navigator';
+import type { AudioPlayer, AudioSource, LoopMode, MediaItem, PlayerState } from '../../platform/audio_player';
+import { container } from '../../platform/container';
+import type { LifecycleState } from '../../platform/lifecycle';
+import type { AudioSession } from '../../platform/media_session';
+import { overlay } from '../../platform/overlay';
+import type { ScreenWakeLock } from '../../platform/wake_lock';
+import { FragmentProgramManager } from '../../ui/animated_shader';
+import type { TextController } from '../../ui/ludra_text_field';
+import { LudraViewState } from '../../ui/view_state';
+import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
+
+export enum AudioPlayState {
+  playing = 'playing',
+  pausing = 'pausing',
+  loading = 'loading',
+}
+
+export enum TrailListeningToastType {
+  first = 'first',
+  normal = 'normal',
+}
+
+/** Seconds a non-member may hear of a member lesson. */
+export const TRIAL_SECONDS = 180;
+const DEFAULT_DURATION = 300;
+const SKIP_SECONDS = 15;
+
+/** The note text, observable so the form can follow it. */
+export class NoteTextController implements TextController {
+  text = '';
+  constructor() {
+    makeObservable(this, { text: observable, set: action });
+  }
+  set(text: string): void {
+    this.text = text;
+  }
+}
+
+import { secureAddress } from '../../core/links/link_rules';
+
+export { secureAddress };
+
+/** Minutes, ":" and two-digit seconds (187 → "3:07"). */
+export function formatClock(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The slider's value: the shown seconds over the duration, at most 1; 0 without a duration. */
+export function sliderValue(positionMs: number, duration: number): number {
+  if (!(duration > 0)) return 0;
+  return Math.min(1, Math.max(0, Math.trunc(positionMs / 1000) / duration));
+}
+
+export interface RouteInput {
+  param(key: string): string | undefined;
+}
+
+export interface AudioLogicDeps {
+  route: RouteInput;
+  player: AudioPlayer;
+  wakeLock: ScreenWakeLock;
+  audioSession: AudioSession;
+  cache?: LessonCachePort;
+  sleepTimer?: SleepTimerPort;
+  /** Closes the page's own route. */
+  closeRoute?: () => void;
+  now?: () => number;
+  auth?: () => AuthService | undefined;
+  sendEvent?: (name: string, data?: EventData) => void;
+  push?: (name: string) => void;
+  lessonCourseService?: LessonCourseService;
+  noteService?: NoteService;
+  playLogRepository?: PlayLogRepository;
+  favoriteService?: FavoriteService;
+  shareService?: ShareService;
+  screenHeight?: () => number;
+  loadShader?: () => Promise<void>;
+}
+
+export class AudioLogic {
+  readonly noteService: NoteService;
+  readonly lessonCourseService: LessonCourseService;
+  readonly audioPlayTimer: SleepTimerPort;
+  readonly playLogRepository: PlayLogRepository;
+  readonly player: AudioPlayer;
+
+  viewState = LudraViewState.Success;
+  playState = AudioPlayState.loading;
+  lessonId: string | undefined;
+  coursewareId: string | undefined;
+  isSingle: string | undefined;
+  specId: string | undefined;
+  activityId: string | undefined;
+  noteSinceDate: string | undefined;
+  isForeground = true;
+  details: LessonDetailsModel = new LessonDetailsModel();
+  isFavorite = false;
+  /** Milliseconds. */
+  position = 0;
+  /** Seconds. */
+  duration = DEFAULT_DURATION;
+  resourceIndex = 0;
+  resources: RegularResourceModel[] | undefined;
+  isDragging = false;
+  dragPosition = 0;
+  isFirstPlay = true;
+  playStartMs = 0;
+  playStartAt: string | undefined;
+  listenedMs = 0;
+  isPlayBusy = false;
+  specNames: string[] = [];
+  showComment = false;
+  showMenu = false;
+  showPost = false;
+  isFinished = false;
+  commentBottom: number;
+  menuBottom: number;
+  postBottom: number;
+  notes: CommunityNote[] = [];
+  noteTotal = 0;
+  readonly textController = new NoteTextController();
+  /** The notes list's element, set by the page. */
+  scrollController: { current: HTMLElement | null } = { current: null };
+  lessons: Lessons[] = [];
+  menuTitle = '';
+  isCovering = true;
+  isVipLesson = false;
+  timeCount = 0;
+  hideVipToast = true;
+  vipToastType = TrailListeningToastType.first;
+  shaderReady = false;
+  isCached = false;
+  localAudioPaths: string[] = [];
+  vipStateCache: VipState | undefined;
+
+  private readonly deps: AudioLogicDeps;
+  private readonly store: LessonCachePort;
+  private readonly now: () => number;
+  private listenersAttached = false;
+  private readonly unsubscribers: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private lastIndex: number | undefined | null = null;
+  private loadingMore = false;
+  private closed = false;
+
+  constructor(deps: AudioLogicDeps) {
+    this.deps = deps;
+    this.player = deps.player;
+    this.store = deps.cache ?? noLessonCache;
+    this.audioPlayTimer = deps.sleepTimer ?? noSleepTimer;
+    this.now = deps.now ?? (() => Date.now());
+    this.noteService = deps.noteService ?? new NoteService();
+    this.lessonCourseService = deps.lessonCourseService ?? new LessonCourseService();
+    this.playLogRepository = deps.playLogRepository ?? new PlayLogRepository();
+    const closed = -this.screenHeight();
+    this.commentBottom = closed;
+    this.menuBottom = closed;
+    this.postBottom = closed;
+    makeObservable<AudioLogic>(this, {
+      viewState: observable,
+      playState: observable,
+      details: observableRef,
+      isFavorite: observable,
+      position: observable,
+      duration: observable,
+      resourceIndex: observable,
+      dragPosition: observable,
+      isDragging: observable,
+      specNames: observableRef,
+      showComment: observable,
+      showMenu: observable,
+      showPost: observable,
+      isFinished: observable,
+      commentBottom: observable,
+      menuBottom: observable,
+      postBottom: observable,
+      notes: observableRef,
+      noteTotal: observable,
+      lessons: observableRef,
+      menuTitle: observable,
+      isCovering: observable,
+      timeCount: observable,
+      hideVipToast: observable,
+      vipToastType: observable,
+      shaderReady: observable,
+      isCached: observable,
+      isSingle: observable,
+    });
+  }
+
+  // ---- life of the visit ----
+
+  onInit(): void {
+    void this.deps.wakeLock.enable();
+    this.later(200, () => this.set({ isCovering: false }));
+    void this.loadVipCache();
+    this._initParams();
+    void this._initializeFutures();
+    void this.loadData();
+    void this._loadMenu();
+    void this.getNewSensibility();
+  }
+
+  onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    void this.deps.wakeLock.disable();
+    void this.player.stop();
+    this._countTime();
+    this.postPlayDuration();
+    this.audioPlayTimer.dispose();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const u of this.unsubscribers.splice(0)) u();
+    this.player.dispose();
+  }
+
+  _initParams(opts: { lid?: string } = {}): void {
+    const p = (k: string) => this.deps.route.param(k);
+    runInAction(() => {
+      this.lessonId = opts.lid ?? p('lessonId');
+      this.coursewareId = p('coursewareId');
+      this.isSingle = p('isSingle');
+      this.activityId = p('activityId');
+      this.noteSinceDate = p('noteSinceDate');
+      this.specId = p('specId');
+    });
+    this.send('AudioPlayerPageView', this.pageData());
+  }
+
+  async loadVipCache(): Promise<void> {
+    const auth = this.auth();
+    this.vipStateCache = auth ? await auth.getVipStateWithCache() : VipState.none;
+  }
+
+  async _initializeFutures(): Promise<void> {
+    try {
+      await (this.deps.loadShader ?? FragmentProgramManager.initialize)();
+      this.set({ shaderReady: true });
+    } catch {
+      // Without the shader the plain background stays.
+    }
+  }
+
+  getCache() {
+    return this.store.getLesson(this.lessonId ?? '');
+  }
+
+  async loadData(opts: { notFirst?: boolean } = {}): Promise<void> {
+    this.set({ playState: AudioPlayState.loading });
+    await this.auth()?.getVipState();
+    if (this.lessonId === undefined) return this.loadFailed('lessonID为空，加载失败: lessonID = ');
+    this.set({ isCached: false });
+    const stored = this.getCache();
+    if (stored) {
+      this.set({ details: stored.details, isCached: true, viewState: LudraViewState.Success });
+      this.resources = stored.resources;
+      this.localAudioPaths = stored.audioPaths;
+    } else {
+      const id = this.lessonId;
+      const details = await this.lessonCourseService.getLessonDetails(id);
+      if (!details) return this.loadFailed('lessonID为空，获取课程详情失败: lessonID = ');
+      this.set({ details, isFavorite: details.isFavorite === true });
+      const resources = await this.lessonCourseService.getResourceDetails(id);
+      if (!resources) return this.loadFailed('lessonID为空，获取资源详情失败: lessonID = ');
+      this.resources = resources;
+      this.localAudioPaths = [];
+    }
+    this.isVipLesson = this.details.isVipLesson === true;
+    const resources = this.resources ?? [];
+    if (resources.length === 0) return this.loadFailed('lessonID为空，资源个数为 0: lessonID = ');
+    this.set({
+      specNames: resources.length >= 2 ? resources.map((r) => r.spec?.name ?? 'null') : [],
+    });
+    if (!opts.notFirst) {
+      void this._init();
+    } else {
+      this.set({ resourceIndex: 0, duration: resources[0].duration ?? DEFAULT_DURATION });
+      void this._initPlayer(0, resources[0].file?.url ?? '');
+    }
+    this.set({ viewState: LudraViewState.Success });
+  }
+
+  private loadFailed(message: string): void {
+    AliyunLogUtils.sendLog(
+      `${message}${this.lessonId ?? 'null'},courseID = ${this.coursewareId ?? 'null'}`,
+      '',
+    );
+    void QVLoadingUtils.showToast('网络错误，请稍后再试');
+    this.set({ viewState: LudraViewState.Network_error });
+  }
+
+  async _init(): Promise<void> {
+    await this.deps.audioSession.configureMusic();
+    if (this.isFirstPlay) this.showFirstVipToast();
+    // A retry after a failed load runs this again; the listeners stay those of the first run.
+    if (!this.listenersAttached) {
+      this.listenersAttached = true;
+      const logError = (e: unknown) =>
+        AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : '');
+      this.unsubscribers.push(
+        this.player.onPosition((ms) => this.onPositionReport(ms)),
+        this.player.onCurrentIndex((i) => this.onIndexReport(i)),
+        this.player.onPlayerState((s) => this.onStateReport(s), logError),
+        this.player.onPlaying((p) => this.onPlayingReport(p), logError),
+      );
+    }
+    const first = this.resources?.[0];
+    await this._initPlayer(0, first?.file?.url ?? '');
+  }
+
+  async _initPlayer(index: number, address: string): Promise<void> {
+    try {
+      const url = secureAddress(address);
+      const tag: MediaItem = {
+        id: '1',
+        title: this.details.title ?? '',
+        album: this.details.author?.name ?? '',
+        artUri: this.details.thumbnail?.url ?? undefined,
+        playable: true,
+      };
+      const local = this.isCached ? this.localAudioPaths[index] : undefined;
+      // A resource without a file has an empty slot and plays from its address.
+      const source: AudioSource = local ? { filePath: local, tag } : { url, tag };
+      await this.player.setAudioSource(source);
+    } catch (e) {
+      void QVLoadingUtils.showToast(`加载音频失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  // ---- the player's streams ----
+
+  onStateReport(s: PlayerState): void {
+    if (s.processingState === 'loading' || s.processingState === 'buffering') {
+      this.set({ playState: AudioPlayState.loading });
+    } else if (!s.playing) {
+      this.set({ playState: AudioPlayState.pausing });
+      if (this.isFirstPlay) {
+        this.uploadEvent('point1');
+        // Cleared as the play is asked for: a later pause or the end must stay as it is.
+        this.isFirstPlay = false;
+        void this.player.play().catch(() => undefined);
+      }
+    } else if (s.processingState === 'completed') {
+      void this._onFinish();
+      this.uploadEvent(this.isForeground ? 'point2' : 'point11');
+    } else if (s.processingState === 'idle') {
+      if (!this.isFirstPlay) {
+        void this.player
+          .seek(0)
+          .then(() => this.player.play())
+          .catch(() => undefined);
+      }
+    } else {
+      this.set({ playState: AudioPlayState.playing });
+    }
+  }
+
+  onIndexReport(index: number | undefined): void {
+    if (index === this.lastIndex) return;
+    this.lastIndex = index;
+    if (index === undefined) return;
+    if (index !== this.resourceIndex) this.uploadEvent(this.isForeground ? 'point2' : 'point11');
+    this.set({ duration: this.resources?.[index]?.duration ?? DEFAULT_DURATION, resourceIndex: index });
+  }
+
+  onPositionReport(ms: number): void {
+    if (Math.trunc(this.position / 1000) < this.duration) this.set({ position: ms });
+    else this.set({ position: this.duration * 1000 });
+    this.showVipToast();
+  }
+
+  onPlayingReport(playing: boolean): void {
+    if (playing) {
+      this._newEvent('PlayStart');
+      this.uploadEvent(this.isForeground ? 'point3' : 'point9');
+      this._countTime();
+      this.playStartMs = Math.floor(this.now());
+      this.playStartAt = china(this.now()).format('YYYY-MM-DD HH:mm:ss');
+    } else {
+      this.later(500, () => {
+        if (this.player.processingState !== 'idle') return;
+        this.uploadEvent(this.isForeground ? 'point5' : 'point10');
+        this.uploadEvent('point50');
+      });
+      this.uploadEvent(this.isForeground ? 'point4' : 'point8');
+      this._countTime();
+      this._newEvent('PlayPause', this.listenedMs);
+    }
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'paused') {
+      this.isForeground = false;
+      this.uploadEvent('point6');
+    } else {
+      this.uploadEvent('point7');
+      this.isForeground = true;
+    }
+  }
+
+  // ---- controls ----
+
+  async onPlay(): Promise<void> {
+    if (this.isPlayBusy) return;
+    this.isPlayBusy = true;
+    this.later(1000, () => {
+      this.isPlayBusy = false;
+    });
+    try {
+      if (this.playState === AudioPlayState.playing) {
+        await this.player.pause();
+      } else if (this.isFinished) {
+        this.set({ isFinished: false });
+        await this.player.seek(0);
+        await this.player.play();
+      } else {
+        await this.player.play();
+      }
+    } catch {
+      // A play the browser refuses leaves the controls as they are.
+    }
+  }
+
+  forward(): void {
+    if (this.playState === AudioPlayState.loading) return;
+    let target = Math.trunc(this.player.position / 1000) + SKIP_SECONDS;
+    const end = Math.trunc((this.player.duration ?? 0) / 1000);
+    if (end < target) target = end;
+    void this.player.seek(target * 1000);
+  }
+
+  back(): void {
+    if (this.playState === AudioPlayState.loading) return;
+    const target = Math.max(0, Math.trunc(this.player.position / 1000) - SKIP_SECONDS);
+    void this.player.seek(target * 1000);
+  }
+
+  onDragStart(): void {
+    this.set({ isDragging: true });
+  }
+
+  onDragChange(fraction: number): void {
+    const ms = Math.trunc(this.duration * fraction * 1000);
+    this.set({ position: ms, dragPosition: ms });
+  }
+
+  onDragEnd(fraction: number): void {
+    this.set({ isDragging: false });
+    void this.player.seek(Math.trunc(this.duration * fraction * 1000));
+  }
+
+  async onSwitch(index: number): Promise<void> {
+    const r = this.resources?.[index];
+    const url = r?.file?.url;
+    if (!r || !url) return;
+    this.set({ duration: r.duration ?? DEFAULT_DURATION, resourceIndex: index });
+    await this._initPlayer(index, url);
+  }
+
+  async selectMenu(index: number): Promise<void> {
+    const lesson = this.lessons[index];
+    if (!lesson) return;
+    await this.auth()?.getVipState();
+    this._countTime();
+    this.postPlayDuration();
+    this._initParams({ lid: lesson.id ?? undefined });
+    void this.loadData({ notFirst: true });
+    void this.getNewSensibility();
+    this._closeMenu();
+  }
+
+  onQuit(): void {
+    this.uploadEvent('point5');
+    this.uploadEvent('point50');
+    this.closeRoute();
+  }
+
+  async _onFinish(opts: { isTimeCount?: boolean } = {}): Promise<void> {
+    this._countTime();
+    this._newEvent('PlayDone', this.listenedMs);
+    this.postPlayDuration();
+    void this.player.stop();
+    this.set({ isFinished: true });
+    this._openPost();
+    if (opts.isTimeCount) this.closeRoute();
+    else this._reset();
+  }
+
+  _reset(): void {
+    this.set({
+      duration: this.resources?.[this.resourceIndex]?.duration ?? DEFAULT_DURATION,
+      position: 0,
+    });
+  }
+
+  openTimeCountWidget(): void {
+    this.audioPlayTimer.openModal(
+      () => void this._onFinish({ isTimeCount: true }),
+      () => {
+        this.set({ timeCount: 0 });
+        void QVLoadingUtils.showTimerCount('已取消定时');
+        void this.setLoop('off');
+      },
+      (label) => {
+        void QVLoadingUtils.showTimerCount(`倒计时${label}`);
+        void this.setLoop('one');
+      },
+      (seconds) => this.set({ timeCount: seconds }),
+    );
+  }
+
+  private setLoop(mode: LoopMode): Promise<void> {
+    return this.player.setLoopMode(mode);
+  }
+
+  // ---- events and listening time ----
+
+  uploadEvent(name: string): void {
+    const abs = Math.trunc(this.position / 1000);
+    this.send(name, {
+      lessonId: this.lessonId ?? '',
+      coursewareId: this.coursewareId ?? '',
+      title: this.details.title ?? '',
+      abs_position: abs,
+      rel_position: this.duration === 0 ? 0 : Math.trunc((abs * 10000) / this.duration),
+      duration: this.duration,
+      reason: this.isForeground ? 'foreground' : 'background',
+    });
+  }
+
+  _newEvent(name: string, duration?: number): void {
+    const data: EventData = {
+      courseID: this.lessonId ?? '',
+      courseName: this.details.title ?? '',
+      courseType: 'lesson',
+    };
+    if (duration !== undefined) data.duration = duration;
+    this.send(name, data);
+  }
+
+  pageData(): EventData {
+    const data: EventData = {};
+    if (this.lessonId !== undefined) data.lessonID = this.lessonId;
+    if (this.coursewareId !== undefined) data.coursewareID = this.coursewareId;
+    if (this.details.title) data.title = this.details.title;
+    return data;
+  }
+
+  _countTime(): void {
+    if (this.playStartMs === 0) return;
+    this.listenedMs += Math.floor(this.now()) - this.playStartMs;
+    this.playStartMs = 0;
+  }
+
+  postPlayDuration(): void {
+    const ms = this.listenedMs;
+    // Only what goes out now leaves the counter; time counted while the post runs stays.
+    this.listenedMs -= ms;
+    const r = this.playLogRepository;
+    const sent = this.activityId
+      ? r.postPlayLogWithActivity(
+          this.activityId,
+          this.coursewareId,
+          ms,
+          this.lessonId,
+          this.playStartAt,
+          this.specId,
+        )
+      : r.postPlayLogWithCourseware(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId);
+    void sent.catch(() => undefined);
+  }
+
+  // ---- listening limit ----
+
+  private membership(): VipState {
+    if (this.isCached) return this.vipStateCache ?? VipState.none;
+    return this.auth()?.vipState ?? VipState.none;
+  }
+
+  showFirstVipToast(): void {
+    if (this.membership() === VipState.none && this.isVipLesson && this.hideVipToast) {
+      this.set({ vipToastType: TrailListeningToastType.first, hideVipToast: false });
+    }
+  }
+
+  showVipToast(): void {
+    if (this.membership() !== VipState.none || !this.isVipLesson) return;
+    if (Math.trunc(this.position / 1000) < TRIAL_SECONDS) return;
+    if (this.player.playing) void this.player.pause();
+    if (this.hideVipToast) this.set({ vipToastType: TrailListeningToastType.normal, hideVipToast: false });
+  }
+
+  vipToastAgreeTap(): void {
+    this._newEvent('TrialPopupPurchaseBtnClick');
+    this.set({ hideVipToast: true });
+    this.push('/mine/vip');
+  }
+
+  vipToastCancelTap(): void {
+    this.set({ hideVipToast: true });
+    this._newEvent('TrialPopupTrialBtnClick');
+  }
+
+  // ---- download, favourite, share ----
+
+  async cache(): Promise<void> {
+    if (this.isCached) {
+      this.send('AudioPageDownloadCancelClicked');
+      if (!(await this.store.confirmRemoval())) return;
+      if (await this.store.clearLesson(this.details.id ?? '')) this.set({ isCached: false });
+      return;
+    }
+    this.send('AudioPageDownloadClicked');
+    if ((this.auth()?.vipState ?? VipState.none) === VipState.none) {
+      overlay().systemToast('  请先开通会员  ', 2000);
+      return;
+    }
+    if (await this.store.writeAudioResources(this.details, this.resources ?? []))
+      this.set({ isCached: true });
+  }
+
+  async onSave(): Promise<void> {
+    this.send('AudioPlayerPageCollectionClicked', this.pageData());
+    if (this.auth()?.isLoggedIn !== true) {
+      this.push('/login');
+      return;
+    }
+    const service = this.deps.favoriteService ?? new FavoriteService();
+    QVLoadingUtils.show();
+    const was = this.isFavorite;
+    const next = await service.onFavorite(this.details.id ?? '', FavoriteContentType.lesson, was);
+    QVLoadingUtils.dismiss();
+    if (next !== was) this.set({ isFavorite: next });
+  }
+
+  onShare(): void {
+    this.send('AudioPlayerPageShareClicked', this.pageData());
+    const service = this.deps.shareService ?? new ShareService();
+    void service.lessonShare(
+      QVStringUtils.html2string(this.details.description),
+      this.details.thumbnail?.url ?? undefined,
+      this.details.id ?? undefined,
+      this.details.title ?? undefined,
+    );
+  }
+
+  // ---- panels ----
+
+  switchMenu(): void {
+    if (this.showMenu) this._closeMenu();
+    else this._openMenu();
+  }
+
+  _openMenu(): void {
+    this.set({ menuBottom: 0, showMenu: true });
+  }
+
+  _closeMenu(): void {
+    this.set({ menuBottom: -this.screenHeight(), showMenu: false });
+  }
+
+  async _loadMenu(): Promise<void> {
+    if (StringTool.isEmpty(this.coursewareId)) return;
+    const m = await this.lessonCourseService.getCoursewareDetails(this.coursewareId as string);
+    if (!m) return;
+    this.set({ menuTitle: m.title ?? '', lessons: m.lessons ?? [] });
+  }
+
+  switchComment(): void {
+    if (this.showComment) {
+      this._closeComment();
+      return;
+    }
+    this.send('AudioPlayerPageCommentClicked', this.pageData());
+    this._openComment();
+  }
+
+  _openComment(): void {
+    this.set({ commentBottom: 0, showComment: true });
+    void this.getNewSensibility();
+  }
+
+  _closeComment(): void {
+    this.set({ commentBottom: -this.screenHeight(), showComment: false });
+    dropFocus();
+  }
+
+  private noteQuery() {
+    const since = this.noteSinceDate;
+    const d = since && !StringTool.isEmpty(since) ? parseIsoDate(since) : undefined;
+    return { coursewareID: this.coursewareId, lessonID: this.lessonId, sinceDate: d?.toDate() };
+  }
+
+  async getNewSensibility(): Promise<void> {
+    await this.noteService.getNote(
+      false,
+      (list) => this.set({ notes: list }),
+      (total) => this.set({ noteTotal: total }),
+      { ...this.noteQuery(), isNew: true },
+    );
+  }
+
+  async getMoreSensibility(): Promise<void> {
+    // Scroll updates come in bursts; one page at a time, each appended once.
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    try {
+      await this.noteService.getNote(
+        true,
+        (list) => this.set({ notes: [...this.notes, ...list] }),
+        (total) => this.set({ noteTotal: total }),
+        this.noteQuery(),
+      );
+    } finally {
+      this.loadingMore = false;
+    }
+  }
+
+  /** The notes list scrolled: drop the keyboard, and near the end ask for the next page. */
+  onNotesScroll(offset: number, maxExtent: number): void {
+    dropFocus();
+    if (offset > maxExtent - 200) void this.getMoreSensibility();
+  }
+
+  async likeOrNot(index: number): Promise<void> {
+    const note = this.notes[index];
+    if (!note) return;
+    const updated = await this.noteService.likeOrNotForCommunityNote(note);
+    this.set({ notes: this.notes.map((n) => (n === note ? updated : n)) });
+  }
+
+  reportOrDelete(index: number): void {
+    const note = this.notes[index];
+    if (!note) return;
+    void this.noteService.reportOrDeleteForCommunityNote(note, () => {
+      // The list may have changed while the sheet was open: the note itself goes.
+      if (!this.notes.includes(note)) return;
+      this.set({ notes: this.notes.filter((n) => n !== note), noteTotal: this.noteTotal - 1 });
+    });
+  }
+
+  switchPost(): void {
+    if (this.showPost) this._closePost();
+    else this._openPost();
+  }
+
+  _openPost(): void {
+    this.set({ postBottom: 0, showPost: true });
+  }
+
+  _closePost(): void {
+    this.set({ postBottom: -this.screenHeight(), showPost: false });
+    dropFocus();
+  }
+
+  closePost(): void {
+    this._closePost();
+    this.later(200, () => this.closeRoute());
+  }
+
+  async post(mood?: number | null): Promise<void> {
+    this.send('AudioPlayerPageCommentPostClicked', this.pageData());
+    if (this.auth()?.isLoggedIn !== true) {
+      this.push('/login');
+      return;
+    }
+    const text = this.textController.text;
+    if (text.trim() === '') {
+      void QVLoadingUtils.showToast('请输入内容');
+      return;
+    }
+    QVLoadingUtils.show({ maskType: 'black' });
+    const ok = await this.noteService.postNote(
+      text,
+      this.coursewareId,
+      false,
+      this.lessonId,
+      mood === undefined || mood === null ? undefined : String(mood),
+    );
+    if (!ok) {
+      QVLoadingUtils.dismiss();
+      return;
+    }
+    void QVLoadingUtils.showToast('发布成功');
+    dropFocus();
+    await this.getNewSensibility();
+    this._closePost();
+    this.textController.set('');
+    this.scrollController.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+  }
+
+  // ---- helpers ----
+
+  private auth(): AuthService | undefined {
+    return this.deps.auth ? this.deps.auth() : container.maybeFind(AuthService);
+  }
+
+  private send(name: string, data?: EventData): void {
+    if (this.deps.sendEvent) this.deps.sendEvent(name, data);
+    else container.maybeFind(EventUtils)?.uploadEvent(name, data ? { eventData: data } : {});
+  }
+
+  private push(name: string): void {
+    if (this.deps.push) this.deps.push(name);
+    else
+      void maybeAppNavigator()
+        ?.push(name)
+        .catch(() => undefined);
+  }
+
+  private closeRoute(): void {
+    if (this.deps.closeRoute) this.deps.closeRoute();
+    else maybeAppNavigator()?.pop();
+  }
+
+  private screenHeight(): number {
+    return this.deps.screenHeight?.() ?? (typeof window !== 'undefined' ? window.innerHeight : 812);
+  }
+
+  private later(ms: number, f: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      f();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private set(patch: Partial<AudioLogic>): void {
+    runInAction(() => Object.assign(this, patch));
+  }
+}
+
+function dropFocus(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}

@@ -1,0 +1,93 @@
+// @vitest-environment node
+// The play logs the player sends reach the local service with these bodies.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AliyunLogUtils } from '../../core/event_utils';
+import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { AuthService } from '../../data/auth_service';
+import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import { useMemoryBoxes } from '../../platform/boxes';
+import { container } from '../../platform/container';
+import { type RunningService, startLocalService } from '../../testing/local_service';
+import { signInNewUser } from '../../testing/signed_in';
+import { flush, harness, opened } from './testing';
+
+vi.mock('../../platform/overlay', () => ({
+  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
+}));
+
+let service: RunningService;
+const received = async () =>
+  (
+    (await (await fetch(`${service.origin}/__dev/playlogs`)).json()) as { body: Record<string, unknown> }[]
+  ).map((e) => e.body);
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  useMemoryBoxes();
+  vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
+  vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => undefined);
+  await fetch(`${service.origin}/__dev/playlogs`, { method: 'DELETE' });
+  await signInNewUser(service, 'u-player');
+});
+
+async function listenAndClose(params: Record<string, string>, ms: number): Promise<void> {
+  const repo = new PlayLogRepository();
+  const sent: Promise<boolean>[] = [];
+  const post = repo.postPlayLogWithCourseware.bind(repo);
+  const postActivity = repo.postPlayLogWithActivity.bind(repo);
+  repo.postPlayLogWithCourseware = (...a) => {
+    const p = post(...a);
+    sent.push(p);
+    return p;
+  };
+  repo.postPlayLogWithActivity = (...a) => {
+    const p = postActivity(...a);
+    sent.push(p);
+    return p;
+  };
+  const h = await opened(harness(params, { playLogRepository: repo }));
+  h.player.playings.emit(true);
+  await flush();
+  h.clock.now += ms;
+  h.logic.onClose();
+  await Promise.all(sent);
+}
+
+describe('play logs', () => {
+  it.each<[number, number | undefined]>([
+    [400, undefined],
+    [1500, 2],
+    [2400, 2],
+  ])('listening %s ms posts %s s', async (ms, seconds) => {
+    await listenAndClose({ lessonId: '1001' }, ms);
+    const bodies = await received();
+    if (seconds === undefined) expect(bodies).toEqual([]);
+    else
+      expect(bodies).toEqual([
+        {
+          playType: 'lesson',
+          specID: 0,
+          duration: seconds,
+          lessonID: '1001',
+          lessonType: 'audio',
+          playStartAt: '2026-12-21 21:00:00',
+        },
+      ]);
+  });
+
+  it('a signed-out listener posts nothing', async () => {
+    await container.find(AuthService).logout();
+    await listenAndClose({ lessonId: '1001' }, 30_000);
+    expect(await received()).toEqual([]);
+  });
+
+  it('a lesson of a series with a spec posts as a course', async () => {
+    await listenAndClose({ lessonId: '1001', coursewareId: '2001', specId: '3' }, 61_000);
+    expect(await received()).toEqual([
+      expect.objectContaining({ playType: 'course', coursewareID: '2001', specID: 3, duration: 61 }),
+    ]);
+  });
+});

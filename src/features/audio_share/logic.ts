@@ -1,0 +1,102 @@
+// The share poster of a practised lesson: made into a picture once, then sent to WeChat,
+// saved to the gallery or handed to the system share sheet.
+import dayjs from 'dayjs';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { QVImageUtils } from '../../core/image/qv_image_utils';
+import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { QVWechat } from '../../core/wechat/qv_wechat';
+import { systemShare } from '../../platform/share';
+
+export interface AudioShareArguments {
+  courseware_id?: string;
+  lesson_id?: string;
+  spec_id?: string;
+  thumbnail?: string;
+  title?: string;
+  meditationTotalDays?: number;
+  isPlaying?: boolean;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** Reads the argument map; values of the wrong kind count as absent. */
+export function readShareArguments(raw: unknown): AudioShareArguments {
+  const m = (raw !== null && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const days = m.meditationTotalDays;
+  return {
+    courseware_id: text(m.courseware_id),
+    lesson_id: text(m.lesson_id),
+    spec_id: text(m.spec_id),
+    thumbnail: text(m.thumbnail),
+    title: text(m.title),
+    meditationTotalDays: typeof days === 'number' && Number.isFinite(days) ? Math.trunc(days) : undefined,
+    isPlaying: typeof m.isPlaying === 'boolean' ? m.isPlaying : undefined,
+  };
+}
+
+/** "Ludra2026-12-21 22:36:51.123.png": the local date and time with milliseconds. */
+export function posterFileName(at: Date = new Date()): string {
+  return `Ludra${dayjs(at).format('YYYY-MM-DD HH:mm:ss.SSS')}.png`;
+}
+
+export class AudioShareLogic {
+  args: AudioShareArguments = {};
+  isPlaying = false;
+  /** The poster on screen, set by the view. */
+  posterKey: { current: Element | null } = { current: null };
+  private picture: Uint8Array | undefined;
+  isShow = false;
+  /** The pause before the poster fades in. */
+  showDelayMs = 200;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly raw: unknown) {
+    makeObservable(this, { isShow: observable });
+  }
+
+  onInit(): void {
+    this.args = readShareArguments(this.raw);
+    this.isPlaying = this.args.isPlaying ?? false;
+    this.timer = setTimeout(() => runInAction(() => (this.isShow = true)), this.showDelayMs);
+  }
+
+  onClose(): void {
+    if (this.timer) clearTimeout(this.timer);
+  }
+
+  /** The poster as PNG, made on first use and kept. */
+  async getImage(): Promise<Uint8Array | undefined> {
+    if (this.picture) return this.picture;
+    const view = this.posterKey.current;
+    if (!view) return undefined;
+    QVLoadingUtils.show({ maskType: 'black' });
+    const image = await QVImageUtils.widget2image(view);
+    const png = image ? await QVImageUtils.image2uint8List(image) : null;
+    QVLoadingUtils.dismiss();
+    if (!png) return undefined;
+    this.picture = png;
+    return png;
+  }
+
+  async sessionTap(): Promise<void> {
+    const png = await this.getImage();
+    if (png) await QVWechat.share4image('session', png);
+  }
+
+  async timelineTap(): Promise<void> {
+    const png = await this.getImage();
+    if (png) await QVWechat.share4image('timeline', png);
+  }
+
+  async onSave(): Promise<void> {
+    const png = await this.getImage();
+    if (!png) return;
+    const ok = await QVImageUtils.save(png);
+    await QVLoadingUtils.showToast(ok ? '已保存到相册' : '未开启存储权限');
+  }
+
+  async moreTap(): Promise<void> {
+    const png = await this.getImage();
+    if (png) await systemShare().shareFile(png, posterFileName(), 'image/png');
+  }
+}

@@ -1,0 +1,591 @@
+// @vitest-environment node
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import { AliyunLogUtils, EventUtils } from '../../core/event_utils';
+import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { HttpService } from '../../data/http/http_service';
+import { type NoteActionRow, NoteActionSheet } from '../../data/note/note_action_sheet';
+import type { JsonMap } from '../../models/json_convert';
+import type {
+  AudioPlayer,
+  AudioSource,
+  LoopMode,
+  PlayerState,
+  ProcessingState,
+} from '../../platform/audio_player';
+import { useMemoryBoxes } from '../../platform/boxes';
+import { container } from '../../platform/container';
+import { type RunningService, startLocalService } from '../../testing/local_service';
+import { signInNewUser } from '../../testing/signed_in';
+import {
+  AudioLogic,
+  type AudioLogicDeps,
+  AudioPlayState,
+  chooseResource,
+  type SleepTimerPort,
+} from './logic';
+
+vi.mock('../../platform/overlay', () => ({
+  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
+}));
+
+/** Hands each value to its listeners at once, so a test reads the reactions right after. */
+class SyncListeners<T> {
+  private readonly set = new Set<{ on: (v: T) => void; err?: (e: unknown) => void }>();
+  add(on: (v: T) => void, err?: (e: unknown) => void): () => void {
+    const entry = { on, err };
+    this.set.add(entry);
+    return () => this.set.delete(entry);
+  }
+  emit(v: T): void {
+    for (const e of [...this.set]) e.on(v);
+  }
+}
+
+/** A player driven by the test: it reports what a media element would. */
+class FakePlayer implements AudioPlayer {
+  readonly positions = new SyncListeners<number>();
+  readonly indexes = new SyncListeners<number | undefined>();
+  readonly states = new SyncListeners<PlayerState>();
+  readonly playings = new SyncListeners<boolean>();
+  sources: AudioSource[] = [];
+  seeks: number[] = [];
+  position = 0;
+  duration: number | undefined = 125_000;
+  playing = false;
+  processingState: ProcessingState = 'idle';
+  loopMode: LoopMode = 'off';
+  refuse: Error | undefined;
+
+  private emit() {
+    this.states.emit({ playing: this.playing, processingState: this.processingState });
+  }
+  setPlaying(p: boolean) {
+    if (this.playing === p) return;
+    this.playing = p;
+    this.playings.emit(p);
+    this.emit();
+  }
+  async setAudioSource(s: AudioSource) {
+    if (this.refuse) throw this.refuse;
+    this.sources.push(s);
+    this.processingState = 'loading';
+    this.emit();
+    this.indexes.emit(0);
+    this.processingState = 'ready';
+    this.emit();
+    return this.duration;
+  }
+  async play() {
+    if (this.processingState === 'completed') this.processingState = 'ready';
+    this.setPlaying(true);
+  }
+  async pause() {
+    this.setPlaying(false);
+  }
+  async stop() {
+    this.processingState = 'idle';
+    this.setPlaying(false);
+    this.emit();
+  }
+  async seek(ms: number) {
+    this.seeks.push(ms);
+    this.position = ms;
+  }
+  async setSpeed() {}
+  async setLoopMode(m: LoopMode) {
+    this.loopMode = m;
+  }
+  complete() {
+    this.processingState = 'completed';
+    this.emit();
+  }
+  onPosition(l: (v: number) => void) {
+    return this.positions.add(l);
+  }
+  onCurrentIndex(l: (v: number | undefined) => void) {
+    return this.indexes.add(l);
+  }
+  onPlayerState(l: (v: PlayerState) => void, e?: (err: unknown) => void) {
+    return this.states.add(l, e);
+  }
+  onPlaying(l: (v: boolean) => void, e?: (err: unknown) => void) {
+    return this.playings.add(l, e);
+  }
+  dispose() {}
+}
+
+let service: RunningService;
+let user: string;
+let events: { name: string; data?: Record<string, unknown> }[];
+let toast: MockInstance<(text: string) => Promise<void>>;
+let clock: number;
+
+const dev = (path: string, method: string, body?: unknown) =>
+  fetch(`${service.origin}${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+const playlogs = async () =>
+  ((await (await dev('/__dev/playlogs', 'GET')).json()) as { body: Record<string, unknown> }[]).map(
+    (e) => e.body,
+  );
+const grant = () =>
+  dev('/__dev/college/rights', 'POST', { user, courseId: 'c-3001', startAt: '2026-01-01T00:00:00+08:00' });
+const names = () => events.map((e) => e.name);
+const toasts = () => toast.mock.calls.map((c) => c[0]);
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  useMemoryBoxes();
+  toast = vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
+  vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => undefined);
+  await dev('/__dev/playlogs', 'DELETE');
+  ({ user } = await signInNewUser(service, 'u-college'));
+  // Each test's players report into its own list; a player left from an earlier test cannot.
+  const log: typeof events = [];
+  events = log;
+  container.put(EventUtils, {
+    uploadEvent: (name: string, o?: { eventData?: Record<string, unknown> }) =>
+      log.push({ name, data: o?.eventData }),
+  } as unknown as EventUtils);
+  clock = Date.parse('2026-12-21T20:00:00+08:00');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  HttpService.resetForTests();
+});
+
+interface Opened {
+  logic: AudioLogic;
+  player: FakePlayer;
+  left: () => number;
+}
+
+async function open(params: Record<string, string>, extra: Partial<AudioLogicDeps> = {}): Promise<Opened> {
+  const player = new FakePlayer();
+  let left = 0;
+  const logic = new AudioLogic({
+    params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1', ...params },
+    player,
+    now: () => clock,
+    wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
+    audioSession: { configureMusic: async () => {} },
+    leave: () => {
+      left += 1;
+    },
+    loadShader: async () => {},
+    dropFocus: () => {},
+    ...extra,
+  });
+  logic.onInit();
+  await vi.waitFor(() => expect(player.sources.length + left).toBeGreaterThan(0));
+  return { logic, player, left: () => left };
+}
+
+describe('opening', () => {
+  it('plays a free section by its only resource, with the section and chapter on the lock screen', async () => {
+    const { logic, player } = await open({});
+    expect(logic.resourceId).toBe('r-3001-1-1');
+    expect(player.sources[0]).toMatchObject({
+      tag: { id: '1', title: '什么是正念', album: '第一章 认识正念' },
+    });
+    expect((player.sources[0] as { url: string }).url).toMatch(/r-3001-1-1\.wav$/);
+    await vi.waitFor(() => expect(logic.playState).toBe(AudioPlayState.playing));
+    expect(logic.duration).toBe(125);
+    expect(names().slice(0, 3)).toEqual(['college-point1', 'college-point3', 'PlayStart']);
+  });
+
+  it.each([
+    ['without the right: refused, nothing fetched or played', false, 0, 1],
+    ['with the right: it plays', true, 1, 0],
+  ])('a locked section %s', async (_, withRight, sources, leaves) => {
+    if (withRight) await grant();
+    const { player, left } = await open({ chapterId: 'ch-3001-2', sectionId: 's-3001-2-1' });
+    expect(player.sources).toHaveLength(sources);
+    expect(left()).toBe(leaves);
+    expect(toasts().includes('该课程未解锁')).toBe(!withRight);
+  });
+
+  it.each([
+    ['a resource id the section does not list is still used', { resourceId: 'r-3001-1-2' }, 'r-3001-1-2'],
+    ['an unknown resource closes the page', { resourceId: 'r-none' }, undefined],
+  ])('%s', async (_, params, played) => {
+    await grant();
+    const { player, left } = await open(params);
+    if (played) expect((player.sources[0] as { url: string }).url).toContain(played);
+    else {
+      expect(player.sources).toHaveLength(0);
+      expect(left()).toBe(1);
+    }
+  });
+
+  it('a course without the argument that cannot be loaded stays loading without a source', async () => {
+    const player = new FakePlayer();
+    const logic = new AudioLogic({
+      params: { courseId: 'c-none', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
+      player,
+      audioSession: { configureMusic: async () => {} },
+      leave: () => {},
+    });
+    const details = vi.spyOn(logic, 'loadDetails');
+    await logic._init();
+    expect(await details.mock.results[0].value).toBeUndefined();
+    expect(player.sources).toHaveLength(0);
+    expect(logic.playState).toBe(AudioPlayState.loading);
+  });
+
+  it('the route argument is the course: no details request', async () => {
+    const { logic } = await open(
+      {},
+      {
+        arguments: {
+          chapters: [
+            {
+              id: 'ch-3001-1',
+              name: '自带章节',
+              sections: [
+                { id: 's-3001-1-1', name: '自带小节', duration: 9, resources: [{ id: 'r-3001-1-1' }] },
+              ],
+            },
+          ],
+        },
+      },
+    );
+    const details = vi.spyOn(logic, 'loadDetails');
+    expect(details).not.toHaveBeenCalled();
+    expect(logic.section.name).toBe('自带小节');
+  });
+
+  it('a source the player refuses shows why', async () => {
+    const player = new FakePlayer();
+    player.refuse = new Error('坏地址');
+    const logic = new AudioLogic({
+      params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
+      player,
+      wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
+      audioSession: { configureMusic: async () => {} },
+      loadShader: async () => {},
+      leave: () => {},
+    });
+    logic.onInit();
+    await vi.waitFor(() => expect(toasts()).toContain('加载音频失败：坏地址'));
+    expect(logic.playState).toBe(AudioPlayState.loading);
+  });
+});
+
+describe('resource choice', () => {
+  it.each<[string, JsonMap, string | undefined]>([
+    ['the default one', { resources: [{ id: 'a' }, { id: 'b', isDefault: true }] }, 'b'],
+    ['the only one', { resources: [{ id: 'a', isDefault: false }] }, 'a'],
+    ['none of two without a default', { resources: [{ id: 'a' }, { id: 'b' }] }, undefined],
+    ['none without resources', {}, undefined],
+  ])('%s', (_, section, id) => {
+    expect(chooseResource(section)?.id).toBe(id);
+  });
+});
+
+describe('switching sections', () => {
+  it('refuses a locked section without the right and keeps playing', async () => {
+    const { logic, player } = await open({});
+    await logic.selectMenu('ch-3001-2', 's-3001-2-1');
+    expect(toasts()).toContain('该课程未解锁');
+    expect(player.sources).toHaveLength(1);
+    expect(logic.sectionId).toBe('s-3001-1-1');
+  });
+
+  it('switches to another audio section: posts the section left, plays the new one, closes the catalogue', async () => {
+    await grant();
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    logic._openMenu();
+    clock += 4_200;
+    await logic.selectMenu('ch-3001-2', 's-3001-2-1');
+    expect(player.sources).toHaveLength(2);
+    expect(player.sources[1]).toMatchObject({ tag: { title: '身体扫描', album: '第二章 与身体同在' } });
+    expect([logic.chapterId, logic.sectionId, logic.resourceId]).toEqual([
+      'ch-3001-2',
+      's-3001-2-1',
+      'r-3001-2-1',
+    ]);
+    expect(logic.duration).toBe(300);
+    expect(logic.showMenu).toBe(false);
+    await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
+    expect((await playlogs())[0]).toEqual({
+      playType: 'college',
+      collegeCourseID: 'c-3001',
+      collegeCourseChapterID: 'ch-3001-1',
+      collegeCourseSectionID: 's-3001-1-1',
+      collegeCourseSectionResourceID: 'r-3001-1-1',
+      duration: 5,
+      playStartAt: '2026-12-21 20:00:00',
+    });
+  });
+
+  it.each([
+    ['a missing chapter', 'ch-none', 's-3001-1-2'],
+    ['a section of another chapter', 'ch-3001-1', 's-3001-2-1'],
+  ])('does nothing for %s', async (_, c, s) => {
+    await grant();
+    const { logic, player } = await open({});
+    await logic.selectMenu(c, s);
+    expect(player.sources).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['no resource to choose', { id: 's-x', isFree: true, resources: [] }, '缺少资源'],
+    ['a video resource', { id: 's-x', isFree: true, resources: [{ id: 'r-video' }] }, '视频课，无法切换'],
+  ])('refuses %s', async (_, section, text) => {
+    const { logic, player } = await open({});
+    logic.course = { chapters: [{ id: 'ch-v', name: '视频章', sections: [section] }] };
+    vi.spyOn(logic.collegeRepository, 'getResource').mockResolvedValue({
+      type: 1,
+      file: { url: 'https://cdn/v.mp4', contentType: 'video/mp4' },
+    });
+    await logic.selectMenu('ch-v', 's-x');
+    expect(toasts()).toContain(text);
+    expect(player.sources).toHaveLength(1);
+    expect(logic.sectionId).toBe('s-3001-1-1');
+  });
+});
+
+describe('events and listening time', () => {
+  it('position events carry the chapter and the position', async () => {
+    const { logic, player } = await open({});
+    player.positions.emit(62_400);
+    logic.onAppLifecycle('paused');
+    logic.onAppLifecycle('resumed');
+    player.setPlaying(false);
+    const tail = events.slice(-4);
+    expect(tail.map((e) => [e.name, e.data?.reason])).toEqual([
+      ['college-point6', 'background'],
+      ['college-point7', 'background'],
+      ['college-point4', 'foreground'],
+      ['PlayPause', undefined],
+    ]);
+    expect(tail[0].data).toEqual({
+      collegeId: 'c-3001',
+      chapterId: 'ch-3001-1',
+      title: '第一章 认识正念',
+      abs_position: 62,
+      rel_position: 4960,
+      duration: 125,
+      reason: 'background',
+    });
+  });
+
+  it('the play events count the wall clock while playing', async () => {
+    const { player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += 1_500;
+    player.setPlaying(false);
+    clock += 10_000;
+    player.setPlaying(true);
+    clock += 250;
+    player.setPlaying(false);
+    const play = events.filter((e) => e.name.startsWith('Play'));
+    expect(play.map((e) => [e.name, e.data?.duration])).toEqual([
+      ['PlayStart', undefined],
+      ['PlayPause', 1_500],
+      ['PlayStart', undefined],
+      ['PlayPause', 1_750],
+    ]);
+    expect(play[0].data).toEqual({
+      courseID: 'c-3001',
+      courseName: '第一章 认识正念',
+      courseType: 'college-lesson',
+    });
+  });
+
+  it.each([
+    [1, 1],
+    [1_001, 2],
+    [0, 0],
+  ])('%i ms listened are posted at close as %i s', async (ms, seconds) => {
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += ms;
+    logic.onClose();
+    await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
+    expect((await playlogs())[0].duration).toBe(seconds);
+    expect(names()).toContain('college-closeAudioPage');
+  });
+
+  it('the end of the section: PlayDone before point2, the post awaited, the note entry opens', async () => {
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += 125_000;
+    player.complete();
+    await vi.waitFor(() => expect(logic.isFinished).toBe(true));
+    const done = names().indexOf('PlayDone');
+    expect(done).toBeGreaterThan(-1);
+    expect(names().indexOf('college-point2')).toBeGreaterThan(done);
+    expect(events[done].data?.duration).toBe(125_000);
+    expect(logic.showPost).toBe(true);
+    expect(logic.position).toBe(0);
+    expect((await playlogs()).map((b) => b.duration)).toEqual([125]);
+    expect(logic.listenedMs).toBe(0);
+    // The next tap rewinds to zero and plays.
+    await logic.onPlay();
+    expect(player.seeks.at(-1)).toBe(0);
+    expect(player.playing).toBe(true);
+    expect(logic.isFinished).toBe(false);
+  });
+
+  it('a signed-out user posts nothing and keeps the counted time', async () => {
+    const { logic, player } = await open({});
+    container.find(await import('../../data/auth_service').then((m) => m.AuthService)).logoutFields();
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += 3_000;
+    await logic.postPlayDuration();
+    player.setPlaying(false);
+    expect(events.at(-1)).toMatchObject({ name: 'PlayPause', data: { duration: 3_000 } });
+    expect(await playlogs()).toEqual([]);
+  });
+
+  it('stopping is followed 500 ms later by point5 and point50, a pause is not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    await player.pause();
+    vi.advanceTimersByTime(500);
+    expect(names()).not.toContain('college-point5');
+    await player.play();
+    await player.stop();
+    vi.advanceTimersByTime(500);
+    expect(names().slice(-2)).toEqual(['college-point5', 'college-point50']);
+    logic.onClose();
+  });
+});
+
+describe('controls', () => {
+  it('a second tap within 1 s is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(logic.playState).toBe(AudioPlayState.playing));
+    await logic.onPlay();
+    expect(player.playing).toBe(false);
+    await logic.onPlay();
+    expect(player.playing).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    await logic.onPlay();
+    expect(player.playing).toBe(true);
+  });
+
+  it.each([
+    ['forward near the end lands on the duration', 118_500, 'forward', 125_000],
+    ['forward', 10_000, 'forward', 25_000],
+    ['back near the start lands on 0', 9_900, 'back', 0],
+    ['back', 40_700, 'back', 25_000],
+  ] as const)('%s', async (_, at, which, target) => {
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(logic.playState).toBe(AudioPlayState.playing));
+    player.position = at;
+    logic[which]();
+    expect(player.seeks.at(-1)).toBe(target);
+  });
+
+  it('the sleep timer: a countdown loops the audio, its end posts and leaves', async () => {
+    let cb: Parameters<SleepTimerPort['openModal']> | undefined;
+    const { logic, player, left } = await open(
+      {},
+      {
+        sleepTimer: {
+          openModal: (...a) => {
+            cb = a;
+          },
+          dispose: () => {},
+        },
+      },
+    );
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    logic.openTimeCountWidget();
+    cb?.[2]('10分钟');
+    cb?.[3](599);
+    expect([player.loopMode, logic.timeCount]).toEqual(['one', 599]);
+    cb?.[1]();
+    expect([player.loopMode, logic.timeCount]).toEqual(['off', 0]);
+    clock += 2_000;
+    cb?.[0]();
+    await vi.waitFor(() => expect(left()).toBe(1));
+    expect((await playlogs()).map((b) => b.duration)).toEqual([2]);
+  });
+});
+
+describe('notes', () => {
+  class PickSheet extends NoteActionSheet {
+    constructor(private readonly row: NoteActionRow) {
+      super();
+    }
+    async choose(rows: NoteActionRow[]) {
+      return rows.includes(this.row) ? this.row : undefined;
+    }
+  }
+
+  it.each([
+    ['with a mood', 2, '2'],
+    ['without a mood', undefined, undefined],
+  ])('posts a note %s and reloads the section’s notes', async (_, mood, sent) => {
+    const { logic } = await open({});
+    logic._openPost();
+    logic.textController.set('  呼吸慢下来了  ');
+    await logic.post(mood);
+    expect(toasts()).toContain('发布成功');
+    expect(logic.showPost).toBe(false);
+    expect(logic.textController.text).toBe('');
+    const mine = logic.notes.find((n) => n.body === '呼吸慢下来了');
+    expect(mine).toBeDefined();
+    expect(mine?.mood ?? undefined).toBe(sent);
+    expect(logic.noteTotal).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a blank note is refused, and a second submit while posting does nothing', async () => {
+    const { logic } = await open({});
+    const post = vi.spyOn(logic.noteRepository, 'postCollegePerception');
+    logic.textController.set(' \n ');
+    await logic.post(1);
+    expect(toasts()).toContain('请输入内容');
+    logic.textController.set('好');
+    await Promise.all([logic.post(1), logic.post(1)]);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('deleting the own note removes it and keeps the count', async () => {
+    const { logic } = await open({});
+    logic.textController.set('第一条');
+    await logic.post(undefined);
+    const total = logic.noteTotal;
+    container.put(NoteActionSheet, new PickSheet('删除'));
+    const at = logic.notes.findIndex((n) => n.body === '第一条');
+    await logic.reportOrDelete(at);
+    expect(logic.notes.some((n) => n.body === '第一条')).toBe(false);
+    expect(logic.noteTotal).toBe(total);
+  });
+
+  it('a like raises the count and flips the flag', async () => {
+    const { logic } = await open({});
+    logic.textController.set('点个赞');
+    await logic.post(undefined);
+    const at = logic.notes.findIndex((n) => n.body === '点个赞');
+    const before = { ...logic.notes[at] };
+    expect(before).toMatchObject({ isLiked: false, likeNum: 0 });
+    await logic.likeOrNot(at);
+    expect(logic.notes[at]).toMatchObject({ isLiked: true, likeNum: 1 });
+    await logic.likeOrNot(at);
+    expect(logic.notes[at]).toMatchObject({ isLiked: false, likeNum: 0 });
+  });
+});

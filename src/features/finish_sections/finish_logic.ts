@@ -1,0 +1,78 @@
+// What both practice-finished pages keep: the calendar entries, the chosen mood, the
+// privacy flag and the note text, and the listened time of the route.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { UserService } from '../../data/account/user_service';
+import { AuthService } from '../../data/auth_service';
+import type { JsonMap } from '../../models/json_convert';
+import { container } from '../../platform/container';
+
+export interface FinishMood {
+  image: string;
+  title: string;
+}
+
+export const finishMoods = (): FinishMood[] => [
+  { image: 'discovery_mood_1', title: '放松' },
+  { image: 'discovery_mood_2', title: '内心平静' },
+  { image: 'discovery_mood_3', title: '没变化' },
+  { image: 'discovery_mood_4', title: '紧张' },
+];
+
+/** The listened milliseconds of the route: anything but decimal digits counts as none. */
+export function parseCount(text: string | undefined): number {
+  if (text === undefined || !/^\d{1,15}$/.test(text)) return 0;
+  return Number(text);
+}
+
+export function isSignedIn(): boolean {
+  return container.maybeFind(AuthService)?.isLoggedIn === true;
+}
+
+export abstract class PracticeFinishLogic {
+  userService = new UserService();
+  isCalendarLoading = true;
+  calendarList: JsonMap[] = [];
+  content = '';
+  isPrivate = false;
+  moodIndex = 0;
+  readonly moods = finishMoods();
+
+  constructor() {
+    makeObservable(this, {
+      isCalendarLoading: observable,
+      calendarList: observableRef,
+      content: observable,
+      isPrivate: observable,
+      moodIndex: observable,
+      setMood: action,
+      setPrivate: action,
+    });
+  }
+
+  setMood(i: number): void {
+    this.moodIndex = i;
+  }
+
+  setPrivate(v: boolean): void {
+    this.isPrivate = v;
+  }
+
+  /** The mood as the note carries it: "1" to "4". */
+  get moodText(): string {
+    return String(this.moodIndex + 1);
+  }
+
+  /**
+   * Every load asks for the same calendar; the month is not sent. Only a non-empty list
+   * replaces the entries. Nobody signed in has no calendar to ask for.
+   */
+  async getDateList(_opts: { dateTime?: Date } = {}): Promise<void> {
+    if (!isSignedIn()) return;
+    const list = await this.userService.getAccountCalendar();
+    if (list.length === 0) return;
+    runInAction(() => {
+      this.calendarList = list;
+      this.isCalendarLoading = false;
+    });
+  }
+}
