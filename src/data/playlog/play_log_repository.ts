@@ -96,7 +96,7 @@ export class PlayLogRepository extends BaseRepository {
     return this.post(body, specId);
   }
 
-  /** Posts a body; the queued record keeps the spec id as the caller gave it. */
+  /** Posts a body; the queued record keeps the caller's specId as given. */
   private async post(body: Body, specId?: string | null): Promise<boolean> {
     const user = this.user();
     // What waits from earlier goes out first, so the service sees the logs in order.
