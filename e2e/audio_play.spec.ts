@@ -1,22 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser } from './helpers';
+import { expect, test } from '@playwright/test';
+import { asAgreedUser, audioPaused, audioTime, captureAudio } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  // Keep a handle on the player's media element, which lives outside the document.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __audio?: HTMLMediaElement }).__audio = this;
-      return play.call(this);
-    };
-  });
+  await captureAudio(page);
   await asAgreedUser(page);
 });
-
-const currentTime = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? -1);
-const paused = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.paused ?? true);
 
 test('plays a lesson, pauses it and skips forward 15 s', async ({ page }) => {
   await page.goto('/#/audio/play?lessonId=1002&isSingle=1');
@@ -29,19 +17,19 @@ test('plays a lesson, pauses it and skips forward 15 s', async ({ page }) => {
   await expect(page.getByRole('button', { name: '目录' })).toHaveCount(0);
 
   // The lesson starts by itself and real audio advances.
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.5);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(0.5);
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   await expect(page.getByTestId('position-text')).toHaveText(/^0:0[0-9]$/);
 
   await page.getByRole('button', { name: '暂停' }).click();
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
-  expect(await paused(page)).toBe(true);
-  const before = await currentTime(page);
+  expect(await audioPaused(page)).toBe(true);
+  const before = await audioTime(page);
   // Paused stays paused: the first pause is not undone.
-  expect(await paused(page)).toBe(true);
+  expect(await audioPaused(page)).toBe(true);
 
   await page.getByRole('button', { name: '前进15秒' }).click();
-  await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(Math.trunc(before) + 15);
+  await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(Math.trunc(before) + 15);
   await expect(page.getByTestId('position-text')).toHaveText(/^0:1[5-9]$/);
   await expect(page.getByTestId('duration-text')).toHaveText('3:06');
 });
@@ -55,7 +43,7 @@ test('a non-member on a member lesson sees the trial notice', async ({ page }) =
   await notice.getByRole('button', { name: '试听3分钟' }).click();
   await expect(notice).toHaveCount(0);
   // The trial plays on behind the notice and after it.
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.3);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(0.3);
   await expect(page.getByTestId('duration-text')).toHaveText('4:05');
 });
 
@@ -68,7 +56,7 @@ test('the trial stops at three minutes with the notice of the limit', async ({ p
   await page.goto('/#/audio/play?lessonId=1003&isSingle=1');
   const notice = page.getByTestId('trial-notice');
   await notice.getByRole('button', { name: '试听3分钟' }).click();
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(0.2);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
   // Drag to three quarters of 245 s, past the 180 s of the trial.
   const slider = page.getByTestId('position-slider');
   const box = await slider.boundingBox();
@@ -76,6 +64,6 @@ test('the trial stops at three minutes with the notice of the limit', async ({ p
   await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
   await expect(notice.getByRole('button', { name: '不，谢谢' })).toBeVisible();
   await expect(notice.getByRole('button', { name: '开通会员' })).toBeVisible();
-  await expect.poll(() => paused(page)).toBe(true);
+  await expect.poll(() => audioPaused(page)).toBe(true);
   await expect(page.getByTestId('position-text')).toHaveText(/^3:0\d$/);
 });

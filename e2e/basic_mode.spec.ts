@@ -1,13 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 // The user declined the terms earlier: every start opens the basic home page.
-async function asBasicModeUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function asBasicModeUser(page: Page, deviceId?: string): Promise<void> {
+  await page.addInitScript((id) => {
     if (sessionStorage.getItem('ludra.e2e.seeded')) return;
     sessionStorage.setItem('ludra.e2e.seeded', '1');
     localStorage.setItem('ludra.pref._isFirstLaunch', 'false');
     localStorage.setItem('ludra.pref._isPreviewModel', 'true');
-  });
+    if (id) localStorage.setItem('ludra.pref._deviceID', JSON.stringify(id));
+  }, deviceId);
 }
 
 const seconds = (t: string) => {
@@ -38,10 +39,12 @@ test('the basic home page shows the trial column as cards and rows', async ({ pa
 });
 
 test('a failed column offers 重新加载, which loads it again', async ({ page, request }) => {
+  // Only this test's device fails, so tests running beside it are not disturbed.
+  const deviceId = `e2e-column-${Date.now()}`;
   await request.post('/__dev/faults', {
-    data: { path: '/v4/trial/home/column', status: 500, body: { message: '服务繁忙' } },
+    data: { path: '/v4/trial/home/column', status: 500, body: { message: '服务繁忙' }, deviceId },
   });
-  await asBasicModeUser(page);
+  await asBasicModeUser(page, deviceId);
   await page.goto('/');
   await expect(page.getByText('服务繁忙')).toBeVisible();
   await request.delete('/__dev/faults');

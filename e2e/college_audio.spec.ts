@@ -1,24 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, audioTime, captureAudio, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => {
-  // Keep a handle on the player's media element, which lives outside the document.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      (window as unknown as { __audio?: HTMLMediaElement }).__audio = this;
-      return play.call(this);
-    };
-  });
+  await captureAudio(page);
   await asAgreedUser(page);
   // The start-up update prompt is not what this test is about.
   await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
     await page.getByRole('button', { name: '关闭' }).last().click();
   });
 });
-
-const currentTime = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.currentTime ?? -1);
 
 /** Opens the player afresh on a section of the mindfulness course (no course argument). */
 async function openPlayer(page: Page, section: string, chapter: string) {
@@ -43,7 +33,7 @@ test('plays a college section, switches sections in the catalogue and posts a no
   await expect(page.getByTestId('college-audio-duration')).toHaveText('2:05');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
   // Real audio advances, and the page follows it.
-  await expect.poll(() => currentTime(page)).toBeGreaterThan(1);
+  await expect.poll(() => audioTime(page)).toBeGreaterThan(1);
   await expect(page.getByTestId('college-audio-position')).not.toHaveText('0:00');
 
   // Without the right, a locked section of the catalogue is refused and the audio goes on.

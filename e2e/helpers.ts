@@ -48,3 +48,24 @@ export async function signInBySms(page: Page, request: APIRequestContext): Promi
   expect(typeof id).toBe('string');
   return id as string;
 }
+
+type AudioWindow = { __audio?: HTMLMediaElement };
+
+/** Keeps a handle on the player's media element, which lives outside the document. */
+export async function captureAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as AudioWindow).__audio = this;
+      return play.call(this);
+    };
+  });
+}
+
+/** The captured element's position in seconds; -1 before anything played. */
+export const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as AudioWindow).__audio?.currentTime ?? -1);
+
+/** Whether the captured element is paused; true before anything played. */
+export const audioPaused = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as unknown as AudioWindow).__audio?.paused ?? true);

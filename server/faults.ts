@@ -13,6 +13,8 @@ export interface FaultRule {
   malformed?: boolean;
   /** How many requests to fail; absent: until cleared. */
   times?: number;
+  /** Only requests of this device ("X-DEVICE-ID"), so parallel tests keep apart. */
+  deviceId?: string;
 }
 
 export class Faults {
@@ -26,10 +28,11 @@ export class Faults {
     this.rules = [];
   }
 
-  take(method: string, path: string): FaultRule | undefined {
+  take(method: string, path: string, deviceId?: string): FaultRule | undefined {
     const i = this.rules.findIndex(
       (r) =>
         (!r.method || r.method.toUpperCase() === method) &&
+        (!r.deviceId || r.deviceId === deviceId) &&
         (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
     );
     if (i < 0) return undefined;
@@ -46,7 +49,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__dev/')) return;
-    const rule = faults.take(req.method, path);
+    const device = req.headers['x-device-id'];
+    const rule = faults.take(req.method, path, typeof device === 'string' ? device : undefined);
     if (!rule) return;
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.malformed) {

@@ -2,10 +2,15 @@
 import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
-import { CommonInit } from './common_init';
 import { installErrorHooks } from './error_hooks';
 
 let root: Root | undefined;
+
+/** The full app's services load only when the full app runs, not under the consent dialogs. */
+async function startServices(): Promise<void> {
+  const { CommonInit } = await import('./common_init');
+  await CommonInit.init();
+}
 
 function mount(): Root {
   if (!root) root = createRoot(document.getElementById('root')!);
@@ -20,7 +25,7 @@ async function runFullApp(app: Promise<typeof import('./my_app')>): Promise<void
 async function runBasicMode(first: boolean): Promise<void> {
   const { default: PreviewMainApp } = await import('../basic/preview_main_app');
   const enterFullApp = async () => {
-    const [app] = await Promise.all([import('./my_app'), CommonInit.init()]);
+    const [app] = await Promise.all([import('./my_app'), startServices()]);
     // The fragment belonged to the basic mode; the full app starts on its shell.
     history.replaceState(null, '', `${location.pathname}${location.search}#/home`);
     mount().render(<app.default />);
@@ -35,7 +40,7 @@ export async function main(): Promise<void> {
   // The root view and the shell load while the services start.
   const app = import('./my_app');
   void import('../features/shell/view');
-  await CommonInit.init();
+  await startServices();
   // The error hooks come with a normal full start only.
   installErrorHooks();
   await runFullApp(app);

@@ -1,15 +1,18 @@
 // The consent card and its three uses: the first and second dialogs of the launch page
 // and the switch dialog of the basic pages.
-import type { Navigator, PageProps } from '../platform/navigator';
+import { lazy } from 'react';
+import type { Navigator, PageComponent, PageProps } from '../platform/navigator';
 import { screenHeightPx, u } from '../platform/screen';
 import { LudraButton } from '../ui/ludra_button';
 import { RichText } from '../ui/rich_text';
 import { useBasicMode } from './basic_context';
 import { firstToastBody, secondToastBody, switchToastBody } from './consent_texts';
 import { PreviewPreference } from './preview_preference';
-import PreviewWebView from './preview_web_view';
 
 const INK = '#1B0143';
+
+// The agreement page loads when a link is tapped, not with the dialogs.
+const PreviewWebView = lazy(() => import('./preview_web_view')) as unknown as PageComponent;
 
 export interface PreviewModelToastProps {
   title: string;

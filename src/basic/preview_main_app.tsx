@@ -1,11 +1,13 @@
 // The basic mode's root: plain page pushes, no named routes and no controllers.
-import { useEffect, useMemo } from 'react';
+import { lazy, useEffect, useMemo } from 'react';
 import { HistoryBinding } from '../platform/history_binding';
-import { Navigator } from '../platform/navigator';
+import { Navigator, type PageComponent } from '../platform/navigator';
 import { NavigatorView } from '../platform/route_view';
 import { BasicModeContext } from './basic_context';
-import BasicHomePage from './home/view';
-import LaunchPage from './launch/view';
+
+// Each start shows one of the two, so each loads only when shown.
+const LaunchPage = lazy(() => import('./launch/view')) as unknown as PageComponent;
+const BasicHomePage = lazy(() => import('./home/view')) as unknown as PageComponent;
 
 export default function PreviewMainApp({
   first,

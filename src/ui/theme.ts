@@ -1,6 +1,6 @@
 // Colours, text styles and sizes shared by the kit and the pages. Colours are 0xAARRGGBB.
 import type { CSSProperties } from 'react';
-import { ImageUtils } from '../core/image/qv_image_utils';
+import { ImageUtils } from '../core/image/asset_path';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, screenHeightPx, unitPx } from '../platform/screen';
 
 /** The colour with its alpha set to opacity × 255, halves rounding up. */

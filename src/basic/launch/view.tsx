@@ -1,8 +1,11 @@
 // The first launch: the splash, dimmed, under the two consent dialogs.
-import { useState } from 'react';
+import { lazy, useState } from 'react';
+import type { PageComponent } from '../../platform/navigator';
 import { useBasicMode } from '../basic_context';
 import { FirstToast, SecondToast } from '../consent';
-import BasicHomePage from '../home/view';
+
+// The home page loads only once the terms are declined.
+const BasicHomePage = lazy(() => import('../home/view')) as unknown as PageComponent;
 
 export default function LaunchPage() {
   const [showFirst, setShowFirst] = useState(true);

@@ -11,16 +11,12 @@ import {
 } from '../../platform/image';
 import { LudraGallery } from '../permissions/ludra_permissions';
 import { QVLoadingUtils } from '../qv_loading_utils';
+import { ImageUtils } from './asset_path';
 
 /** WeChat refuses share thumbnails above this size. */
 export const THUMBNAIL_LIMIT = 32_768;
 
-export class ImageUtils {
-  // The app's packaged pictures are vector drawings.
-  static imageWithName(name: string, extension = 'svg'): string {
-    return `assets/images/${name}.${extension}`;
-  }
-}
+export { ImageUtils };
 
 type GalleryCheck = () => Promise<boolean>;
 

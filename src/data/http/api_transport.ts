@@ -1,9 +1,10 @@
 // What both API clients share: an axios instance that judges statuses itself and carries
-// only the headers each request is given, the enrolment guard, and failure kinds.
+// only the headers each request is given, the enrolment guard, query joining and failure kinds.
 import axios, { type AxiosInstance, isAxiosError, isCancel } from 'axios';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { Api } from '../network/api';
 import { currentSession } from '../session_port';
+import { buildQuery, type QueryMap } from './query';
 
 export const NET_OFFLINE = '无网络链接，请检查网络';
 export const NET_TIMEOUT = '网络超时，请检查网络';
@@ -28,6 +29,19 @@ export function openLogin(): void {
 /** Enrolling needs a user: a signed-out enrolment opens the login page. */
 export function guardEnrolment(url: string | undefined): void {
   if (url === Api.instance.postEnroll && currentSession()?.isLoggedIn !== true) openLogin();
+}
+
+/** The address with the encoded query appended after any query it already has. */
+export function withQuery(address: string, params: QueryMap | undefined): string {
+  const query = params ? buildQuery(params) : '';
+  return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
+}
+
+/** The state both clients keep: one axios instance and the time-out of each request. */
+export abstract class ApiTransport {
+  /** Send, connect and receive time-out. */
+  timeoutMs = 45_000;
+  protected readonly client: AxiosInstance = createApiClient();
 }
 
 export function createApiClient(): AxiosInstance {

@@ -1,21 +1,22 @@
 // The one client of the /v4 API and of the content network's JSON files. Every call
 // completes with an HttpResponse; failures never reach the caller as rejections.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
 import { DeviceInfo, userAgentText } from '../../core/device_info';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLog } from '../../core/qv_log';
 import { currentSession } from '../session_port';
 import {
+  ApiTransport,
   classifyFailure,
-  createApiClient,
   decodeLenient,
   NET_ERROR,
   NET_OFFLINE,
   NET_TIMEOUT,
+  withQuery,
 } from './api_transport';
 import { type HttpFieldError, type HttpRawReply, HttpResponse } from './http_response';
-import { buildQuery, type QueryMap } from './query';
+import type { QueryMap } from './query';
 
 export enum HttpServiceMethod {
   get = 'GET',
@@ -69,7 +70,7 @@ function rawReply(r: AxiosResponse): HttpRawReply {
   return { status: r.status, statusText: r.statusText ?? '', headers };
 }
 
-export class HttpService {
+export class HttpService extends ApiTransport {
   private static shared: HttpService | undefined;
 
   static get instance(): HttpService {
@@ -82,12 +83,8 @@ export class HttpService {
     HttpService.shared = undefined;
   }
 
-  /** Send, connect and receive time-out. */
-  timeoutMs = 45_000;
-  private readonly client: AxiosInstance;
-
   private constructor() {
-    this.client = createApiClient();
+    super();
   }
 
   get<T = unknown>(
@@ -145,10 +142,9 @@ export class HttpService {
       if (opts.contentType && !isForm) headers['Content-Type'] = opts.contentType;
       else if (!isForm && !bodyless) headers['Content-Type'] = 'application/json';
       const url = FULL_ADDRESS.test(path) ? path : `${settings().apiHost.replace(/\/+$/, '')}${path}`;
-      const query = method === HttpServiceMethod.get && opts.params ? buildQuery(opts.params) : '';
       const reply = await this.client.request({
         method,
-        url: query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url,
+        url: withQuery(url, method === HttpServiceMethod.get ? opts.params : undefined),
         headers,
         data: method === HttpServiceMethod.get ? undefined : opts.data,
         timeout: this.timeoutMs,

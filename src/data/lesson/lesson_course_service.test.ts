@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
 import { setAppNavigator } from '../../platform/app_navigator';
 import type { Navigator } from '../../platform/navigator';
-import { type RunningService, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service_file';
 import { signInNewUser } from '../../testing/signed_in';
 import { HttpService } from '../http/http_service';
 import { LessonCourseService } from './lesson_course_service';
@@ -15,20 +15,11 @@ vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 
-let service: RunningService;
+const local = localServiceForFile();
+const { fault } = local;
 let logs: string[];
 let pushes: [string, unknown][];
-const fault = (rule: Record<string, unknown>) =>
-  fetch(`${service.origin}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
 
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
   logs = [];
   pushes = [];
@@ -41,8 +32,8 @@ beforeEach(async () => {
   setAppNavigator({
     push: async (name: string, opts: unknown) => pushes.push([name, opts]),
   } as unknown as Navigator);
-  await fetch(`${service.origin}/__dev/faults`, { method: 'DELETE' });
-  await signInNewUser(service, 'u-lesson');
+  await local.clearFaults();
+  await signInNewUser(local.service, 'u-lesson');
 });
 
 describe('loading a lesson', () => {

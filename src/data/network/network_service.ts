@@ -1,23 +1,23 @@
 // Client of the older API. It shows and logs nothing: callers decide what to do with
 // code and msg.
-import type { AxiosInstance } from 'axios';
 import { settings } from '../../config/settings';
 import { DeviceInfo } from '../../core/device_info';
 import {
+  ApiTransport,
   classifyFailure,
-  createApiClient,
   decodeLenient,
   NET_ERROR,
   NET_OFFLINE,
   NET_TIMEOUT,
   openLogin,
+  withQuery,
 } from '../http/api_transport';
-import { buildQuery, type QueryMap } from '../http/query';
+import type { QueryMap } from '../http/query';
 import { currentSession } from '../session_port';
 import { Api } from './api';
 import { NetworkResponse } from './network_response';
 
-export class NetworkService {
+export class NetworkService extends ApiTransport {
   private static shared: NetworkService | undefined;
   static get instance(): NetworkService {
     if (!NetworkService.shared) NetworkService.shared = new NetworkService();
@@ -27,11 +27,8 @@ export class NetworkService {
     NetworkService.shared = undefined;
   }
 
-  timeoutMs = 45_000;
-  private readonly client: AxiosInstance;
-
   private constructor() {
-    this.client = createApiClient();
+    super();
   }
 
   /** The older API's headers; none (and the login page) when enrolling signed out. */
@@ -72,10 +69,9 @@ export class NetworkService {
     const headers = this.setHeaders(address);
     if (!headers) return undefined;
     try {
-      const query = params ? buildQuery(params) : '';
       const reply = await this.client.request({
         method,
-        url: query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address,
+        url: withQuery(address, params),
         headers,
         data,
         timeout: this.timeoutMs,

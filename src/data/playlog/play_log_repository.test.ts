@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
-import { type RunningService, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service_file';
 import { signInNewUser } from '../../testing/signed_in';
 import { AuthService } from '../auth_service';
 import { OfflinePlayLogService } from './offline_play_log_service';
@@ -14,29 +14,16 @@ vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 
-let service: RunningService;
-const received = async () =>
-  ((await (await fetch(`${service.origin}/__dev/playlogs`)).json()) as { body: unknown }[]).map(
-    (e) => e.body,
-  );
-const fault = (rule: Record<string, unknown>) =>
-  fetch(`${service.origin}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
+const local = localServiceForFile();
+const { fault, playLogs: received } = local;
 
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
   useMemoryBoxes();
   vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
   vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => undefined);
-  await fetch(`${service.origin}/__dev/faults`, { method: 'DELETE' });
-  await fetch(`${service.origin}/__dev/playlogs`, { method: 'DELETE' });
-  await signInNewUser(service, 'u-log');
+  await local.clearFaults();
+  await local.clearPlayLogs();
+  await signInNewUser(local.service, 'u-log');
 });
 
 const start = '2026-12-21 21:30:00';
@@ -141,7 +128,7 @@ describe('a log that cannot be posted', () => {
     const r = new PlayLogRepository();
     expect(await r.postPlayLogWithCourseware('2001', 60_000, '1001')).toBe(false);
     expect(await r.postPlayLogWithCourseware('2001', 120_000, '1004')).toBe(false);
-    await fetch(`${service.origin}/__dev/faults`, { method: 'DELETE' });
+    await local.clearFaults();
     expect((await new OfflinePlayLogService().pending()).map((e) => e.body.lessonID)).toEqual([
       '1001',
       '1004',
@@ -168,7 +155,7 @@ describe('a log that cannot be posted', () => {
   it("is sent only in its own user's session", async () => {
     await fault({ path: '/v4/playlog', method: 'POST', status: 500, times: 1 });
     expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 5_000, '1001')).toBe(false);
-    await signInNewUser(service, 'u-other');
+    await signInNewUser(local.service, 'u-other');
     expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 7_000, '1002')).toBe(true);
     expect((await received()).map((x) => (x as { lessonID: string }).lessonID)).toEqual(['1002']);
     expect(await new OfflinePlayLogService().pending()).toHaveLength(1);

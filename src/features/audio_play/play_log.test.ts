@@ -1,13 +1,13 @@
 // @vitest-environment node
 // The play logs the player sends reach the local service with these bodies.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { AuthService } from '../../data/auth_service';
 import { PlayLogRepository } from '../../data/playlog/play_log_repository';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
-import { type RunningService, startLocalService } from '../../testing/local_service';
+import { localServiceForFile } from '../../testing/local_service_file';
 import { signInNewUser } from '../../testing/signed_in';
 import { flush, harness, opened } from './testing';
 
@@ -15,22 +15,15 @@ vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 
-let service: RunningService;
-const received = async () =>
-  (
-    (await (await fetch(`${service.origin}/__dev/playlogs`)).json()) as { body: Record<string, unknown> }[]
-  ).map((e) => e.body);
+const local = localServiceForFile();
+const { playLogs: received } = local;
 
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
   useMemoryBoxes();
   vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
   vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => undefined);
-  await fetch(`${service.origin}/__dev/playlogs`, { method: 'DELETE' });
-  await signInNewUser(service, 'u-player');
+  await local.clearPlayLogs();
+  await signInNewUser(local.service, 'u-player');
 });
 
 async function listenAndClose(params: Record<string, string>, ms: number): Promise<void> {

@@ -1,44 +1,18 @@
 // The share poster: the lesson's cover, the user, the days of practice and the lesson's
 // QR code, with the four ways to send it.
 import { observer } from 'mobx-react-lite';
-import QRCode from 'qrcode';
-import { type ReactNode, useMemo } from 'react';
+import { useMemo } from 'react';
 import { LessonUtil } from '../../core/lesson_util';
 import type { PageProps } from '../../platform/navigator';
 import { useLogic, useNavigator } from '../../platform/route_view';
 import { AssetIcon } from '../../ui/asset_icon';
 import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
 import { currentProfile } from '../../ui/session_view';
+import { ShareQrCode } from '../../ui/sheets/share_qr_code';
 import { heightFactor, widthFactor } from '../../ui/theme';
 import { AudioShareLogic } from './logic';
 
 const white = (fontSize: number, extra: object = {}) => ({ color: '#FFFFFF', fontSize, ...extra });
-
-/** The lesson's link as a QR code: black rounded modules, level M. */
-function PosterQrCode({ text, size }: { text: string; size: number }) {
-  const cells = useMemo(() => {
-    const m = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-    const out: ReactNode[] = [];
-    for (let r = 0; r < m.size; r++)
-      for (let c = 0; c < m.size; c++)
-        if (m.get(r, c)) out.push(<rect key={`${r}-${c}`} x={c} y={r} width={1} height={1} rx={0.4} />);
-    return { size: m.size, out };
-  }, [text]);
-  return (
-    <svg
-      className="poster-qr-code"
-      data-text={text}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${cells.size} ${cells.size}`}
-      fill="#000000"
-      role="img"
-      aria-label="二维码"
-    >
-      {cells.out}
-    </svg>
-  );
-}
 
 function Poster({ logic, link }: { logic: AudioShareLogic; link: string }) {
   const w = widthFactor();
@@ -140,7 +114,8 @@ function Poster({ logic, link }: { logic: AudioShareLogic; link: string }) {
           </span>
         </div>
         <div style={{ flex: 1 }} />
-        <PosterQrCode text={link} size={37 * w} />
+        {/* Level M at the smallest version that holds the link. */}
+        <ShareQrCode text={link} size={37 * w} level="M" minVersion={1} className="poster-qr-code" />
         <div style={{ width: 20 * w }} />
       </div>
       <div style={{ height: 15 * h }} />

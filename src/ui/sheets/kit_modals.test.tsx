@@ -258,4 +258,12 @@ describe('sheet contents', () => {
     expect(qrMatrix('https://h5.ludra.cn').size).toBe(29);
     expect(qrMatrix(`https://h5.ludra.cn/${'x'.repeat(80)}`).size).toBeGreaterThan(29);
   });
+
+  it('level M from version 1 takes the smallest version that holds the text', () => {
+    // 19 bytes: too many for 1-M (14), enough for 2-M (26), so 25 modules.
+    expect(qrMatrix('https://h5.ludra.cn', 'M', 1).size).toBe(25);
+    // 1-L holds 17 bytes, so the same text needs a larger code at M than at L.
+    expect(qrMatrix('https://ludra.cn', 'L', 1).size).toBe(21);
+    expect(qrMatrix('https://ludra.cn', 'M', 1).size).toBe(25);
+  });
 });

@@ -1,20 +1,34 @@
-// The small QR code of the share poster: black rounded modules, level L, version 3.
-import QRCode from 'qrcode';
+// The QR codes of the share sheets and posters: black rounded modules; level L, version 3
+// unless a caller asks otherwise.
+import QRCode, { type QRCodeErrorCorrectionLevel } from 'qrcode';
 import { useMemo } from 'react';
 
 type Matrix = { size: number; get(row: number, col: number): number | boolean };
 
-export function qrMatrix(text: string): Matrix {
+/** The code at `minVersion`, or the smallest larger version that holds the text. */
+export function qrMatrix(text: string, level: QRCodeErrorCorrectionLevel = 'L', minVersion = 3): Matrix {
   try {
-    return QRCode.create(text, { errorCorrectionLevel: 'L', version: 3 }).modules;
+    return QRCode.create(text, { errorCorrectionLevel: level, version: minVersion }).modules;
   } catch {
-    // An address too long for version 3 still gets a code, one size up as needed.
-    return QRCode.create(text, { errorCorrectionLevel: 'L' }).modules;
+    // An address too long for that version still gets a code, one size up as needed.
+    return QRCode.create(text, { errorCorrectionLevel: level }).modules;
   }
 }
 
-export function ShareQrCode({ text, size }: { text: string; size: number }) {
-  const m = useMemo(() => qrMatrix(text), [text]);
+export function ShareQrCode({
+  text,
+  size,
+  level = 'L',
+  minVersion = 3,
+  className = 'share-qr-code',
+}: {
+  text: string;
+  size: number;
+  level?: QRCodeErrorCorrectionLevel;
+  minVersion?: number;
+  className?: string;
+}) {
+  const m = useMemo(() => qrMatrix(text, level, minVersion), [text, level, minVersion]);
   const cells: JSX.Element[] = [];
   for (let r = 0; r < m.size; r++) {
     for (let c = 0; c < m.size; c++) {
@@ -23,7 +37,7 @@ export function ShareQrCode({ text, size }: { text: string; size: number }) {
   }
   return (
     <svg
-      className="share-qr-code"
+      className={className}
       data-text={text}
       width={size}
       height={size}
