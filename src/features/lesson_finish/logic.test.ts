@@ -225,7 +225,7 @@ describe('sharing', () => {
     expect(sheet.shown?.days).toBe(12);
   });
 
-  it('the links shared carry the series, the lesson and the spec', async () => {
+  it('the links shared carry the series, the lesson and its specId', async () => {
     const sheet = new FakeSheet();
     container.put(ShareSheet, sheet);
     const copied: string[] = [];
