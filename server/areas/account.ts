@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServiceContext } from '../context';
 import { addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
-import { requireUser, userKey } from '../fixtures/users';
+import { origin, requireUser, userKey } from '../fixtures/users';
 import { checkSmsCode } from './session';
 
 const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
@@ -26,9 +26,8 @@ const FEATURE_SWITCHES: Record<string, { dataType: number; value?: unknown }> = 
 
 /** Web-app paths in fixtures point at the service that answers, which serves those pages. */
 function onThisHost(req: FastifyRequest, value: unknown): unknown {
-  const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
   if (Array.isArray(value)) return value.map((v) => onThisHost(req, v));
-  return typeof value === 'string' && value.startsWith('/#/') ? `${origin}${value}` : value;
+  return typeof value === 'string' && value.startsWith('/#/') ? `${origin(req)}${value}` : value;
 }
 
 export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {

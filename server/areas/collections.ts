@@ -193,7 +193,9 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
         .code(422)
         .send({ message: '请输入专辑名称', errors: [{ field: 'name', message: '请输入专辑名称' }] });
     const coverId = text(req.body?.coverFileID);
-    const cover = coverId ? filesOf(app).get(coverId) : undefined;
+    const found = coverId ? filesOf(app).get(coverId) : undefined;
+    // Only the user's own upload may become the cover.
+    const cover = found?.owner === user ? found : undefined;
     if (!cover)
       return reply
         .code(422)

@@ -129,6 +129,15 @@ describe('orders', () => {
       },
       '优惠券类型不满足',
     ],
+    [
+      {
+        type: 6,
+        offlineGoods: { id: 'g-501', quantity: 1 },
+        shipping: address,
+        coupon: [{ userCouponID: 'uc-102' }, { userCouponID: 'uc-102' }],
+      },
+      '优惠券不能重复使用',
+    ],
   ])('refuses %j with "%s"', async (body, message) => {
     const r = await call('POST', '/v4/order', body);
     expect(r.status).toBe(400);

@@ -376,6 +376,8 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
       for (const entry of body.coupon) {
         const id = text((entry as { userCouponID?: unknown } | null)?.userCouponID);
         if (!id) return err(reply, 400, '优惠券不存在', 'coupon');
+        // One claimed coupon counts once, however often the list names it.
+        if (o.coupon.includes(id)) return err(reply, 400, '优惠券不能重复使用', 'coupon');
         const why = usableCoupon(user, id, type, o.totalPrice);
         if (why) return err(reply, 400, why, 'coupon');
         const coupon = coupons.find((x) => x.id === claimedCoupons.find((c) => c.id === id)?.couponId);

@@ -139,12 +139,18 @@ describe('system', () => {
     const file = JSON.parse(up.body);
     const back = await app.inject({ method: 'GET', url: file.url });
     expect([...back.rawPayload]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
     const album = await json('POST', '/v4/playlist', {
       headers: as('u-1001'),
       payload: { name: '午休', isPublic: true, coverFileID: file.id },
     });
     expect(album.status).toBe(201);
     expect(album.body.cover.url).toBe(file.url);
+    const taken = await json('POST', '/v4/playlist', {
+      headers: as('u-1002'),
+      payload: { name: '借来的封面', isPublic: true, coverFileID: file.id },
+    });
+    expect([taken.status, taken.body.message]).toEqual([422, '请上传专辑封面']);
   });
 
   it.each([

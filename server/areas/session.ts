@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { type AccountState, addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
+import { origin } from '../fixtures/users';
 import { issueToken, signedInUser } from './session_tokens';
 
 const SMS_CODE = process.env.LOCAL_SMS_CODE || '123456';
@@ -200,7 +201,6 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
 
   // The older API's WeChat community contacts, in its envelope.
   app.get('/v3host/activity/v2.0.0/home.wechatgrouplearn', async (req) => {
-    const origin = `${req.protocol}://${req.headers.host ?? 'localhost'}`;
     return {
       errorcode: 0,
       errormsg: 'ok',
@@ -212,7 +212,7 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
           {
             title: '栖元舍冥想共修群',
             text: ['每晚 21:00 共修打卡', '老师在群内答疑'],
-            qrcode: `${origin}/cdn/media/picture/group_qrcode.png`,
+            qrcode: `${origin(req)}/cdn/media/picture/group_qrcode.png`,
           },
         ],
         wechat1: 'ludra_helper01',

@@ -134,7 +134,12 @@ export function systemArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get('/v4/file/:id', async (req: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const f = files.get(req.params.id);
     if (!f) return reply.code(404).send({ message: '文件不存在' });
-    return reply.type(f.contentType).header('cache-control', 'private, max-age=3600').send(f.bytes);
+    // The type is what the uploader declared: never let a browser sniff the bytes as a page.
+    return reply
+      .type(f.contentType)
+      .header('cache-control', 'private, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .send(f.bytes);
   });
 
   app.get('/cdn/districts/districts_compact.json', async (_req, reply) =>

@@ -61,9 +61,3 @@ export function oldError(
 ): { errorcode: number; errormsg: string; data: null } {
   return { errorcode, errormsg, data: null };
 }
-
-/** The public origin of a request, for addresses the service hands out. */
-export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? 'localhost';
-  return `${req.protocol}://${host}`;
-}

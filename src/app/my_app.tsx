@@ -1,38 +1,36 @@
 // The full app's root: the route table over the shell, app sessions reported to analytics.
-import { Component, type ErrorInfo, type ReactNode, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
 import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
-import { NavigatorView } from '../platform/route_view';
+import { NavigatorView, ViewErrorBoundary, type ViewErrorHandling } from '../platform/route_view';
 import { reportViewError } from './error_hooks';
 import { LudraRouter } from './router';
 
-class ViewErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown, info: ErrorInfo) {
-    reportViewError(error, info.componentStack ?? '');
-  }
-  override render() {
-    if (this.state.failed) {
-      return (
-        <div className="ludra-placeholder" role="alert">
-          页面出错了，请返回重试
-        </div>
-      );
-    }
-    return this.props.children;
-  }
-}
+const PAGE_FAILED = (
+  <div className="ludra-placeholder" role="alert">
+    页面出错了，请返回重试
+  </div>
+);
+
+/** A page that fails shows the placeholder in its own layer; back closes it. */
+const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: PAGE_FAILED };
 
 /** The route to open over the shell when the app is started at an address. */
 export function initialRoutes(hash: string): string[] {
-  const asked = decodeURIComponent(hash.replace(/^#/, ''));
+  const raw = hash.replace(/^#/, '');
+  const q = raw.indexOf('?');
+  // Only the path is decoded: the query stays encoded so an escaped "&" or "=" inside a
+  // value (a web address, say) is not split into pairs of its own.
+  let asked: string;
+  try {
+    asked = q >= 0 ? decodeURIComponent(raw.slice(0, q)) + raw.slice(q) : decodeURIComponent(raw);
+  } catch {
+    return ['/home'];
+  }
   if (!asked.startsWith('/')) return ['/home'];
   const { path } = parseRouteName(asked);
   if (path === '/home') return [asked];
@@ -64,8 +62,8 @@ export default function MyApp() {
     };
   }, [navigator]);
   return (
-    <ViewErrorBoundary>
-      <NavigatorView navigator={navigator} />
+    <ViewErrorBoundary handling={PAGE_ERRORS}>
+      <NavigatorView navigator={navigator} viewErrors={PAGE_ERRORS} />
     </ViewErrorBoundary>
   );
 }

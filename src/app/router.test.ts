@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { EventUtils } from '../core/event_utils';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
-import { Navigator } from '../platform/navigator';
+import { Navigator, parseRouteName } from '../platform/navigator';
 import { initialRoutes } from './my_app';
 import { LudraRouter } from './router';
 
@@ -77,7 +77,16 @@ describe('addresses the app is started at', () => {
     ['#/college/audio/finish', ['/home']],
     ['#/no/such/page', ['/home']],
     ['#javascript:alert(1)', ['/home']],
+    ['#/audio/play?lessonId=%E0%A4%A', ['/home', '/audio/play?lessonId=%E0%A4%A']],
+    ['#/audio%2Fplay?lessonId=3', ['/home', '/audio/play?lessonId=3']],
+    ['#/bad%E0%A4%A', ['/home']],
   ])('%s', (hash, expected) => {
     expect(initialRoutes(hash)).toEqual(expected);
+  });
+
+  it('keeps an escaped web address in the query whole', () => {
+    const url = 'https://h5.example.com/p?a=1&b=2';
+    const [, asked] = initialRoutes(`#/webview?url=${encodeURIComponent(url)}&title=%E8%AF%BE`);
+    expect(parseRouteName(asked).query).toEqual({ url, title: '课' });
   });
 });

@@ -5,7 +5,7 @@ import { INTERNAL_ONLY_ROUTES } from '../core/links/link_rules';
 import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
-import type { Middleware, PageLoader, RoutePage } from '../platform/navigator';
+import { type Middleware, type PageLoader, parseRouteName, type RoutePage } from '../platform/navigator';
 
 const loginPage: PageLoader = () => import('../features/login/view');
 const pending: PageLoader = () => import('../features/pending/view');
@@ -122,7 +122,7 @@ export class LudraRouter {
 
   /** Whether a link from outside the app may open this route name. */
   static openableFromOutside(name: string): boolean {
-    const path = name.split('?')[0].replace(/(.)\/$/, '$1');
+    const { path } = parseRouteName(name);
     return rows().some(([n]) => n === path) && !INTERNAL_ONLY.has(path);
   }
 }

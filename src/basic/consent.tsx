@@ -1,6 +1,7 @@
 // The consent card and its three uses: the first and second dialogs of the launch page
 // and the switch dialog of the basic pages.
 import { lazy } from 'react';
+import { QVLog } from '../core/qv_log';
 import type { Navigator, PageComponent, PageProps } from '../platform/navigator';
 import { screenHeightPx, u } from '../platform/screen';
 import { LudraButton } from '../ui/ludra_button';
@@ -90,7 +91,12 @@ function useAgree(): () => Promise<void> {
   return async () => {
     void PreviewPreference.setFirstLaunch();
     void PreviewPreference.setPreviewModel(false);
-    await enterFullApp();
+    try {
+      await enterFullApp();
+    } catch (e) {
+      // A start-up that fails (its code did not load) leaves the dialog to tap again.
+      QVLog.log(e, { needPrint: true });
+    }
   };
 }
 

@@ -125,6 +125,29 @@ describe('sign-in by SMS code', () => {
     expect(preferences().getStringList('SearchKey')).toEqual(['正念呼吸']);
   });
 
+  it("signing another user in without a sign-out drops the earlier user's membership", async () => {
+    const member = nextMobile();
+    const auth = container.put(AuthService, new AuthService());
+    await auth.init();
+    await signInBySms(auth, member);
+    await fetch(`${service.origin}/__dev/vip`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mobile: member, type: 3, endAt: '2099-01-01T00:00:00+08:00' }),
+    });
+    await auth.getVipState();
+    expect(auth.vipState).toBe(VipState.meditation);
+    expect(preferences().containsKey('user_vipInfo')).toBe(true);
+
+    service.faults.add({ path: '/v4/vip/valid', status: 500 });
+    await signInBySms(auth, nextMobile());
+    expect(auth.vipState).toBe(VipState.none);
+    expect(auth.vipInfo).toBeUndefined();
+    expect(preferences().containsKey('user_vipInfo')).toBe(false);
+    expect(await auth.getVipStateWithCache()).toBe(VipState.none);
+    service.faults.clear();
+  });
+
   it('a 401 from the service signs the user out and opens the login page', async () => {
     const auth = container.put(AuthService, new AuthService());
     await signInBySms(auth, nextMobile());
@@ -134,6 +157,21 @@ describe('sign-in by SMS code', () => {
     await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
     expect(push).toHaveBeenCalledWith('/login');
     expect(preferences().containsKey('user_profile')).toBe(false);
+  });
+
+  it('a 401 signs out in memory even when the secure store cannot be cleared', async () => {
+    const auth = container.put(AuthService, new AuthService());
+    await signInBySms(auth, nextMobile());
+    const broken = new MemorySecureBacking();
+    broken.del = () => Promise.reject(new Error('IndexedDB blocked'));
+    resetSecureStore(new WebSecureStore(broken));
+    auth.token = `${auth.token}x`;
+    expect((await HttpService.instance.get('/v4/account/profile')).code).toBe(401);
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect([auth.token, auth.profile]).toEqual([undefined, undefined]);
+    await vi.waitFor(() =>
+      expect(AliyunLogUtils.sendLog).toHaveBeenCalledWith('logout: Error: IndexedDB blocked', ''),
+    );
   });
 
   it.each([

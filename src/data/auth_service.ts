@@ -64,9 +64,16 @@ export class AuthService implements SessionPort {
   }
 
   async setLoggedIn(profile: UserProfileEntity, token: string): Promise<void> {
+    // A membership kept for an earlier user must not stand for this one until the refresh.
+    const other = this.profile?.id !== undefined && String(this.profile.id) !== String(profile.id);
     runInAction(() => {
       this.profile = profile;
+      if (other) {
+        this.vipInfo = undefined;
+        this.vipState = VipState.none;
+      }
     });
+    if (other) await UserCache.removeVipInfo();
     await UserCache.saveProfile(profile);
     this.token = token;
     this.oldToken = undefined;
@@ -77,9 +84,13 @@ export class AuthService implements SessionPort {
     void this.getVipState();
   }
 
+  /** Signs out in memory even when the stored session cannot be removed. */
   async logout(): Promise<void> {
-    await UserCache.clear();
-    this.logoutFields();
+    try {
+      await UserCache.clear();
+    } finally {
+      this.logoutFields();
+    }
   }
 
   logoutFields(): void {

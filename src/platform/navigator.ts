@@ -161,9 +161,7 @@ export class Navigator {
     const guards = [...(entry.middlewares ?? [])].sort((a, b) => a.priority - b.priority);
     let page = entry;
     for (const g of guards) page = g.onPageCalling?.(page) ?? page;
-    if ((entry.middlewares ?? []).length > 0) {
-      for (const g of guards) g.redirect?.(name);
-    }
+    for (const g of guards) g.redirect?.(name);
     const params = { ...query, ...(opts.params ?? {}) };
     return new ActiveRoute({
       name: path,

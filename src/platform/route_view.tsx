@@ -1,7 +1,16 @@
 // Renders a navigator's stack: pages cover what is below them; dialogs and sheets show
 // over the page beneath. Pages are loaded lazily, one chunk per page.
 import { observer } from 'mobx-react-lite';
-import { createContext, lazy, type ReactNode, Suspense, useContext, useRef } from 'react';
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useRef,
+} from 'react';
 import { type Controller, container, type Type } from './container';
 import type { ActiveRoute, Navigator, PageComponent, PageLoader } from './navigator';
 
@@ -44,13 +53,50 @@ export function useLogic<T extends object & Controller>(type: Type<T>, make: () 
   return ref.current;
 }
 
+/** What a page that fails to draw turns into, and where its error goes. */
+export interface ViewErrorHandling {
+  report(error: unknown, componentStack: string): void;
+  fallback: ReactNode;
+}
+
+// One boundary per route: a failing page shows the fallback in its own layer, so "back"
+// still closes it and the pages beneath keep working.
+export class ViewErrorBoundary extends Component<
+  { handling: ViewErrorHandling; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    this.props.handling.report(error, info.componentStack ?? '');
+  }
+  override render() {
+    return this.state.failed ? this.props.handling.fallback : this.props.children;
+  }
+}
+
 // Covered pages keep their layout so their scroll positions survive.
 const HIDDEN = { visibility: 'hidden', pointerEvents: 'none' } as const;
 
-function Layer({ route, hidden }: { route: ActiveRoute; hidden: boolean }) {
+function Layer({
+  route,
+  hidden,
+  viewErrors,
+}: {
+  route: ActiveRoute;
+  hidden: boolean;
+  viewErrors: ViewErrorHandling | undefined;
+}) {
   const Page = route.component ?? lazyPage(route.page.page);
   const nav = useNavigator();
   const modal = route.kind !== 'page';
+  const content = (
+    <Suspense fallback={modal ? null : <div className="ludra-page-loading" />}>
+      <Page route={route} />
+    </Suspense>
+  );
   return (
     <RouteContext.Provider value={route}>
       <div
@@ -66,9 +112,7 @@ function Layer({ route, hidden }: { route: ActiveRoute; hidden: boolean }) {
             : undefined
         }
       >
-        <Suspense fallback={modal ? null : <div className="ludra-page-loading" />}>
-          <Page route={route} />
-        </Suspense>
+        {viewErrors ? <ViewErrorBoundary handling={viewErrors}>{content}</ViewErrorBoundary> : content}
       </div>
     </RouteContext.Provider>
   );
@@ -77,9 +121,12 @@ function Layer({ route, hidden }: { route: ActiveRoute; hidden: boolean }) {
 export const NavigatorView = observer(function NavigatorView({
   navigator,
   children,
+  viewErrors,
 }: {
   navigator: Navigator;
   children?: ReactNode;
+  /** Without it a page's error reaches the nearest boundary above the navigator. */
+  viewErrors?: ViewErrorHandling;
 }) {
   const stack = navigator.stack;
   // A page is visible when no full page stands above it.
@@ -89,7 +136,7 @@ export const NavigatorView = observer(function NavigatorView({
     <NavigatorContext.Provider value={navigator}>
       <div className="ludra-stack">
         {stack.map((r, i) => (
-          <Layer key={r.id} route={r} hidden={i < lastPage} />
+          <Layer key={r.id} route={r} hidden={i < lastPage} viewErrors={viewErrors} />
         ))}
       </div>
       {children}

@@ -39,7 +39,8 @@ export class BrowserWakeLock implements ScreenWakeLock {
 
   private async acquire(): Promise<void> {
     const api = typeof navigator !== 'undefined' ? navigator.wakeLock : undefined;
-    if (!api || this.sentinel) return;
+    // The browser releases the lock itself when the page is hidden; a released one is retaken.
+    if (!api || (this.sentinel && !this.sentinel.released)) return;
     try {
       const s = await api.request('screen');
       if (this.wanted) this.sentinel = s;

@@ -21,8 +21,12 @@ export function localServiceForFile(): LocalServiceFile {
     if (!running) throw new Error('the local service is not running yet');
     return running;
   };
-  const call = async (path: string, init?: RequestInit): Promise<Response> =>
-    fetch(`${service().origin}${path}`, init);
+  // A development route that refused must fail the test, not leave it running without the fault.
+  const call = async (path: string, init?: RequestInit): Promise<Response> => {
+    const r = await fetch(`${service().origin}${path}`, init);
+    if (!r.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: HTTP ${r.status}`);
+    return r;
+  };
   beforeAll(async () => {
     running = await startLocalService();
   });

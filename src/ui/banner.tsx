@@ -15,7 +15,8 @@ export const SCROLL_DURATION_MS = 8000;
 export function nextBannerPage(current: number, count: number): number {
   if (count === 1) return 0;
   const next = current + 1;
-  return next === count ? 0 : next;
+  // A list that shrank under the carousel starts over rather than running past its end.
+  return next >= count ? 0 : next;
 }
 
 export function Indicator({ current, count }: { current: number; count: number }) {

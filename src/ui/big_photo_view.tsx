@@ -1,6 +1,6 @@
 // Full-screen pictures with pinch zoom, a page counter, tap to close and long press to save.
 import { ActionSheet, ImageViewer } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { QVLoadingUtils } from '../core/qv_loading_utils';
 import { appNavigator } from '../platform/app_navigator';
 import { type PictureSaver, pictureSaver } from '../platform/image';
@@ -57,6 +57,13 @@ export function GalleryPhotoViewWrapper({ route }: PageProps) {
     if (press.current) clearTimeout(press.current);
     press.current = undefined;
   };
+  // A page closed under a held finger must not open the sheet afterwards.
+  useEffect(
+    () => () => {
+      if (press.current) clearTimeout(press.current);
+    },
+    [],
+  );
   return (
     <div
       data-testid="gallery"

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CountDownButton } from './count_down_button';
+import { CountDownButton, CountDownState } from './count_down_button';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -58,5 +58,29 @@ describe('CountDownButton', () => {
     fireEvent.click(screen.getByText('获取验证码'));
     await tick(0);
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap after a re-render calls the newest callback', async () => {
+    const first = vi.fn(async () => true);
+    const second = vi.fn(async () => true);
+    const view = render(
+      <CountDownButton seconds={60} text="获取验证码" retryText="重新获取" onTap={first} />,
+    );
+    view.rerender(<CountDownButton seconds={60} text="获取验证码" retryText="重新获取" onTap={second} />);
+    fireEvent.click(screen.getByText('获取验证码'));
+    await tick(0);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a code that arrives after the button is gone starts no countdown', async () => {
+    let finish!: (ok: boolean) => void;
+    const state = new CountDownState(60, () => new Promise<boolean>((r) => (finish = r)));
+    const tapped = state.tap();
+    state.dispose();
+    finish(true);
+    await tapped;
+    expect(state.remaining).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

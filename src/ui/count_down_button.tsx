@@ -1,7 +1,7 @@
 // The SMS-code button: asks for a code, then counts down a second at a time.
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LudraButton, LudraButtonType } from './ludra_button';
 
 export class CountDownState {
@@ -9,6 +9,7 @@ export class CountDownState {
   hasCounted = false;
   isRequesting = false;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
 
   constructor(
     private readonly seconds: number,
@@ -37,7 +38,8 @@ export class CountDownState {
   }
 
   private finish(ok: boolean): void {
-    if (ok) {
+    // A code that arrives after the button is gone starts no countdown.
+    if (ok && !this.closed) {
       this.remaining = this.seconds;
       this.hasCounted = true;
       this.stop();
@@ -61,6 +63,12 @@ export class CountDownState {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
   }
+
+  /** The button is gone: stop, and start nothing later. */
+  dispose(): void {
+    this.closed = true;
+    this.stop();
+  }
 }
 
 export interface CountDownButtonProps {
@@ -76,8 +84,11 @@ export const CountDownButton = observer(function CountDownButton({
   text,
   retryText,
 }: CountDownButtonProps) {
-  const [state] = useState(() => new CountDownState(seconds, () => onTap()));
-  useEffect(() => () => state.stop(), [state]);
+  // The latest callback, so a tap sends what the page holds now.
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  const [state] = useState(() => new CountDownState(seconds, () => tapRef.current()));
+  useEffect(() => () => state.dispose(), [state]);
   const counting = state.remaining !== undefined;
   return (
     <LudraButton

@@ -60,6 +60,8 @@ describe('small rules', () => {
     [1, 3, 2],
     [2, 3, 0],
     [2, 4, 3],
+    // The list shrank from four banners to two while page 3 was shown.
+    [3, 2, 0],
   ])('banner page after %i of %i is %i', (current, count, next) => {
     expect(nextBannerPage(current, count)).toBe(next);
   });

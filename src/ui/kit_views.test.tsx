@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LudraButton, LudraButtonType } from './ludra_button';
 import { customViewLook, DetailLoadGate } from './ludra_custom_view';
 import { LudraDarkScaffold } from './scaffolds';
-import { NumberBorder, tripleSlots } from './small_views';
+import { NumberBorder, SwitchButton, tripleSlots } from './small_views';
 
 afterEach(cleanup);
 
@@ -103,5 +103,28 @@ describe('small views', () => {
     [5, 3],
   ])('TripleRow with %i items has %i slots', (items, slots) => {
     expect(tripleSlots(items)).toBe(slots);
+  });
+});
+
+describe('SwitchButton', () => {
+  // As a browser does: a touchend whose default was prevented is followed by no click.
+  function touch(el: HTMLElement, xs: number[]) {
+    fireEvent.touchStart(el, { touches: [{ clientX: xs[0] }] });
+    for (const x of xs.slice(1)) fireEvent.touchMove(el, { touches: [{ clientX: x }] });
+    if (fireEvent.touchEnd(el)) fireEvent.click(el);
+  }
+
+  it.each([
+    ['a tap on the highlight selects the other segment once', [30], [1]],
+    ['a drag ending right of 10 selects segment 1', [30, 40], [1]],
+    ['a drag ending left of −10 selects segment 0', [30, -20], [0]],
+    ['a drag ending within ±10 changes nothing', [30, 5], []],
+  ])('%s', (_name, xs, calls) => {
+    const onChanged = vi.fn();
+    render(<SwitchButton titles={['标准版', '精简版']} index={0} onChanged={onChanged} />);
+    const track = screen.getByRole('switch');
+    touch(track.lastElementChild as HTMLElement, xs);
+    expect(onChanged.mock.calls.map((c) => c[0])).toEqual(calls);
+    expect(track.getAttribute('aria-checked')).toBe(String(calls.at(-1) === 1));
   });
 });

@@ -88,6 +88,29 @@ describe('LudraBaseView', () => {
     view.unmount();
   });
 
+  it('a retry whose reload throws brings the button back and rejects nothing', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (e: unknown) => rejections.push(e);
+    process.on('unhandledRejection', onRejection);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const onRetry = vi.fn(async () => {
+        throw new Error('网络错误');
+      });
+      render(<LudraBaseView state={LudraViewState.Network_error} child={null} onRetry={onRetry} />);
+      fireEvent.click(screen.getByText('重新加载'));
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(onRetry).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('重新加载')).toBeTruthy();
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+      log.mockRestore();
+    }
+  });
+
   it('a retry that ends after the page left the error view changes nothing', async () => {
     const logic = new PageLogic();
     logic.error();

@@ -3,6 +3,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventUtils } from '../core/event_utils';
+import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
 import { maybeAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
@@ -125,9 +126,11 @@ export function ErrorView({
     setRetrying(true);
     try {
       await onRetry?.();
-    } finally {
-      if (shown.current) setRetrying(false);
+    } catch (e) {
+      // A failing reload must not escape the tap as an unhandled rejection.
+      QVLog.log(e, { needPrint: true });
     }
+    if (shown.current) setRetrying(false);
   };
   return (
     <div

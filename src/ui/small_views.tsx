@@ -434,7 +434,7 @@ export function SwitchButton({
     setSel(index);
   }
   const centerPoint = width / 2;
-  const drag = useRef<{ startX: number; left: number } | undefined>(undefined);
+  const drag = useRef<{ startX: number; left: number; moved: boolean } | undefined>(undefined);
   const choose = (i: number) => {
     setSel(i);
     onChanged(i);
@@ -463,15 +463,25 @@ export function SwitchButton({
       ))}
       <div
         onTouchStart={(e) => {
-          drag.current = { startX: e.touches[0].clientX, left: e.currentTarget.getBoundingClientRect().left };
+          drag.current = {
+            startX: e.touches[0].clientX,
+            left: e.currentTarget.getBoundingClientRect().left,
+            moved: false,
+          };
         }}
         onTouchMove={(e) => {
-          if (drag.current) drag.current.startX = e.touches[0].clientX;
+          if (!drag.current) return;
+          drag.current.startX = e.touches[0].clientX;
+          drag.current.moved = true;
         }}
-        onTouchEnd={() => {
+        onTouchEnd={(e) => {
           const d = drag.current;
           drag.current = undefined;
-          const r = d ? switchDragResult(d.startX - d.left) : undefined;
+          // A touch that never moved is a tap, left to the track's click.
+          if (!d?.moved) return;
+          // A drag is no tap: the click that would follow must not flip the switch back.
+          e.preventDefault();
+          const r = switchDragResult(d.startX - d.left);
           if (r !== undefined) choose(r);
         }}
         style={{

@@ -2,6 +2,7 @@
 // 15-second steps. Favourite and comments need an account, so they offer the switch.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
+import { secureAddress as previewSecureAddress } from '../../core/links/link_rules';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVLog } from '../../core/qv_log';
 import type { JsonMap } from '../../models/field_table';
@@ -38,8 +39,6 @@ export const previewPlayerFactory: { make: () => AudioPlayer } = {
   // The basic mode plays network sources only, never stored files.
   make: () => new BrowserAudioPlayer(async () => Promise.reject(new Error('基本功能模式不播放本地文件'))),
 };
-
-import { secureAddress as previewSecureAddress } from '../../core/links/link_rules';
 
 export { previewSecureAddress };
 

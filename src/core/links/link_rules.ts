@@ -78,5 +78,6 @@ function parses(text: string): boolean {
 export function secureAddress(address: string): string {
   if (address.startsWith('https')) return address;
   if (/^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/.test(address)) return address;
-  return address.replace('http', 'https');
+  // Only the scheme changes: an "http" elsewhere (a file named http_intro.mp3) stays.
+  return address.replace(/^http:/i, 'https:');
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppNavigator } from '../../platform/app_navigator';
 import { Navigator, type RoutePage } from '../../platform/navigator';
 import { type OverlayHost, setOverlayHost } from '../../platform/overlay';
-import { LinkRules, setOpenableRouteCheck } from './link_rules';
+import { LinkRules, secureAddress, setOpenableRouteCheck } from './link_rules';
 import { LudraDetailsJumpUtils, LudraJumpUtils } from './ludra_jump_utils';
 
 const page = () => Promise.resolve({ default: () => null });
@@ -150,5 +150,18 @@ describe('LudraDetailsJumpUtils', () => {
     nav.pop();
     await p;
     expect(done).toBe(true);
+  });
+});
+
+describe('secureAddress', () => {
+  it.each([
+    ['http://cdn.example.com/a.mp3', 'https://cdn.example.com/a.mp3'],
+    ['HTTP://cdn.example.com/a.mp3', 'https://cdn.example.com/a.mp3'],
+    ['https://cdn.example.com/http.mp3', 'https://cdn.example.com/http.mp3'],
+    ['http://cdn.example.com/http_intro.mp3', 'https://cdn.example.com/http_intro.mp3'],
+    ['/cdn/http_intro.mp3', '/cdn/http_intro.mp3'],
+    ['http://127.0.0.1:5321/cdn/a.mp3', 'http://127.0.0.1:5321/cdn/a.mp3'],
+  ])('%s plays as %s', (from, to) => {
+    expect(secureAddress(from)).toBe(to);
   });
 });

@@ -204,6 +204,29 @@ describe('web-page shares', () => {
       'https://h5.example.com/#/transitionPage?type=2&detailId=4',
     ]);
   });
+
+  it('keeps an id with "&" one value in every share link', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null, { status: 404 })),
+    );
+    const id = '7&isDebug=false';
+    await QVWechat.share4WebPage(id, 'd', null, false, '0', id, 'session', 't', {
+      type: QVWechatShareType.heart,
+    });
+    await QVWechat.shareGoods(id, null, 'session', 't');
+    await QVWechat.shareActivity(id, null, 'session', 't');
+    await QVWechat.shareCollegeCourse({ id, sign: id, name: 'n' }, 'session');
+    await QVWechat.share4WebPage(id, 'd', null, true, '0', null, 'session', 't');
+    const e = '7%26isDebug%3Dfalse';
+    expect(sdk.shares.map((s) => s.webPage)).toEqual([
+      `https://h5.example.com/#/newIndex?id=${e}&detailId=${e}`,
+      `https://h5.example.com/#/goods?id=${e}&isDebug=true`,
+      `https://h5.example.com/#/activityShare?id=${e}`,
+      `https://h5.example.com/#/college?id=${e}&sign=${e}`,
+      `https://h5.example.com/#/audioPlayer?type=2&detailId=${e}`,
+    ]);
+  });
 });
 
 describe('responses', () => {
@@ -229,6 +252,8 @@ describe('responses', () => {
     expect(nav.stack).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(nav.top?.name).toBe('/mine/vip');
+    // Opened as an outside link, so a login on the way may only lead on to linkable pages.
+    expect(nav.top?.fromOutside).toBe(true);
     expect(events.from).toBe('wx');
     QVWechat.handleResponse({ kind: 'launchFromWX', extMsg: 'kelmora://mine/debug' });
     QVWechat.handleResponse({ kind: 'launchFromWX', extMsg: '/mine/debug' });

@@ -5,6 +5,7 @@ import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type WechatResponse, type WechatScene, type WechatSdk, wechatSdk } from '../../platform/wechat';
 import { setLaunchSource } from '../event_utils';
 import { QVImageUtils } from '../image/qv_image_utils';
+import { LessonUtil } from '../lesson_util';
 import { LinkRules } from '../links/link_rules';
 import { LoadingUtils, QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
@@ -35,20 +36,8 @@ const BRAND = 'LUDRA栖元舍';
 const NO_WECHAT_SHARE = '未安装微信，无法使用微信分享';
 
 const base = () => settings().webAppHost;
-
-/** The lesson's web share link. */
-export function lessonShareUrl(
-  detailId: string | null | undefined,
-  playing: boolean,
-  lessonId: string | null | undefined,
-  specId: string | null | undefined,
-): string {
-  let url = `${base()}${playing ? '/#/audioPlayer?type=2' : '/#/transitionPage?type=2'}`;
-  if (detailId != null) url += `&detailId=${detailId}`;
-  if (lessonId != null) url += `&id=${lessonId}`;
-  if (specId != null) url += `&spec_id=${specId}`;
-  return url;
-}
+/** An id placed in a share link's query stays one value. */
+const enc = (id: string | null | undefined) => encodeURIComponent(id ?? '');
 
 /** A state WeChat echoes back; only the latest attempt's is accepted. */
 function newLoginState(): string {
@@ -194,10 +183,10 @@ export class QVWechat {
     let webPage: string;
     switch (opts.type) {
       case QVWechatShareType.heart:
-        webPage = `${base()}/#/newIndex?id=${lessonId ?? ''}&detailId=${detailId ?? ''}`;
+        webPage = `${base()}/#/newIndex?id=${enc(lessonId)}&detailId=${enc(detailId)}`;
         break;
       case QVWechatShareType.heartPlaying:
-        webPage = `${base()}/#/newAudioPlayer?id=${lessonId ?? ''}&detailId=${detailId ?? ''}`;
+        webPage = `${base()}/#/newAudioPlayer?id=${enc(lessonId)}&detailId=${enc(detailId)}`;
         break;
       case QVWechatShareType.video:
         webPage =
@@ -205,7 +194,7 @@ export class QVWechat {
           `&title=${BRAND}&imageUrl=${encodeURIComponent(thumbnail ?? '')}`;
         break;
       default:
-        webPage = lessonShareUrl(detailId, isAudio || isSingle === '1', lessonId, opts.specId);
+        webPage = LessonUtil.getUrl(detailId, isAudio || isSingle === '1', lessonId, opts.specId);
     }
     return QVWechat.shareWebPage({
       scene,
@@ -219,7 +208,7 @@ export class QVWechat {
   static shareGoods(goodsId: string, picture: string | null | undefined, scene: WechatScene, title: string) {
     return QVWechat.shareWebPage({
       scene,
-      webPage: `${base()}/#/goods?id=${goodsId}&isDebug=true`,
+      webPage: `${base()}/#/goods?id=${enc(goodsId)}&isDebug=true`,
       title,
       description: '我在LUDRA栖元舍发现一个很棒的商品，推荐给你~',
       thumbnailUrl: picture,
@@ -227,8 +216,8 @@ export class QVWechat {
   }
 
   static shareCollegeCourse(course: Record<string, unknown>, scene: WechatScene) {
-    let webPage = `${base()}/#/college?id=${String(course.id ?? '')}`;
-    if (course.sign != null) webPage += `&sign=${String(course.sign)}`;
+    let webPage = `${base()}/#/college?id=${enc(String(course.id ?? ''))}`;
+    if (course.sign != null) webPage += `&sign=${enc(String(course.sign))}`;
     const cover = course.cover as { url?: unknown } | null | undefined;
     return QVWechat.shareWebPage({
       scene,
@@ -247,7 +236,7 @@ export class QVWechat {
   ) {
     return QVWechat.shareWebPage({
       scene,
-      webPage: `${base()}/#/activityShare?id=${activityId}`,
+      webPage: `${base()}/#/activityShare?id=${enc(activityId)}`,
       title,
       description: '我在LUDRA栖元舍发现一个有意思的活动，推荐给你~',
       thumbnailUrl: picture,
@@ -353,7 +342,7 @@ export class QVWechat {
       return;
     }
     const route = outsideRoute(extMsg);
-    if (route) void nav.push(route);
+    if (route) void nav.push(route, { fromOutside: true });
     else if (extMsg) QVLog.log(`WeChat message not opened: ${extMsg}`);
   }
 }

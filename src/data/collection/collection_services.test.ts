@@ -128,11 +128,28 @@ describe('ShareService', () => {
     const copied: string[] = [];
     share.clipboard = async (t) => {
       copied.push(t);
+      return true;
     };
     await share.lessonShare('睡前放松', '/cdn/x.jpg', 'ls-1021', '睡前放松');
     expect(shown).toHaveLength(1);
     shown[0].actions.copyLink();
     await vi.waitFor(() => expect(QVLoadingUtils.showToast).toHaveBeenCalledWith('复制成功'));
     expect(copied).toEqual(['https://h5.ludra.cn/#/audioPlayer?type=1&id=ls-1021']);
+  });
+
+  it.each([
+    ['refused', async () => false],
+    ['threw', async (): Promise<boolean> => Promise.reject(new Error('NotAllowedError'))],
+  ])('a copy the clipboard %s says nothing and rejects nothing', async (_how, clipboard) => {
+    signIn('u-1001');
+    const share = new ShareService();
+    const tried = vi.fn(clipboard);
+    share.clipboard = tried;
+    await share.coursewareShare('cw-101', '', '', '七日正念');
+    vi.mocked(QVLoadingUtils.showToast).mockClear();
+    shown[0].actions.copyLink();
+    await vi.waitFor(() => expect(tried).toHaveBeenCalledOnce());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(QVLoadingUtils.showToast).not.toHaveBeenCalledWith('复制成功');
   });
 });

@@ -6,6 +6,7 @@ import { QVWechat } from '../../core/wechat/qv_wechat';
 import { isJsonObject } from '../../models/json_convert';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { container } from '../../platform/container';
+import { systemShare } from '../../platform/share';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
 
@@ -36,11 +37,10 @@ export function getShareUrlV4(
 }
 
 export class ShareService {
-  /** Where a copied link and the system share go; the browser's by default. */
-  clipboard: (text: string) => Promise<void> = (text) => navigator.clipboard.writeText(text);
-  systemShare: (text: string, subject: string) => Promise<void> = async (text, subject) => {
-    if (typeof navigator.share === 'function') await navigator.share({ text, title: subject });
-  };
+  /** Where a copied link and the system share go; the platform's by default. Neither rejects. */
+  clipboard: (text: string) => Promise<boolean> = (text) => systemShare().copyText(text);
+  systemShare: (text: string, subject: string) => Promise<unknown> = (text, subject) =>
+    systemShare().shareText(text, subject);
 
   /** The accumulated meditation days, 0 when unknown. */
   async meditationDays(): Promise<number> {
@@ -57,10 +57,11 @@ export class ShareService {
     return this.share(true, undefined, lessonId, description, thumbnail, title);
   }
 
-  private async share(
+  /** The sheet of a lesson (its link plays it) or a series; the login page when signed out. */
+  async share(
     isLesson: boolean,
-    coursewareId: string | undefined,
-    lessonId: string | undefined,
+    coursewareId: string | null | undefined,
+    lessonId: string | null | undefined,
     description = '',
     thumbnail = '',
     title = '',
@@ -87,7 +88,11 @@ export class ShareService {
         timeline: () => wechat('timeline'),
         copyLink: () => {
           sheet.close();
-          void this.clipboard(link).then(() => QVLoadingUtils.showToast('复制成功'));
+          void this.clipboard(link)
+            .then((ok) => {
+              if (ok) void QVLoadingUtils.showToast('复制成功');
+            })
+            .catch(() => undefined);
         },
         more: () => {
           sheet.close();

@@ -35,7 +35,6 @@ beforeEach(() => {
   setAppNavigator(nav);
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
 const property = (dataType: number, value?: unknown) => ({
   data: [{ name: 'x', environment: 'public', dataType, data: value === undefined ? {} : { value } }],
 });
@@ -75,8 +74,7 @@ describe('FeaturesController', () => {
     const ask = vi.spyOn(c.controlFeaturesRepository, 'controlProperty');
     container.put(FeaturesController, c);
     container.put(FeaturesController, new FeaturesController());
-    await settle();
-    expect(c.redeemVip).toBe(true);
+    await vi.waitFor(() => expect(c.redeemVip).toBe(true));
     expect(ask).toHaveBeenCalledExactlyOnceWith('enable-redeem-vip', 'public');
   });
 });
@@ -91,8 +89,7 @@ describe('MessageController', () => {
       times: 1,
     });
     const c = container.put(MessageController, new MessageController());
-    await settle();
-    expect(c.count).toBe(5);
+    await vi.waitFor(() => expect(c.count).toBe(5));
     h.service.faults.add({ path: '/v4/notice/count/unread', status: 500, times: 1 });
     await c.getMessageCount();
     expect(c.count).toBe(5);
@@ -188,10 +185,10 @@ describe('CourseController', () => {
       expect.anything(),
     );
     actions?.copyLink();
-    await settle();
+    // Waits for the copy itself, not for a fixed time.
+    await vi.waitFor(() => expect(h.toast).toHaveBeenCalledWith('复制成功'));
     expect(sheet.close).toHaveBeenCalled();
     expect(copied).toEqual(['https://h5.ludra.test/#/transitionPage?type=2&detailId=7']);
-    expect(h.toast).toHaveBeenCalledWith('复制成功');
     actions?.poster();
     expect(nav.top?.name).toBe('/audio/share');
     expect(nav.top?.arguments).toMatchObject({

@@ -1,14 +1,9 @@
 // Share and favourite actions of a lesson or a series; each player or profile controller
 // makes its own.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { container } from '../../platform/container';
-import { systemShare } from '../../platform/share';
-import type { WechatScene } from '../../platform/wechat';
-import { UserService } from '../account/user_service';
 import { AuthService } from '../auth_service';
-import { getShareUrlV4, ShareSheet } from '../collection/share_service';
+import { getShareUrlV4, ShareService } from '../collection/share_service';
 import { CourseRepository } from '../lesson/course_repository';
 
 function loggedIn(): boolean {
@@ -22,7 +17,7 @@ function openLogin(): void {
 }
 
 export class CourseController {
-  readonly userService = new UserService();
+  readonly shareService = new ShareService();
   readonly courseRepository = new CourseRepository();
 
   /** The web app's share link of a lesson (playing) or of a series. */
@@ -30,60 +25,20 @@ export class CourseController {
     return getShareUrlV4(isPlaying, courseID, lessonID);
   }
 
-  async onShareV4(
+  /** The share sheet of the lesson (playing) or of the series; the login page when signed out. */
+  onShareV4(
     thumbnail: string | null | undefined,
     isPlaying: boolean,
     title: string | null | undefined,
     opts: { courseID?: string | null; description?: string | null; lessonID?: string | null } = {},
   ): Promise<void> {
-    if (!loggedIn()) {
-      openLogin();
-      return;
-    }
-    QVLoadingUtils.show();
-    const stats = await this.userService.getAccountStatistics();
-    QVLoadingUtils.dismiss();
-    const days = stats?.accumulateMeditationDays ?? 0;
-    const sheet = container.maybeFind(ShareSheet);
-    if (!sheet) return;
-    const link = this.getShareUrlV4(opts.courseID, isPlaying, opts.lessonID);
-    const text = { title: title ?? '', thumbnail: thumbnail ?? '', description: opts.description ?? '' };
-    const wechat = (scene: WechatScene) => {
-      sheet.close();
-      void QVWechat.share4WebpageV4(text.description, text.thumbnail, scene, text.title, link);
-    };
-    sheet.show(
-      { title: text.title, thumbnail: text.thumbnail, days },
-      {
-        session: () => wechat('session'),
-        timeline: () => wechat('timeline'),
-        copyLink: () => {
-          sheet.close();
-          void systemShare()
-            .copyText(link)
-            .then((ok) => {
-              if (ok) void QVLoadingUtils.showToast('复制成功');
-            });
-        },
-        more: () => {
-          sheet.close();
-          void systemShare().shareText(link, text.title);
-        },
-        poster: () => {
-          void maybeAppNavigator()
-            ?.push('/audio/share', {
-              arguments: {
-                courseware_id: opts.courseID,
-                lesson_id: opts.lessonID,
-                thumbnail: text.thumbnail,
-                title: text.title,
-                meditationTotalDays: days,
-                isPlaying,
-              },
-            })
-            .catch(() => undefined);
-        },
-      },
+    return this.shareService.share(
+      isPlaying,
+      opts.courseID,
+      opts.lessonID,
+      opts.description ?? '',
+      thumbnail ?? '',
+      title ?? '',
     );
   }
 

@@ -68,7 +68,9 @@ export class HttpResponse<T = unknown> {
     if (isSilentPath(path)) return;
     if (this.code === 401) {
       const session = currentSession();
-      if (session?.isLoggedIn) void session.logout();
+      // A store that cannot be cleared still signs out in memory; that failure is logged.
+      if (session?.isLoggedIn)
+        void session.logout().catch((e: unknown) => AliyunLogUtils.sendLog(`logout: ${String(e)}`, ''));
       if (container.maybeFind(UserController)?.loginPageOpen !== true) {
         void maybeAppNavigator()
           ?.push('/login')

@@ -121,6 +121,28 @@ describe('loading', () => {
       expect(s.size).toBe(1);
   });
 
+  it('a page closed while its lesson loads gives the player no source and no listeners', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const h = harness();
+    const getLessonDetails = async () => {
+      await gate;
+      return details();
+    };
+    Object.assign(h.logic.lessonCourseService, { getLessonDetails });
+    h.logic.onInit();
+    await flush();
+    h.logic.onClose();
+    release();
+    await flush();
+    await flush();
+    expect(h.player.sources).toEqual([]);
+    expect(h.player.plays()).toBe(0);
+    expect(h.player.states.size).toBe(0);
+  });
+
   it('a source the player refuses shows the reason and changes nothing else', async () => {
     const h = harness();
     h.player.rejectSource = new Error('格式不支持');

@@ -270,6 +270,8 @@ export class AudioLogic {
   async loadData(opts: { notFirst?: boolean } = {}): Promise<void> {
     this.set({ playState: AudioPlayState.loading });
     await this.auth()?.getVipState();
+    // A page closed while it loaded starts nothing on its released player.
+    if (this.closed) return;
     if (this.lessonId === undefined) return this.loadFailed('lessonID为空，加载失败: lessonID = ');
     this.set({ isCached: false });
     const stored = this.getCache();
@@ -280,9 +282,11 @@ export class AudioLogic {
     } else {
       const id = this.lessonId;
       const details = await this.lessonCourseService.getLessonDetails(id);
+      if (this.closed) return;
       if (!details) return this.loadFailed('lessonID为空，获取课程详情失败: lessonID = ');
       this.set({ details, isFavorite: details.isFavorite === true });
       const resources = await this.lessonCourseService.getResourceDetails(id);
+      if (this.closed) return;
       if (!resources) return this.loadFailed('lessonID为空，获取资源详情失败: lessonID = ');
       this.resources = resources;
       this.localAudioPaths = [];
@@ -313,6 +317,7 @@ export class AudioLogic {
 
   async _init(): Promise<void> {
     await this.deps.audioSession.configureMusic();
+    if (this.closed) return;
     if (this.isFirstPlay) this.showFirstVipToast();
     // A retry after a failed load runs this again; the listeners stay those of the first run.
     if (!this.listenersAttached) {
@@ -331,6 +336,7 @@ export class AudioLogic {
   }
 
   async _initPlayer(index: number, address: string): Promise<void> {
+    if (this.closed) return;
     try {
       const url = secureAddress(address);
       const tag: MediaItem = {

@@ -39,8 +39,11 @@ describe('the poster picture', () => {
     ]);
   });
 
-  it('a capture that gives nothing removes the overlay and does nothing', async () => {
-    capture.mockResolvedValue(undefined);
+  it.each<[string, () => void]>([
+    ['gives nothing', () => capture.mockResolvedValue(undefined)],
+    ['fails', () => capture.mockRejectedValue(new DOMException('Tainted canvases', 'SecurityError'))],
+  ])('a capture that %s removes the overlay and does nothing', async (_what, arrange) => {
+    arrange();
     const save = vi.spyOn(QVImageUtils, 'save');
     const logic = logicWithPoster();
     await logic.onSave();

@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { QVImageUtils } from '../../core/image/qv_image_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { QVLog } from '../../core/qv_log';
 import { QVWechat } from '../../core/wechat/qv_wechat';
 import { systemShare } from '../../platform/share';
 
@@ -70,9 +71,16 @@ export class AudioShareLogic {
     const view = this.posterKey.current;
     if (!view) return undefined;
     QVLoadingUtils.show({ maskType: 'black' });
-    const image = await QVImageUtils.widget2image(view);
-    const png = image ? await QVImageUtils.image2uint8List(image) : null;
-    QVLoadingUtils.dismiss();
+    let png: Uint8Array | null = null;
+    try {
+      const image = await QVImageUtils.widget2image(view);
+      png = image ? await QVImageUtils.image2uint8List(image) : null;
+    } catch (e) {
+      // A canvas the browser refuses to export (a tainted one) makes no poster.
+      QVLog.log(`the poster cannot be drawn: ${String(e)}`);
+    } finally {
+      QVLoadingUtils.dismiss();
+    }
     if (!png) return undefined;
     this.picture = png;
     return png;

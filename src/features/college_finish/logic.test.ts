@@ -137,6 +137,28 @@ describe('the note', () => {
     }
   });
 
+  it('a second post while the first waits to close closes the page once, and the close cancels it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const { logic, close } = open({ ...ids, count: '0' });
+      logic.content = '呼吸慢下来了';
+      await logic.onPost();
+      vi.advanceTimersByTime(1000);
+      await logic.onPost();
+      expect(posts('/v4/note')).toHaveLength(2);
+      vi.advanceTimersByTime(1999);
+      expect(close).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(close).toHaveBeenCalledOnce();
+      await logic.onPost();
+      container.remove(FinishLogic);
+      vi.advanceTimersByTime(5000);
+      expect(close).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('an empty field closes the page at once', async () => {
     const { logic, close } = open({ ...ids, count: '0' });
     await logic.onPost();

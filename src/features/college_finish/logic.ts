@@ -6,14 +6,7 @@ import { CollegePerceptionType, CollegeRepository } from '../../data/note/colleg
 import { PlayLogRepository } from '../../data/playlog/play_log_repository';
 import { appNavigator } from '../../platform/app_navigator';
 import type { RouteParams } from '../../platform/navigator';
-import { isSignedIn, PracticeFinishLogic, parseCount } from '../finish_sections/finish_logic';
-
-/** Takes the focus from the note field, which closes the keyboard. */
-function blurField(): void {
-  if (typeof document === 'undefined') return;
-  const el = document.activeElement as { blur?: () => void } | null;
-  el?.blur?.();
-}
+import { dropFocus, isSignedIn, PracticeFinishLogic, parseCount } from '../finish_sections/finish_logic';
 
 export class FinishLogic extends PracticeFinishLogic {
   collegeRepository = new CollegeRepository();
@@ -26,9 +19,6 @@ export class FinishLogic extends PracticeFinishLogic {
   count = 0;
   isPosting = false;
   playStartAt: string | undefined;
-  /** The pause between "发布成功" and the page closing. */
-  closeDelayMs = 2000;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly params: RouteParams,
@@ -90,16 +80,13 @@ export class FinishLogic extends PracticeFinishLogic {
     );
     this.isPosting = false;
     if (!ok) return;
-    blurField();
+    dropFocus();
     void QVLoadingUtils.showToast('发布成功');
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      this.close();
-    }, this.closeDelayMs);
+    this.closeLater(this.close);
   }
 
   onClose(): void {
-    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.cancelClose();
     void this.otherService.showAppStoreReview();
   }
 }

@@ -24,6 +24,13 @@ export function parseCount(text: string | undefined): number {
   return Number(text);
 }
 
+/** Takes the focus from the field that has it, which closes the keyboard. */
+export function dropFocus(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
 export function isSignedIn(): boolean {
   return container.maybeFind(AuthService)?.isLoggedIn === true;
 }
@@ -36,6 +43,9 @@ export abstract class PracticeFinishLogic {
   isPrivate = false;
   moodIndex = 0;
   readonly moods = finishMoods();
+  /** The pause between "发布成功" and the page closing. */
+  closeDelayMs = 2000;
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     makeObservable(this, {
@@ -55,6 +65,20 @@ export abstract class PracticeFinishLogic {
 
   setPrivate(v: boolean): void {
     this.isPrivate = v;
+  }
+
+  /** Closes the page after `closeDelayMs`; a later call replaces an earlier one. */
+  protected closeLater(close: () => void): void {
+    this.cancelClose();
+    this.closeTimer = setTimeout(() => {
+      this.closeTimer = undefined;
+      close();
+    }, this.closeDelayMs);
+  }
+
+  protected cancelClose(): void {
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
   }
 
   /** The mood as the note carries it: "1" to "4". */

@@ -10,7 +10,7 @@ import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_
 import { AppTheme, css } from '../../ui/theme';
 import { ZirudIzuBar } from '../../ui/widget/ludra_appbar';
 import { _Calendar } from './calendar_view';
-import type { FinishMood, PracticeFinishLogic } from './finish_logic';
+import { dropFocus, type FinishMood, type PracticeFinishLogic } from './finish_logic';
 import type { FinishSizes } from './sizes';
 
 const WHITE = '#FFFFFF';
@@ -179,8 +179,7 @@ export const FinishBody = observer(function FinishBody({
       className="finish-body"
       onClick={(e) => {
         // A tap beside the field closes the keyboard.
-        if (!(e.target instanceof HTMLTextAreaElement) && document.activeElement instanceof HTMLElement)
-          document.activeElement.blur();
+        if (!(e.target instanceof HTMLTextAreaElement)) dropFocus();
       }}
       style={{
         flex: 1,

@@ -33,9 +33,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   title: string | undefined;
   thumbnail: string | undefined;
   description: string | undefined;
-  /** The pause between "发布成功" and the page closing. */
-  closeDelayMs = 1500;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  override closeDelayMs = 1500;
   private loadingShown = false;
 
   constructor(
@@ -123,10 +121,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
       return;
     }
     void QVLoadingUtils.showToast('发布成功');
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = undefined;
-      this.close();
-    }, this.closeDelayMs);
+    this.closeLater(this.close);
   }
 
   get shareLink(): string {
@@ -198,7 +193,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   }
 
   onClose(): void {
-    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.cancelClose();
     if (this.loadingShown) QVLoadingUtils.dismiss();
     void this.otherService.showAppStoreReview();
   }

@@ -17,6 +17,15 @@ import { speedText, VideoPlayerLogic } from './logic';
 
 const WHITE = '#FFFFFF';
 
+/** A layer over the whole video with its content in the middle. */
+const centred: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 function Glyph({ d, size, color = WHITE }: { d: string; size: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ display: 'block' }}>
@@ -208,17 +217,7 @@ function ControlLayers({
   const text: CSSProperties = { color: WHITE, fontSize: look.fontSize, whiteSpace: 'pre' };
   return (
     <>
-      <div
-        data-testid="video-tap-area"
-        onClick={onAreaTap}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="video-tap-area" onClick={onAreaTap} style={centred}>
         {skip && (
           <div
             style={{
@@ -463,29 +462,12 @@ function PlayerView({ player, route }: { player: VideoPlayer; route: ActiveRoute
       >
         <div ref={slot} style={{ position: 'absolute', inset: 0 }} />
         {!v.initialized && !v.error && (
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div style={centred}>
             <SpinLoading color="white" style={{ '--size': '32px' }} />
           </div>
         )}
         {v.error && (
-          <div
-            data-testid="video-error"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div data-testid="video-error" style={centred}>
             <Glyph d={ERROR} size={40} />
           </div>
         )}
