@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevPushSdk, type PushExtras } from '../../src/platform/push';
 import { DevWechatSdk, type WechatResponse } from '../../src/platform/wechat';
 import { Faults } from '../faults';
@@ -182,8 +182,10 @@ describe('push stand-in', () => {
     await sdk.poll();
     await sdk.poll();
     expect(opened).toEqual([{ page: 'kelmora://home/activity?id=3' }]);
-    await tick();
-    expect((await app.inject({ url: '/__dev/push/opened' })).json()).toEqual([2]);
+    // The sdk reports the opening on its own time.
+    await vi.waitFor(async () =>
+      expect((await app.inject({ url: '/__dev/push/opened' })).json()).toEqual([2]),
+    );
   });
 
   it('a message not yet tapped shows as a banner and opens when tapped', async () => {
