@@ -71,11 +71,13 @@ describe('the opening', () => {
     const params: RouteParams = { ...ids, playStartAt: '2026-12-21 21:30:00' };
     if (count !== undefined) params.count = count;
     open(params);
-    await settle();
-    const logs = posts('/v4/playlog');
-    if (seconds === undefined) expect(logs).toEqual([]);
-    else
-      expect(logs).toEqual([
+    if (seconds === undefined) {
+      await settle();
+      expect(posts('/v4/playlog')).toEqual([]);
+      return;
+    }
+    await vi.waitFor(() =>
+      expect(posts('/v4/playlog')).toEqual([
         {
           playType: 'college',
           collegeCourseID: 'c-3001',
@@ -85,7 +87,8 @@ describe('the opening', () => {
           duration: seconds,
           playStartAt: '2026-12-21 21:30:00',
         },
-      ]);
+      ]),
+    );
   });
 
   it('signed out: no play log, no calendar request, and the button opens the login page', async () => {

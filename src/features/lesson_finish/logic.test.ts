@@ -118,10 +118,11 @@ describe('the opening', () => {
     ],
   ])('%s', async (_, params, body) => {
     const { logic } = await open(params);
-    await settle();
-    const logs = await playlogs();
-    if (body) expect(logs).toEqual([expect.objectContaining(body)]);
-    else expect(logs).toEqual([]);
+    if (body) await vi.waitFor(async () => expect(await playlogs()).toEqual([expect.objectContaining(body)]));
+    else {
+      await settle();
+      expect(await playlogs()).toEqual([]);
+    }
     // The page stays usable: a note still posts.
     logic.content = '呼吸慢下来了';
     await logic.onPost();
@@ -154,8 +155,7 @@ describe('the note', () => {
       expect(close).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1500);
       expect(close).toHaveBeenCalledOnce();
-      await settle();
-      expect(await playlogs()).toHaveLength(1);
+      await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
     } finally {
       vi.useRealTimers();
     }
@@ -245,9 +245,8 @@ describe('sharing', () => {
       await logic.onShare();
       sheet.actions?.copyLink();
       sheet.actions?.more();
-      await settle();
       const link = `${settings().webAppHost}/#/audioPlayer?type=2&detailId=2001&id=1001&spec_id=2`;
-      expect(copied).toEqual([link, `share:${link}`]);
+      await vi.waitFor(() => expect(copied).toEqual([link, `share:${link}`]));
       expect(QVLoadingUtils.showToast).toHaveBeenCalledWith('复制成功');
     } finally {
       setSystemShare(undefined);
