@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas/index';
 import type { ServiceContext } from './context';
 import { Faults, installFaults } from './faults';
-import { devRoutes, type LogStores } from './routes/dev';
+import { devRoutes, guardDevRoutes, type LogStores } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -15,6 +15,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 export interface ServerOptions {
   distDir?: string;
   logger?: boolean;
+  /** Serve the developer endpoints whatever address the service listens on (LOCAL_DEV_ENDPOINTS=1). */
+  devEndpoints?: boolean;
 }
 
 export interface LocalService {
@@ -28,6 +30,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
   acceptEmptyJson(app);
   const faults = new Faults();
   const logs: LogStores = { entries: new Map() };
+  guardDevRoutes(app, opts.devEndpoints ?? process.env.LOCAL_DEV_ENDPOINTS === '1');
   installFaults(app, faults);
   devRoutes(app, faults, logs);
   pageRoutes(app);

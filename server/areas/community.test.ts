@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { oldTokenOf } from './session_tokens';
+import { issueToken, oldTokenOf } from './session_tokens';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const as = (user: string) => ({ authorization: `Bearer ${user}` });
+const as = (user: string) => ({ authorization: `Bearer ${issueToken(user)}` });
 
 async function json(
   method: 'GET' | 'POST' | 'DELETE' | 'PUT',
@@ -151,6 +151,23 @@ describe('system', () => {
       payload: { name: '借来的封面', isPublic: true, coverFileID: file.id },
     });
     expect([taken.status, taken.body.message]).toEqual([422, '请上传专辑封面']);
+  });
+
+  it('gives uploads unguessable ids, so counting through them finds nothing', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const up = await app.inject({
+        method: 'POST',
+        url: '/v4/file/upload',
+        ...multipart('user-note-picture'),
+      });
+      ids.push(JSON.parse(up.body).id);
+    }
+    for (const id of ids) expect(id).toMatch(/^f-[0-9a-f]{32}$/);
+    expect(new Set(ids).size).toBe(3);
+    for (const guess of ['f-00001', 'f-00002', 'f-00003', 'f-00004']) {
+      expect((await app.inject({ method: 'GET', url: `/v4/file/${guess}` })).statusCode).toBe(404);
+    }
   });
 
   it.each([

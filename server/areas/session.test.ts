@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type LocalService } from '../app';
 import { demoMember } from './session';
-import { oldTokenOf } from './session_tokens';
+import { issueToken, oldTokenOf } from './session_tokens';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -65,6 +65,25 @@ describe('tokens', () => {
       expect(r.statusCode).toBe(401);
       expect(r.json().message).toBe('登录已失效，请重新登录');
     }
+  });
+
+  // Orders, notes and uploads read the caller from the same check as the session itself.
+  it.each([
+    ['GET', '/v4/order?page=1&size=10', undefined],
+    ['POST', '/v4/note', { body: '今天很平静', isPrivate: false, bodyType: 'community' }],
+    ['POST', '/v4/file/upload', undefined],
+  ])('%s %s takes only a token this service signed', async (method, url, payload) => {
+    const call = (authorization: string) =>
+      service.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        payload: payload as object | undefined,
+        headers: { authorization },
+      });
+    for (const text of ['u-2036', 'u-1001', issueToken('u-1001').slice(0, -2), 'a.b.c']) {
+      expect((await call(`Bearer ${text}`)).statusCode).toBe(401);
+    }
+    expect((await call(`Bearer ${issueToken('u-1001')}`)).statusCode).not.toBe(401);
   });
 
   it('the demo member holds a meditation membership; a new user holds none', async () => {

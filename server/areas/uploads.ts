@@ -1,4 +1,5 @@
 // Files uploaded to the service, kept in memory per service instance and served back.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 export interface StoredFile {
@@ -12,10 +13,12 @@ export interface StoredFile {
 
 export class FileStore {
   private files = new Map<string, StoredFile>();
-  private seq = 1;
 
+  /** Ids are random (128 bits): a file is reached only through the address its upload gave. */
   add(f: Omit<StoredFile, 'id'>): StoredFile {
-    const id = `f-${String(this.seq++).padStart(5, '0')}`;
+    let id: string;
+    do id = `f-${randomBytes(16).toString('hex')}`;
+    while (this.files.has(id));
     const stored = { ...f, id };
     this.files.set(id, stored);
     return stored;

@@ -1,7 +1,7 @@
 // Test helper for the data services: the local service for a test file, the requests it
 // saw, quiet toasts and logs, and a signed-in session.
 import { afterAll, beforeAll, beforeEach, type MockInstance, vi } from 'vitest';
-import { oldTokenOf } from '../../server/areas/session_tokens';
+import { issueToken, oldTokenOf } from '../../server/areas/session_tokens';
 import { AliyunLogUtils } from '../core/event_utils';
 import { QVLoadingUtils } from '../core/qv_loading_utils';
 import { AuthService } from '../data/auth_service';
@@ -39,11 +39,11 @@ export function localDataService(): DataHarness {
   return h;
 }
 
-/** A signed-in user; the local service takes the token text as the user's id. */
+/** A signed-in user, with tokens the local service signed for that user id. */
 export function signIn(user: string): AuthService {
   const auth = container.put(AuthService, new AuthService());
   auth.isLoggedIn = true;
-  auth.token = user;
+  auth.token = issueToken(user);
   auth.oldToken = oldTokenOf(user);
   auth.profile = new UserProfileEntity({ id: user });
   return auth;
