@@ -236,7 +236,8 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const days = new Set(
         state.accounts.of(user).playlogs.map((l) => String(l.createdAt ?? '').slice(0, 10)),
       ).size;
-      return { isJoined: true, checkInDays: days, targetDays: 21, isRewarded: days >= 21, rewardDays: 30 };
+      // The membership centre reads the practice days so far and the goal.
+      return { completed: days, goal: 21 };
     }),
   );
 

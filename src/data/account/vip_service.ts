@@ -5,11 +5,10 @@ import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { container } from '../../platform/container';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
-import { listOf } from '../lesson/typed_read';
+import { listOf, replyMap } from '../lesson/typed_read';
 import { BaseRepository } from '../repository/base_repository';
 
-const objOf = (r: { code: number; data?: unknown }): JsonMap | undefined =>
-  r.code === 1 && isJsonObject(r.data) ? r.data : undefined;
+const objOf = replyMap;
 
 async function refreshMembership(): Promise<void> {
   await container.maybeFind(AuthService)?.getVipState();

@@ -7,11 +7,13 @@ import { couponAppliesToOrderType } from '../../models/entity/commerce_entities'
 import { container } from '../../platform/container';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { signInNewUser } from '../../testing/signed_in';
+import { AccountService } from '../account/account_service';
 import { UserService } from '../account/user_service';
 import { ControlFeaturesRepository, VIPRepository, VipService } from '../account/vip_service';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
 import { PlayLogRepository } from '../playlog/play_log_repository';
+import { UserRepository as AccountUserRepository } from '../repository/user_repository';
 import { BundleGoodsRepository, CouponRepository } from './commodity_repository';
 import { groupByDay, HttpApis, OrderRepository } from './order_repository';
 import { COMPLETED_STATUSES, UserRepository } from './user_repository';
@@ -160,6 +162,26 @@ describe('account and membership', () => {
     const get = vi.spyOn(HttpService.instance, 'get');
     expect(await new VIPRepository().getVipValid()).toBeUndefined();
     expect(get).not.toHaveBeenCalled();
+  });
+
+  it('reads the bound phone number, silently none when the request fails', async () => {
+    const number = `137${String(Date.now()).slice(-8)}`;
+    const account = new AccountService();
+    expect(await account.postSmsCode('86', number)).toBe(true);
+    const sent = await (await fetch(`${service.origin}/__dev/sms/last?mobile=${number}`)).json();
+    expect(await account.putAccountBindMobile('86', number, sent.code)).toBe(true);
+    const repo = new AccountUserRepository();
+    expect((await repo.getBindMobile())?.number).toBe(number);
+    await post('/__dev/faults', { path: '/v4/account/bind/mobile', method: 'GET', status: 500, times: 1 });
+    expect(await repo.getBindMobile()).toBeUndefined();
+    expect(QVLoadingUtils.showToast).not.toHaveBeenCalled();
+  });
+
+  it('reads the 21-day reward progress', async () => {
+    const get = vi.spyOn(HttpService.instance, 'get');
+    const info = await new AccountUserRepository().getVIPRewardInfo();
+    expect(get).toHaveBeenCalledWith('/v4/campaign/meditation-21-day-vip-reward/status');
+    expect(info).toEqual({ completed: 0, goal: 21 });
   });
 
   it.each([

@@ -50,3 +50,8 @@ export function listOf(data: unknown): unknown[] | undefined {
   if (isJsonObject(data) && Array.isArray(data.data)) return data.data;
   return undefined;
 }
+
+/** A reply's data map on code 1; none on failure or when the data is no object. */
+export function replyMap(r: { code: number; data?: unknown }): JsonMap | undefined {
+  return r.code === 1 && isJsonObject(r.data) ? r.data : undefined;
+}

@@ -69,7 +69,7 @@ describe('NoteService.getNote', () => {
     expect(r.total).toBe(0);
   });
 
-  it('stops at the end and starts over on a first page, whatever ended the list', async () => {
+  it('stops at the end; only a restart opens it again, whatever ended it', async () => {
     signIn('u-4001');
     const svc = new NoteService();
     await firstPage(svc);
@@ -78,18 +78,26 @@ describe('NoteService.getNote', () => {
     expect(svc.isFinished).toBe(true);
     expect(noteRequests()).toHaveLength(3);
     expect(noteRequests()[1]).toContain('next=');
-    // After the end a next page does nothing.
-    const after = await firstPage(svc, { next: true });
-    expect(after.notes).toBeUndefined();
+    // After the end neither a next page nor a first page without the restart sends anything.
+    for (const next of [true, false]) {
+      const after = await firstPage(svc, { next });
+      expect(after.notes).toBeUndefined();
+    }
     expect(noteRequests()).toHaveLength(3);
-    // A failed page ends the list too; the first page restarts it without a cursor.
-    h.service.faults.add({ path: '/v4/note', method: 'GET', status: 500, times: 1 });
-    await firstPage(svc);
-    expect(svc.isFinished).toBe(true);
-    const again = await firstPage(svc);
-    expect(again.notes).toHaveLength(10);
+    const restarted = await firstPage(svc, { isNew: true });
+    expect(restarted.notes).toHaveLength(10);
     expect(noteRequests().at(-1)).not.toContain('next=');
     expect(svc.isFinished).toBe(false);
+    // A failed page ends the list too, until the next restart.
+    h.service.faults.add({ path: '/v4/note', method: 'GET', status: 500, times: 1 });
+    await firstPage(svc, { next: true });
+    expect(svc.isFinished).toBe(true);
+    expect((await firstPage(svc)).notes).toBeUndefined();
+    // The failed request never reached the notes route, so four reached it so far.
+    expect(noteRequests()).toHaveLength(4);
+    const again = await firstPage(svc, { isNew: true });
+    expect(again.notes).toHaveLength(10);
+    expect(noteRequests().at(-1)).not.toContain('next=');
   });
 });
 

@@ -38,8 +38,8 @@ export class NoteService {
       isNew?: boolean;
     } = {},
   ): Promise<void> {
-    // A first page starts the list over, whatever ended it before.
-    if (opts.isNew === true || !nextPage) this.isFinished = false;
+    // Only a restart opens a list that has ended (its last page, or a failed one).
+    if (opts.isNew === true) this.isFinished = false;
     if (this.isFinished) return;
     if (!nextPage) this.next = null;
     const after = opts.sinceDate ? dayjs(opts.sinceDate).format('YYYY-MM-DD HH:mm:ss') : undefined;

@@ -1,4 +1,5 @@
-// Sign-in requests of the data layer: SMS code, phone login, WeChat login and the profile.
+// Requests of the data layer about the user: SMS code, phone login, WeChat login, the
+// profile, the bound phone number and the 21-day reward status.
 import { PreferenceUtils } from '../../core/preference_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVWechat } from '../../core/wechat/qv_wechat';
@@ -9,7 +10,8 @@ import {
   LudraUserEntity,
   type LudraUserUser,
 } from '../../models/entity/user_entities';
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { replyMap } from '../lesson/typed_read';
 import { BaseRepository } from './base_repository';
 
 export const WECHAT_LOGIN_FAILED = '微信登录失败，请稍后再试~';
@@ -83,5 +85,15 @@ export class UserRepository extends BaseRepository {
     record.token = undefined;
     storeLogin(record.user);
     return record;
+  }
+
+  /** The bound phone ("number"); none when nothing is bound or the request failed (silently). */
+  async getBindMobile(): Promise<JsonMap | undefined> {
+    return replyMap(await this.ludraApiClient.getAccountBindMobile());
+  }
+
+  /** The 21-day reward progress ("completed", "goal"), as the service sends it. */
+  async getVIPRewardInfo(): Promise<JsonMap | undefined> {
+    return replyMap(await this.ludraApiClient.getVIPRewardInfo());
   }
 }
