@@ -26,6 +26,51 @@ test('the web page without an address is an empty dark frame', async ({ page }) 
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
+test("a link from outside shows the service's own page with its scripts, in an origin of its own", async ({
+  page,
+  baseURL,
+}) => {
+  // The page reports where its scripts run and whether they reach the app's storage.
+  await page.route('**/probe_page.html', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><h1 id="o">没有脚本</h1><script>
+        let s; try { localStorage.getItem('ludra.pref._isFirstLaunch'); s = '能读应用存储'; } catch { s = '读不到应用存储'; }
+        document.getElementById('o').textContent = self.origin + ' ' + s;
+      </script>`,
+    }),
+  );
+  await page.goto('/#/home');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await page.goto('about:blank');
+  const url = `${baseURL}/probe_page.html`;
+  await page.goto(`/#/webview?title=${encodeURIComponent('用户反馈')}&url=${encodeURIComponent(url)}`);
+  await expect(page.getByRole('heading', { name: '用户反馈' })).toBeVisible();
+  const frame = page.frameLocator('iframe[title="用户反馈"]');
+  await expect(frame.getByRole('heading')).toHaveText('null 读不到应用存储');
+});
+
+test('a link from outside to another host opens it in a new window without an opener', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.goto('/#/home');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await page.goto('about:blank');
+  // The same service under another name is another origin, not one of the service's own.
+  const other = `${baseURL?.replace('localhost', '127.0.0.1')}/agreement.html`;
+  const popup = context.waitForEvent('page', { timeout: 10_000 });
+  await page.goto(`/#/webview?title=${encodeURIComponent('账号登录')}&url=${encodeURIComponent(other)}`);
+  const opened = await popup;
+  await expect(opened).toHaveURL(other);
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page.getByRole('heading', { name: '账号登录' })).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
 test('a calling code is picked from the A–Z list and the picker closes', async ({ page }) => {
   await page.goto('/#/home');
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();

@@ -21,6 +21,18 @@ function read(key: string, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' ? v.trim().replace(/\/$/, '') : fallback;
 }
 
+/** A comma-separated setting as its entries. */
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function originOf(address: string): string {
+  return new URL(address).origin;
+}
+
 export interface Settings {
   /** Main /v4 API host. */
   apiHost: string;
@@ -34,6 +46,8 @@ export interface Settings {
   webAppHost: string;
   /** Origins whose pages may talk to the app through a message bridge. */
   webAppOrigins: string[];
+  /** The service's own web origins: the only pages a link from outside may show inside the app. */
+  serviceWebOrigins: string[];
   /** Agreement site: user agreement, privacy policy. */
   agreementHost: string;
   /** Cloud log collector (web-tracking endpoint). */
@@ -67,6 +81,8 @@ export function loadSettings(): Settings {
   const o = origin();
   const e = env();
   const webAppHost = read('VITE_WEBAPP_HOST', o);
+  const webAppOrigins = list(read('VITE_WEBAPP_ORIGINS', originOf(webAppHost)));
+  const agreementHost = read('VITE_AGREEMENT_HOST', o);
   return {
     apiHost: read('VITE_API_HOST', o),
     apiV3Host: read('VITE_API_V3_HOST', `${o}/v3host/api`),
@@ -74,11 +90,14 @@ export function loadSettings(): Settings {
     activityV3Host: read('VITE_ACTIVITY_V3_HOST', `${o}/v3host/activity`),
     cdnHost: read('VITE_CDN_HOST', `${o}/cdn`),
     webAppHost,
-    webAppOrigins: read('VITE_WEBAPP_ORIGINS', new URL(webAppHost).origin)
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    agreementHost: read('VITE_AGREEMENT_HOST', o),
+    webAppOrigins,
+    serviceWebOrigins: list(
+      read(
+        'VITE_SERVICE_WEB_ORIGINS',
+        [...new Set([...webAppOrigins, originOf(webAppHost), originOf(agreementHost)])].join(','),
+      ),
+    ),
+    agreementHost,
     logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),
     logProject: read('VITE_LOG_PROJECT', 'zirudizu'),
     orderAdminHost: read('VITE_ORDER_ADMIN_HOST', `${o}/admin`),

@@ -10,7 +10,7 @@ import { AliyunEventLogger, EventUtils } from '../event_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVWechat } from '../wechat/qv_wechat';
 import { BAD_LINK, BannerService, CANNOT_OPEN, NO_LINK } from './banner_service';
-import { ExternalApps } from './external_apps';
+import { browserLauncher, ExternalApps } from './external_apps';
 import { miniProgramTarget, webPageRoute } from './link_targets';
 
 const ROUTES = [
@@ -140,6 +140,14 @@ describe('a banner tap opens its target by type', () => {
       { type: 11, url: 'https://www.ludra.cn/app' },
       { ...none, external: ['https://www.ludra.cn/app'] },
     ],
+    ['11 phone number', { type: 11, url: 'tel:400-820-1234' }, { ...none, external: ['tel:400-820-1234'] }],
+    [
+      '11 mail address',
+      { type: 11, url: 'mailto:kefu@ludra.cn?subject=反馈' },
+      { ...none, external: ['mailto:kefu@ludra.cn?subject=反馈'] },
+    ],
+    ['11 text message', { type: 11, url: 'sms:10086' }, { ...none, toast: [CANNOT_OPEN] }],
+    ['11 script', { type: 11, url: 'javascript:alert(1)' }, { ...none, toast: [CANNOT_OPEN] }],
     ['11 empty', { type: 11, url: '' }, { ...none, toast: [NO_LINK] }],
     ['11 not an address', { type: 11, url: 'http://[bad' }, { ...none, toast: [BAD_LINK] }],
     ['11 another scheme', { type: 11, url: 'intent://scan#Intent;end' }, { ...none, toast: [CANNOT_OPEN] }],
@@ -177,5 +185,30 @@ describe('target rules', () => {
       path: '/pages/my/article',
     });
     expect(miniProgramTarget('miniprogram://GH_LUDRA/pages')).toBeUndefined();
+  });
+});
+
+describe('the browser launcher', () => {
+  it.each(['tel:400-820-1234', 'mailto:kefu@ludra.cn'])(
+    'hands %s to the system by a link, no window',
+    async (url) => {
+      const clicked: string[] = [];
+      vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+        clicked.push(this.href);
+      });
+      const open = vi.spyOn(window, 'open');
+      expect(await browserLauncher.open(url)).toBe(true);
+      expect(clicked).toEqual([url]);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens a web address in a new window cut off from the app; a blocked window is a failure', async () => {
+    const w = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(w).mockReturnValueOnce(null);
+    expect(await browserLauncher.open('https://www.ludra.cn/app')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://www.ludra.cn/app', '_blank');
+    expect(w.opener).toBeNull();
+    expect(await browserLauncher.open('https://www.ludra.cn/app')).toBe(false);
   });
 });

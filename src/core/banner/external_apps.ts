@@ -6,10 +6,20 @@ export interface ExternalLauncher {
   open(url: string): Promise<boolean>;
 }
 
-/** The browser's stand-in: a new window, cut off from this page. */
+/** Addresses the system hands to its own apps (the dialer, the mail app), not to a browser window. */
+const SYSTEM_SCHEMES = new Set(['tel:', 'mailto:']);
+
+/** The browser's stand-in: a new window, cut off from this page; the dialer and mail by a link. */
 export const browserLauncher: ExternalLauncher = {
   async open(url) {
     try {
+      if (SYSTEM_SCHEMES.has(new URL(url).protocol)) {
+        const a = document.createElement('a');
+        a.href = url;
+        a.rel = 'noopener';
+        a.click();
+        return true;
+      }
       const w = window.open(url, '_blank');
       if (!w) return false;
       w.opener = null;

@@ -16,9 +16,16 @@ function originOf(text: string): string | undefined {
   }
 }
 
+const onOrigins = (origins: readonly string[], url: URL) => origins.some((o) => originOf(o) === url.origin);
+
 /** Whether the address is served by one of the web app's origins. */
 export function onWebAppHost(url: URL): boolean {
-  return settings().webAppOrigins.some((o) => originOf(o) === url.origin);
+  return onOrigins(settings().webAppOrigins, url);
+}
+
+/** Whether the address is one of the service's own pages (web app, agreements). */
+export function onServiceWebHost(url: URL): boolean {
+  return onOrigins(settings().serviceWebOrigins, url);
 }
 
 /**
@@ -57,7 +64,9 @@ export function miniProgramTarget(text: string | null | undefined): MiniProgramT
   return { username: uri.host, path: pairs.length > 0 ? `${uri.pathname}?${pairs.join('&')}` : uri.pathname };
 }
 
-/** Only web addresses go to another app. */
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** Only web, phone and mail addresses go to another app. */
 export function externalAllowed(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
+  return EXTERNAL_SCHEMES.has(url.protocol);
 }

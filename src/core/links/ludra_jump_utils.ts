@@ -25,7 +25,7 @@ export class LudraJumpUtils {
     if (link == null) return;
     if (link.startsWith('kelmora:')) {
       const route = LinkRules.appLinkRoute(link);
-      if (route) void appNavigator().push(route);
+      if (route) void appNavigator().push(route, { fromOutside: true });
       else QVLog.log(`link not opened: ${link}`);
       return;
     }

@@ -18,15 +18,17 @@ const Body = observer(function Body({ logic }: { logic: LudraWebviewLogic }) {
       className="ludra-fade-100"
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      {logic.url === '' ? <div /> : <LudraWebView url={logic.url} title={logic.title} />}
+      {logic.url === '' ? <div /> : <LudraWebView url={logic.url} title={logic.title} javaScript />}
     </div>
   );
 });
 
 export default function LudraWebviewPage({ route }: PageProps) {
   const nav = useNavigator();
-  const logic = useLogic(LudraWebviewLogic, () => new LudraWebviewLogic(route));
   const close = () => nav.removeRoute(route);
+  const logic = useLogic(LudraWebviewLogic, () => new LudraWebviewLogic(route, close));
+  // A page an outside link may not show here: only the dark frame until it is gone.
+  if (logic.leftFor !== undefined) return <div className="ludra-page" style={{ background: css(BG) }} />;
   return (
     <div className="ludra-page" style={{ background: css(BG) }}>
       {new ZirudIzuBar().build({
