@@ -98,6 +98,15 @@ describe('LudraJumpUtils.jump2path', () => {
     expect(opened()).toEqual(routes);
   });
 
+  it('opens an app link as a link from outside, which its page may refuse to show', async () => {
+    await LudraJumpUtils.jump2path('kelmora://mine/vip?from=push');
+    await LudraJumpUtils.jump2path('https://h5.example.com/p');
+    expect(nav.stack.map((r) => [r.name, r.fromOutside])).toEqual([
+      ['/mine/vip', true],
+      ['/regular/WebPage', false],
+    ]);
+  });
+
   it('does nothing without a link', async () => {
     await LudraJumpUtils.jump2path(undefined);
     expect(nav.stack).toHaveLength(0);
