@@ -46,10 +46,33 @@ test('a failed column offers 重新加载, which loads it again', async ({ page,
   });
   await asBasicModeUser(page, deviceId);
   await page.goto('/');
-  await expect(page.getByText('服务繁忙')).toBeVisible();
+  // The service's message stays on the page after the client's toast has gone.
+  await expect(page.getByRole('alert').getByText('服务繁忙')).toBeVisible();
   await request.delete('/__dev/faults');
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.locator('.basic-card')).toHaveCount(2);
+});
+
+test('a malformed or refused column shows the failure with 重新加载, never the empty view', async ({
+  page,
+  request,
+}) => {
+  const deviceId = `e2e-column-bad-${Date.now()}`;
+  const column = '/v4/trial/home/column';
+  await request.post('/__dev/faults', { data: { path: column, malformed: true, times: 1, deviceId } });
+  await asBasicModeUser(page, deviceId);
+  await page.goto('/');
+  const failed = page.getByRole('alert');
+  await expect(failed.getByText('加载失败')).toBeVisible();
+  await expect(page.getByText('暂无数据～')).toHaveCount(0);
+  await request.post('/__dev/faults', {
+    data: { path: column, status: 404, body: { message: 'Not Found' }, times: 1, deviceId },
+  });
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(failed.getByText('内容不存在或已下架')).toBeVisible();
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.basic-card')).toHaveCount(2);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a lesson plays with 15-second steps, and the switch dialog leaves for the full app', async ({

@@ -104,7 +104,7 @@ test('a refused SMS or login request ends the loading and leaves the form usable
   ] as const) {
     await failOnce(request, device, { path: '/v4/security/sms', method: 'POST', status, body });
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码发送失败，请稍后再试')).toBeVisible();
+    await expect(page.getByText('验证码发送失败，请重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
   }
   // Nothing blocks the page now: the next tap sends the code.

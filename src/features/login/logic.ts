@@ -11,7 +11,7 @@ export enum PendingAction {
 }
 
 /** Shown when a request failed and nothing else said so. */
-export const SMS_FAILED = '验证码发送失败，请稍后再试';
+export const SMS_FAILED = '验证码发送失败，请重试';
 export const LOGIN_FAILED = '登录失败，请稍后再试';
 
 export interface LoginResult {
