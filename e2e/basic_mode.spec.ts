@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 // The user declined the terms earlier: every start opens the basic home page.
 async function asBasicModeUser(page: Page, deviceId?: string): Promise<void> {
@@ -16,12 +16,10 @@ const seconds = (t: string) => {
   return m * 60 + s;
 };
 
-// One test fails the column on the shared service, so they run one after the other.
-test.describe.configure({ mode: 'serial' });
-
-test.afterEach(async ({ request }) => {
-  await request.delete('/__dev/faults');
-});
+// Faults are aimed at one test's device and cleared for it alone: other spec files run
+// beside these on the same service.
+const clearFaults = (request: APIRequestContext, deviceId: string) =>
+  request.delete(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);
 
 test('the basic home page shows the trial column as cards and rows', async ({ page }) => {
   await asBasicModeUser(page);
@@ -48,7 +46,7 @@ test('a failed column offers 重新加载, which loads it again', async ({ page,
   await page.goto('/');
   // The service's message stays on the page after the client's toast has gone.
   await expect(page.getByRole('alert').getByText('服务繁忙')).toBeVisible();
-  await request.delete('/__dev/faults');
+  await clearFaults(request, deviceId);
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.locator('.basic-card')).toHaveCount(2);
 });
