@@ -52,6 +52,18 @@ test('a page without a lesson shows the error view', async ({ page }) => {
   await expect(page.getByText('网络错误，请稍后再试')).toBeVisible();
 });
 
+test('a lesson that does not exist is told as missing, not as a network error, and can be left', async ({
+  page,
+}) => {
+  await page.goto('/#/audio/play?lessonId=9999&isSingle=1');
+  const error = page.getByTestId('error-view');
+  await expect(error.getByText('原因：内容不存在或已下架')).toBeVisible();
+  await expect(page.getByText('网络错误，请稍后再试')).toHaveCount(0);
+  await error.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('error-view')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
+
 test('the trial stops at three minutes with the notice of the limit', async ({ page }) => {
   await page.goto('/#/audio/play?lessonId=1003&isSingle=1');
   const notice = page.getByTestId('trial-notice');

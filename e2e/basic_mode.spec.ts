@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 
 // The user declined the terms earlier: every start opens the basic home page.
 async function asBasicModeUser(page: Page, deviceId?: string): Promise<void> {
@@ -16,12 +16,10 @@ const seconds = (t: string) => {
   return m * 60 + s;
 };
 
-// One test fails the column on the shared service, so they run one after the other.
-test.describe.configure({ mode: 'serial' });
-
-test.afterEach(async ({ request }) => {
-  await request.delete('/__dev/faults');
-});
+// Faults are aimed at one test's device and cleared for it alone: other spec files run
+// beside these on the same service.
+const clearFaults = (request: APIRequestContext, deviceId: string) =>
+  request.delete(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);
 
 test('the basic home page shows the trial column as cards and rows', async ({ page }) => {
   await asBasicModeUser(page);
@@ -46,10 +44,33 @@ test('a failed column offers 重新加载, which loads it again', async ({ page,
   });
   await asBasicModeUser(page, deviceId);
   await page.goto('/');
-  await expect(page.getByText('服务繁忙')).toBeVisible();
-  await request.delete('/__dev/faults');
+  // The service's message stays on the page after the client's toast has gone.
+  await expect(page.getByRole('alert').getByText('服务繁忙')).toBeVisible();
+  await clearFaults(request, deviceId);
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.locator('.basic-card')).toHaveCount(2);
+});
+
+test('a malformed or refused column shows the failure with 重新加载, never the empty view', async ({
+  page,
+  request,
+}) => {
+  const deviceId = `e2e-column-bad-${Date.now()}`;
+  const column = '/v4/trial/home/column';
+  await request.post('/__dev/faults', { data: { path: column, malformed: true, times: 1, deviceId } });
+  await asBasicModeUser(page, deviceId);
+  await page.goto('/');
+  const failed = page.getByRole('alert');
+  await expect(failed.getByText('加载失败')).toBeVisible();
+  await expect(page.getByText('暂无数据～')).toHaveCount(0);
+  await request.post('/__dev/faults', {
+    data: { path: column, status: 404, body: { message: 'Not Found' }, times: 1, deviceId },
+  });
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(failed.getByText('内容不存在或已下架')).toBeVisible();
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.basic-card')).toHaveCount(2);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
 test('a lesson plays with 15-second steps, and the switch dialog leaves for the full app', async ({

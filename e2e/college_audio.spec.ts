@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, audioTime, captureAudio, signInBySms } from './helpers';
+import { asAgreedUser, audioTime, captureAudio, failOnce, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await captureAudio(page);
@@ -71,4 +71,33 @@ test('plays a college section, switches sections in the catalogue and posts a no
   await expect(page.getByText('发布成功')).toBeVisible();
   await expect(page.locator('section[aria-label="发布感悟"]')).toHaveAttribute('aria-hidden', 'true');
   await expect(notes.getByText(words)).toBeVisible();
+});
+
+test('course details that fail show the error view; 重新加载 recovers and 返回 leaves', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'college-details');
+  const details = '/v4/college/course/c-3001';
+  for (const [fault, reason] of [
+    [{ status: 500, body: { message: '服务器开小差了' } }, '原因：服务器开小差了'],
+    [{ malformed: true }, '原因：网络错误'],
+  ] as const) {
+    await failOnce(request, device, { path: details, method: 'GET', ...fault });
+    await openPlayer(page, 's-3001-1-1', 'ch-3001-1');
+    const error = page.getByTestId('error-view');
+    await expect(error.getByText('加载失败')).toBeVisible();
+    await expect(error.getByText(reason)).toBeVisible();
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByTestId('college-audio-title')).toHaveText('什么是正念');
+    await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  }
+
+  // The error view's back arrow leaves the player.
+  await failOnce(request, device, { path: details, method: 'GET', status: 500 });
+  await openPlayer(page, 's-3001-1-1', 'ch-3001-1');
+  await page.getByTestId('error-view').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('error-view')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 });

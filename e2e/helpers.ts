@@ -69,3 +69,31 @@ export const audioTime = (page: Page): Promise<number> =>
 /** Whether the captured element is paused; true before anything played. */
 export const audioPaused = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window as unknown as AudioWindow).__audio?.paused ?? true);
+
+/**
+ * Gives the app a device id of this test's own, so that faults aimed at it leave tests
+ * running beside it alone. Answers the id.
+ */
+export async function onOwnDevice(page: Page, name: string): Promise<string> {
+  const id = `e2e-${name}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  await page.addInitScript((v) => {
+    if (!localStorage.getItem('ludra.pref._UUIDKey'))
+      localStorage.setItem('ludra.pref._UUIDKey', JSON.stringify(v));
+  }, id);
+  return id;
+}
+
+/** A failure the local service injects once for one device. */
+export interface InjectedFault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  malformed?: boolean;
+  delayMs?: number;
+}
+
+export async function failOnce(request: APIRequestContext, deviceId: string, fault: InjectedFault) {
+  const r = await request.post('/__dev/faults', { data: { ...fault, times: 1, deviceId } });
+  expect(r.ok()).toBe(true);
+}

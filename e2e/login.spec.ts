@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -85,4 +85,41 @@ test.describe('WeChat', () => {
     await expect(page.getByText('推荐登录方式')).toBeVisible();
     await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0);
   });
+});
+
+test('a refused SMS or login request ends the loading and leaves the form usable', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'login-refused');
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  await openGuarded(page);
+  await page.getByRole('checkbox').click();
+  await page.getByLabel('手机号').fill(phone);
+
+  // Refusals the HTTP client shows nothing for: a 401, and a 500 without a message.
+  for (const [status, body] of [
+    [401, { message: 'Unauthorized' }],
+    [500, {}],
+  ] as const) {
+    await failOnce(request, device, { path: '/v4/security/sms', method: 'POST', status, body });
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await expect(page.getByText('验证码发送失败，请重试')).toBeVisible();
+    await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  }
+  // Nothing blocks the page now: the next tap sends the code.
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+
+  const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
+  await page.getByLabel('短信验证码').fill(sent.code);
+  await failOnce(request, device, { path: '/v4/login/mobile', method: 'POST', status: 401, body: {} });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录失败，请稍后再试')).toBeVisible();
+  await expect(page.getByLabel('手机号')).toHaveValue(phone);
+  await expect(page.getByLabel('短信验证码')).toHaveValue(sent.code);
+  // Only one login page, and the next tap signs in.
+  await expect(page.getByText('手机验证码登录')).toHaveCount(1);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByText('登录成功')).toBeVisible();
 });

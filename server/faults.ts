@@ -24,8 +24,9 @@ export class Faults {
     this.rules.push({ ...rule });
   }
 
-  clear(): void {
-    this.rules = [];
+  /** Drops every rule, or only those aimed at one device. */
+  clear(deviceId?: string): void {
+    this.rules = deviceId === undefined ? [] : this.rules.filter((r) => r.deviceId !== deviceId);
   }
 
   take(method: string, path: string, deviceId?: string): FaultRule | undefined {

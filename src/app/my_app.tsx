@@ -7,17 +7,12 @@ import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
 import { NavigatorView, ViewErrorBoundary, type ViewErrorHandling } from '../platform/route_view';
+import { PageFailedView } from '../ui/error_back';
 import { reportViewError } from './error_hooks';
 import { LudraRouter } from './router';
 
-const PAGE_FAILED = (
-  <div className="ludra-placeholder" role="alert">
-    页面出错了，请返回重试
-  </div>
-);
-
-/** A page that fails shows the placeholder in its own layer; back closes it. */
-const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: PAGE_FAILED };
+/** A page that fails shows the placeholder in its own layer, with the way back. */
+const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: <PageFailedView /> };
 
 /** The route to open over the shell when the app is started at an address. */
 export function initialRoutes(hash: string): string[] {

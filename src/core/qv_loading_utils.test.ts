@@ -46,3 +46,33 @@ describe('QVLoadingUtils', () => {
     expect(o.showing).toBeUndefined();
   });
 });
+
+describe('QVLoadingUtils.replaceLoading', () => {
+  it.each<[string, () => void, string | undefined, boolean]>([
+    ['a loading overlay nobody replaced', () => QVLoadingUtils.show(), 'toast:登录失败', true],
+    [
+      'a toast that replaced the overlay',
+      () => {
+        QVLoadingUtils.show();
+        void QVLoadingUtils.showToast('验证码错误');
+      },
+      'toast:验证码错误',
+      false,
+    ],
+    [
+      'a dismissed overlay',
+      () => {
+        QVLoadingUtils.show();
+        QVLoadingUtils.dismiss();
+      },
+      undefined,
+      false,
+    ],
+  ])('%s', (_n, before, showing, replaced) => {
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    before();
+    expect(QVLoadingUtils.replaceLoading('登录失败')).toBe(replaced);
+    expect(o.showing).toBe(showing);
+  });
+});

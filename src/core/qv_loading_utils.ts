@@ -2,25 +2,40 @@
 import { type MaskType, overlay } from '../platform/overlay';
 
 let delayTimer: ReturnType<typeof setTimeout> | undefined;
+/** The loading overlay shows, and no toast or dismissal has replaced it since. */
+let loadingUp = false;
 
 export class QVLoadingUtils {
   static async showToast(text: string): Promise<void> {
+    loadingUp = false;
     overlay().toast(text, 2000);
   }
 
   static show(opts: { maskType?: MaskType; message?: string } = {}): void {
+    loadingUp = true;
     overlay().loading(opts.maskType ?? 'black', opts.message);
   }
 
   static dismiss(): void {
+    loadingUp = false;
     overlay().dismiss();
+  }
+
+  /**
+   * Ends a loading overlay that nothing has replaced: `text` shows in its place. A toast that
+   * already replaced it (the HTTP client's, say) stays. True when `text` was shown.
+   */
+  static replaceLoading(text: string): boolean {
+    if (!loadingUp) return false;
+    void QVLoadingUtils.showToast(text);
+    return true;
   }
 
   /** Hides whatever shows two seconds from now; the timer is never cancelled. */
   static dismissWithDelay(): void {
     delayTimer = setTimeout(() => {
       delayTimer = undefined;
-      overlay().dismiss();
+      QVLoadingUtils.dismiss();
     }, 2000);
   }
 
@@ -35,6 +50,6 @@ export class QVLoadingUtils {
 
 export class LoadingUtils {
   static showToast(text: string): void {
-    overlay().toast(text, 2000);
+    void QVLoadingUtils.showToast(text);
   }
 }

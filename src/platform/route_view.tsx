@@ -34,6 +34,11 @@ export function useRoute(): ActiveRoute {
   return r;
 }
 
+/** The route and navigator of the calling view, when it is drawn inside one. */
+export function useMaybeRoute(): { route: ActiveRoute | undefined; navigator: Navigator | undefined } {
+  return { route: useContext(RouteContext), navigator: useContext(NavigatorContext) };
+}
+
 export function useNavigator(): Navigator {
   const n = useContext(NavigatorContext);
   if (!n) throw new Error('useNavigator outside a navigator');

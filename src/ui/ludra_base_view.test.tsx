@@ -5,7 +5,9 @@ import { EventUtils } from '../core/event_utils';
 import { AuthService } from '../data/auth_service';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
-import type { Navigator } from '../platform/navigator';
+import { Navigator } from '../platform/navigator';
+import { NavigatorView, type ViewErrorHandling } from '../platform/route_view';
+import { PageFailedView } from './error_back';
 import { EmptyView, LudraBaseView } from './ludra_base_view';
 import { BaseController, LudraViewState } from './view_state';
 
@@ -153,5 +155,60 @@ describe('LudraBaseView', () => {
     expect(box.style.height).toBe('300px');
     expect((box.firstElementChild as HTMLElement).style.height).toBe('100px');
     expect(box.textContent).toBe('');
+  });
+});
+
+function Broken(): never {
+  throw new Error('坏页面');
+}
+
+describe('ways out of a failed page', () => {
+  it.each([
+    ['a reason', '服务器开小差了', '原因：服务器开小差了'],
+    ['no reason', '', null],
+  ])('the error view with %s shows %s', (_n, message, line) => {
+    render(<LudraBaseView state={LudraViewState.Network_error} child={null} errorMessage={message} />);
+    const view = screen.getByTestId('error-view');
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    expect(view.textContent?.includes('原因：')).toBe(line !== null);
+  });
+
+  it("the error view's back arrow runs the page's own back, or closes the page's route", async () => {
+    const onBack = vi.fn();
+    render(<LudraBaseView state={LudraViewState.Network_error} child={null} onBack={onBack} />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const nav = new Navigator();
+    nav.pushPage(() => <div>首页</div>);
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushPage(() => <LudraBaseView state={LudraViewState.Network_error} child={null} />));
+    fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByText('首页')).toBeTruthy();
+  });
+
+  it('a page that fails to draw can be left; above every route it offers a fresh start', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handling: ViewErrorHandling = { report: () => undefined, fallback: <PageFailedView /> };
+    const nav = new Navigator();
+    nav.pushPage(() => <div>首页</div>);
+    render(<NavigatorView navigator={nav} viewErrors={handling} />);
+    act(() => void nav.pushPage(Broken));
+    const failed = await screen.findByRole('alert');
+    expect(failed.textContent).toContain('页面出错了，请返回重试');
+    expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(2);
+    fireEvent.click(screen.getByText('返回'));
+    expect(nav.stack).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    cleanup();
+
+    render(<PageFailedView />);
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了，请重新加载');
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.getByText('重新加载')).toBeTruthy();
   });
 });

@@ -8,7 +8,7 @@ import { AuthService } from '../data/auth_service';
 import { maybeAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
 import { screenHeightPx } from '../platform/screen';
-import { LudraButton, LudraButtonStyleType, LudraButtonType } from './ludra_button';
+import { ErrorBackButton, ErrorButton } from './error_back';
 import { LudraText } from './ludra_text';
 import { assetImage, Colors, css, withOpacity } from './theme';
 import { LudraViewState } from './view_state';
@@ -88,29 +88,17 @@ function MyDownloadsButton({ color }: { color: number }) {
   return <ErrorButton text="进入我的下载" color={color} onTap={open} />;
 }
 
-function ErrorButton({ text, color, onTap }: { text: string; color: number; onTap: () => void }) {
-  return (
-    <LudraButton
-      text={text}
-      height={48}
-      type={LudraButtonType.enable}
-      styleType={LudraButtonStyleType.outlined}
-      bordered
-      textColor={color}
-      borderColor={color}
-      onTap={onTap}
-    />
-  );
-}
-
 export function ErrorView({
   errorMessage,
   state = ErrorViewState.light,
   onRetry,
+  onBack,
 }: {
   errorMessage: string;
   state?: ErrorViewState;
   onRetry?: RetryCallback;
+  /** The back arrow's action; absent: the page's route closes. */
+  onBack?: () => void;
 }) {
   const [retrying, setRetrying] = useState(false);
   const shown = useRef(true);
@@ -136,6 +124,7 @@ export function ErrorView({
     <div
       data-testid="error-view"
       style={{
+        position: 'relative',
         width: '100%',
         height: screenHeightPx(),
         background: dark ? css(Colors.darkPage) : '#ffffff',
@@ -144,12 +133,19 @@ export function ErrorView({
         alignItems: 'center',
       }}
     >
+      <ErrorBackButton color={fg} onBack={onBack} />
       <div style={{ height: 200, flexShrink: 0 }} />
       <img src={assetImage(dark ? 'v2_error_dark' : 'v2_error_light')} alt="" />
       <div style={{ height: 10 }} />
       <LudraText text="加载失败" fontSize={14} color={fg} />
-      <div style={{ height: 10 }} />
-      <LudraText text={`原因：${errorMessage}`} fontSize={14} color={fg} />
+      {errorMessage !== '' && (
+        <>
+          <div style={{ height: 10 }} />
+          <div style={{ maxWidth: '80%', textAlign: 'center' }}>
+            <LudraText text={`原因：${errorMessage}`} fontSize={14} color={fg} />
+          </div>
+        </>
+      )}
       <div style={{ height: 20 }} />
       <div style={{ width: 120 }}>
         {retrying ? (
@@ -174,6 +170,8 @@ export interface LudraBaseViewProps {
   emptyWidget?: ReactNode;
   errorMessage?: string;
   onRetry?: RetryCallback;
+  /** The error view's back arrow; absent: the page's route closes. */
+  onBack?: () => void;
   isDark?: boolean;
 }
 
@@ -184,6 +182,7 @@ export function LudraBaseView({
   emptyWidget,
   errorMessage = '网络情况不佳，请重试',
   onRetry,
+  onBack,
   isDark = false,
 }: LudraBaseViewProps) {
   let view: ReactNode;
@@ -204,6 +203,7 @@ export function LudraBaseView({
         <ErrorView
           errorMessage={errorMessage}
           onRetry={onRetry}
+          onBack={onBack}
           state={isDark ? ErrorViewState.dark : ErrorViewState.light}
         />
       );

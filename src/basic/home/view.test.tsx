@@ -14,8 +14,8 @@ const course = (id: string, title: string) => ({
 });
 const column = (items: unknown[]) => [{ id: '1', title: '热门', items }];
 
-const reply = (code: number, data?: unknown) =>
-  ({ code, data, msg: code === 1 ? 'OK' : '网络错误', path: '' }) as PreviewHttpResponse;
+const reply = (code: number, data?: unknown, msg = code === 1 ? 'OK' : '网络错误') =>
+  ({ code, data, msg, path: '' }) as PreviewHttpResponse;
 
 let get: ReturnType<typeof vi.fn>;
 let nav: Navigator;
@@ -42,7 +42,7 @@ async function show() {
 
 describe('splitColumn', () => {
   const five = [1, 2, 3, 4, 5].map((i) => lesson(String(i), `第${i}课`, 60));
-  it.each<[string, unknown, number | 'empty', number]>([
+  it.each<[string, unknown, number | 'empty' | 'malformed', number]>([
     ['five items', column(five), 2, 3],
     ['exactly two', column(five.slice(0, 2)), 2, 0],
     ['a single item', column(five.slice(0, 1)), 1, 0],
@@ -50,13 +50,14 @@ describe('splitColumn', () => {
     ['a column without items', [{ id: '1' }], 'empty', 0],
     ['no columns', [], 'empty', 0],
     ['no data', undefined, 'empty', 0],
-    ['not a list', { items: five }, 'empty', 0],
+    ['not a list', { items: five }, 'malformed', 0],
+    ['a page of text', '<html>502 Bad Gateway</html>', 'malformed', 0],
+    ['a column that is not an object', ['热门'], 'malformed', 0],
   ])('%s', (_n, data, top, list) => {
     const s = splitColumn(data);
-    if (top === 'empty') expect(s).toBe('empty');
+    if (top === 'empty' || top === 'malformed') expect(s).toBe(top);
     else {
-      expect(s).not.toBe('empty');
-      if (s === 'empty') return;
+      if (typeof s === 'string') throw new Error(`expected items, got ${s}`);
       expect(s.top).toHaveLength(top);
       expect(s.list).toHaveLength(list);
     }
@@ -149,6 +150,28 @@ describe('HomePage', () => {
     expect(document.querySelectorAll('.basic-card')).toHaveLength(2);
     expect(document.querySelectorAll('.basic-row')).toHaveLength(0);
   });
+
+  it.each<[string, PreviewHttpResponse, string | null]>([
+    ['a time-out', reply(0, undefined, 'timeout of 45000ms exceeded'), null],
+    ['a busy service', reply(500, undefined, '服务繁忙'), '服务繁忙'],
+    ['a column that is gone', reply(404, undefined, 'Not Found'), '内容不存在或已下架'],
+    ['a malformed reply', reply(1, '<html>502 Bad Gateway</html>'), null],
+  ])(
+    '%s shows the failure with its reason, never the empty view, and 重新加载 recovers',
+    async (_n, first, why) => {
+      get
+        .mockResolvedValueOnce(first)
+        .mockResolvedValueOnce(reply(1, column([lesson('1', '甲', 1), lesson('2', '乙', 2)])));
+      await show();
+      const failed = screen.getByRole('alert');
+      expect(failed.textContent).toBe(`加载失败${why ?? ''}重新加载`);
+      expect(screen.queryByText('暂无数据～')).toBeNull();
+      expect(screen.queryByTestId('basic-home-spinner')).toBeNull();
+      await act(async () => fireEvent.click(screen.getByText('重新加载')));
+      expect(document.querySelectorAll('.basic-card')).toHaveLength(2);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('the pill opens the switch dialog over black at 45 % without a switch hook', async () => {
     get.mockResolvedValue(reply(1, column([lesson('1', '甲', 1), lesson('2', '乙', 2)])));

@@ -10,6 +10,7 @@ import { _$CourseEntityFromJson } from '../../models/ludra_entity/course_entity'
 import { _$LessonEntityFromJson } from '../../models/ludra_entity/lesson_entity';
 import { u } from '../../platform/screen';
 import { AssetIcon } from '../../ui/asset_icon';
+import { failureReason } from '../../ui/load_failure';
 import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
 import { useBasicMode } from '../basic_context';
 import { showSwitchToast } from '../consent';
@@ -24,22 +25,25 @@ function asMap(v: unknown): JsonMap | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : undefined;
 }
 
-export type ColumnSplit = { top: Item[]; list: Item[] } | 'empty';
+export type ColumnSplit = { top: Item[]; list: Item[] } | 'empty' | 'malformed';
 
 /**
  * The first column's items: up to two cards, the rest as rows. A column with fewer than
  * two items shows what it has; none at all is the empty view (never an endless spinner).
+ * A reply that is not a list of columns is a failed load, not an empty one.
  */
 export function splitColumn(data: unknown): ColumnSplit {
-  if (!Array.isArray(data) || data.length === 0) return 'empty';
+  if (data === undefined || data === null) return 'empty';
+  if (!Array.isArray(data)) return 'malformed';
+  if (data.length === 0) return 'empty';
   const first = asMap(data[0]);
-  if (!first) return 'empty';
+  if (!first) return 'malformed';
   let raw: unknown[];
   try {
     raw = _$ColumnEntityFromJson(first).items ?? [];
   } catch (e) {
     QVLog.log(e, { needPrint: true });
-    return 'empty';
+    return 'malformed';
   }
   const items = raw.map(asMap).filter((m): m is JsonMap => !!m);
   if (items.length === 0) return 'empty';
@@ -225,6 +229,7 @@ function RetryButton({ text, onTap }: { text: string; onTap: () => void }) {
 export default function HomePage() {
   const { navigator } = useBasicMode();
   const [loadFailed, setLoadFailed] = useState(false);
+  const [reason, setReason] = useState('');
   const [isEmpty, setEmpty] = useState(false);
   const [topItems, setTopItems] = useState<Item[] | undefined>(undefined);
   const [listItems, setListItems] = useState<Item[] | undefined>(undefined);
@@ -236,10 +241,16 @@ export default function HomePage() {
     const r = await PreviewHttpService.instance.get('/v4/trial/home/column');
     if (!mounted.current) return;
     if (r.code !== 1) {
+      setReason(failureReason(r.code, r.msg));
       setLoadFailed(true);
       return;
     }
     const split = splitColumn(r.data);
+    if (split === 'malformed') {
+      setReason('');
+      setLoadFailed(true);
+      return;
+    }
     if (split === 'empty') {
       setEmpty(true);
       return;
@@ -276,7 +287,27 @@ export default function HomePage() {
     </div>
   );
 
-  if (loadFailed) return frame(<RetryButton text="重新加载" onTap={() => void loadData()} />);
+  if (loadFailed)
+    return frame(
+      <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <div style={{ color: '#fff', fontSize: u(14) }}>加载失败</div>
+        {reason !== '' && (
+          <div
+            style={{
+              color: 'rgba(255,255,255,0.6)',
+              fontSize: u(13),
+              marginTop: u(8),
+              maxWidth: u(300),
+              textAlign: 'center',
+            }}
+          >
+            {reason}
+          </div>
+        )}
+        <div style={{ height: u(16) }} />
+        <RetryButton text="重新加载" onTap={() => void loadData()} />
+      </div>,
+    );
   if (isEmpty)
     return frame(
       <>

@@ -4,6 +4,7 @@ import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { listOf } from '../lesson/typed_read';
 import { BaseRepository } from '../repository/base_repository';
+import { type Fetched, fetched } from '../repository/fetched';
 import { signOf } from './sign';
 
 const PAGE_SIZE = 20;
@@ -43,9 +44,10 @@ export class CollegeRepository extends BaseRepository {
   private readonly vipFree = new PagedList((q) => this.ludraApiClient.getCollegeVIPFreeClass(q));
   private readonly vipDiscount = new PagedList((q) => this.ludraApiClient.getCollegeVIPDiscountClass(q));
 
-  async getCollegeDetails(id: string): Promise<JsonMap | undefined> {
+  /** The course details, or why there are none. */
+  async getCollegeDetails(id: string): Promise<Fetched<JsonMap>> {
     const r = await this.ludraApiClient.getCollegeDetails(id);
-    return r.code === 1 && isJsonObject(r.data) ? r.data : undefined;
+    return fetched(r, (data) => (isJsonObject(data) ? data : undefined));
   }
 
   async getResource(

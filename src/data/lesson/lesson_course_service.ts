@@ -15,6 +15,7 @@ import {
   type RegularResourceModel,
 } from '../../models/ludra_refactor/model/regular_resource_model';
 import { appNavigator } from '../../platform/app_navigator';
+import type { Fetched } from '../repository/fetched';
 import { CourseRepository } from './course_repository';
 import { readTyped, readTypedList } from './typed_read';
 
@@ -22,11 +23,13 @@ export class LessonCourseService {
   readonly repository = new CourseRepository();
 
   async getLessonDetails(id: string): Promise<LessonDetailsModel | undefined> {
-    return readTyped(
-      'LessonDetailsModel',
-      _$LessonDetailsModelFromJson,
-      await this.repository.getLessonDetailsV4(id),
-    );
+    return (await this.loadLessonDetails(id)).data;
+  }
+
+  /** The lesson, or why there is none (a 404 says it does not exist). */
+  async loadLessonDetails(id: string): Promise<Fetched<LessonDetailsModel>> {
+    const r = await this.repository.loadLessonDetailsV4(id);
+    return { ...r, data: readTyped('LessonDetailsModel', _$LessonDetailsModelFromJson, r.data) };
   }
 
   async getCoursewareDetails(id: string): Promise<CourseDetailsModel | undefined> {
@@ -39,12 +42,14 @@ export class LessonCourseService {
 
   /** The playable resources in the reply's order; undefined when there are none. */
   async getResourceDetails(id: string): Promise<RegularResourceModel[] | undefined> {
-    const list = readTypedList(
-      'RegularResourceModel',
-      _$RegularResourceModelFromJson,
-      await this.repository.getResourceDetails(id),
-    );
-    return list && list.length > 0 ? list : undefined;
+    return (await this.loadResourceDetails(id)).data;
+  }
+
+  /** The playable resources, or why there are none. */
+  async loadResourceDetails(id: string): Promise<Fetched<RegularResourceModel[]>> {
+    const r = await this.repository.loadResourceDetails(id);
+    const list = readTypedList('RegularResourceModel', _$RegularResourceModelFromJson, r.data);
+    return { ...r, data: list && list.length > 0 ? list : undefined };
   }
 
   async jump2DetailsWithDailyMeditation(m: DailyMeditation): Promise<unknown> {

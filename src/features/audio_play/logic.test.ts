@@ -92,6 +92,20 @@ describe('loading', () => {
     expect(h.logic.playState).toBe(AudioPlayState.loading);
   });
 
+  it.each<[string, number, string | undefined, string[], string]>([
+    ['a lesson that does not exist', 404, '课程不存在', [], '内容不存在或已下架'],
+    ['a failing service', 500, '服务器开小差了', ['网络错误，请稍后再试'], '服务器开小差了'],
+    ['a failure without a readable text', 0, 'Failed to fetch', ['网络错误，请稍后再试'], ''],
+  ])('%s is told as such on the error view', async (_n, code, msg, shown, reason) => {
+    const h = harness({ lessonId: '9' });
+    h.service.details = undefined;
+    h.service.failure = { code, msg };
+    await opened(h);
+    expect(toasts).toEqual(shown);
+    expect(h.logic.viewState).toBe(LudraViewState.Network_error);
+    expect(h.logic.failureReason).toBe(reason);
+  });
+
   it('plays a stored lesson from its local file and judges it by the cached membership', async () => {
     const h = harness({ lessonId: '1003' });
     h.stored.lesson = {
@@ -127,11 +141,11 @@ describe('loading', () => {
       release = r;
     });
     const h = harness();
-    const getLessonDetails = async () => {
+    const loadLessonDetails = async () => {
       await gate;
-      return details();
+      return { data: details(), code: 1, msg: undefined };
     };
-    Object.assign(h.logic.lessonCourseService, { getLessonDetails });
+    Object.assign(h.logic.lessonCourseService, { loadLessonDetails });
     h.logic.onInit();
     await flush();
     h.logic.onClose();

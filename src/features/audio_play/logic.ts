@@ -25,6 +25,7 @@ import type { AudioSession } from '../../platform/media_session';
 import { overlay } from '../../platform/overlay';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
+import { failureReason, isMissing } from '../../ui/load_failure';
 import type { TextController } from '../../ui/ludra_text_field';
 import { LudraViewState } from '../../ui/view_state';
 import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
@@ -106,6 +107,8 @@ export class AudioLogic {
   readonly player: AudioPlayer;
 
   viewState = LudraViewState.Success;
+  /** What the error view says about a failed load; '' says nothing. */
+  failureReason = '';
   playState = AudioPlayState.loading;
   lessonId: string | undefined;
   coursewareId: string | undefined;
@@ -179,6 +182,7 @@ export class AudioLogic {
     this.postBottom = closed;
     makeObservable<AudioLogic>(this, {
       viewState: observable,
+      failureReason: observable,
       playState: observable,
       details: observableRef,
       isFavorite: observable,
@@ -281,13 +285,15 @@ export class AudioLogic {
       this.localAudioPaths = stored.audioPaths;
     } else {
       const id = this.lessonId;
-      const details = await this.lessonCourseService.getLessonDetails(id);
+      const loaded = await this.lessonCourseService.loadLessonDetails(id);
       if (this.closed) return;
-      if (!details) return this.loadFailed('lessonID为空，获取课程详情失败: lessonID = ');
+      const details = loaded.data;
+      if (!details) return this.loadFailed('lessonID为空，获取课程详情失败: lessonID = ', loaded);
       this.set({ details, isFavorite: details.isFavorite === true });
-      const resources = await this.lessonCourseService.getResourceDetails(id);
+      const fetchedResources = await this.lessonCourseService.loadResourceDetails(id);
       if (this.closed) return;
-      if (!resources) return this.loadFailed('lessonID为空，获取资源详情失败: lessonID = ');
+      const resources = fetchedResources.data;
+      if (!resources) return this.loadFailed('lessonID为空，获取资源详情失败: lessonID = ', fetchedResources);
       this.resources = resources;
       this.localAudioPaths = [];
     }
@@ -306,13 +312,17 @@ export class AudioLogic {
     this.set({ viewState: LudraViewState.Success });
   }
 
-  private loadFailed(message: string): void {
+  /** `failure`: the reply that failed, when one did; a missing lesson is not a network error. */
+  private loadFailed(message: string, failure?: { code: number; msg: string | undefined }): void {
     AliyunLogUtils.sendLog(
       `${message}${this.lessonId ?? 'null'},courseID = ${this.coursewareId ?? 'null'}`,
       '',
     );
-    void QVLoadingUtils.showToast('网络错误，请稍后再试');
-    this.set({ viewState: LudraViewState.Network_error });
+    if (!failure || !isMissing(failure.code)) void QVLoadingUtils.showToast('网络错误，请稍后再试');
+    this.set({
+      viewState: LudraViewState.Network_error,
+      failureReason: failure ? failureReason(failure.code, failure.msg) : '',
+    });
   }
 
   async _init(): Promise<void> {

@@ -118,7 +118,12 @@ export interface Harness {
   posts: { kind: string; args: unknown[] }[];
   clock: { now: number };
   auth: { isLoggedIn: boolean; vipState: VipState; cache: VipState };
-  service: { details: LessonDetailsModel | undefined; resources: RegularResourceModel[] | undefined };
+  service: {
+    details: LessonDetailsModel | undefined;
+    resources: RegularResourceModel[] | undefined;
+    /** The code and text a missing record fails with (a 500 unless a test says otherwise). */
+    failure: { code: number; msg: string | undefined };
+  };
   stored: { lesson: StoredLesson | undefined };
   closeRoute: ReturnType<typeof vi.fn>;
   push: ReturnType<typeof vi.fn>;
@@ -139,7 +144,10 @@ export function harness(
   const service: Harness['service'] = {
     details: details(),
     resources: [resource('标准版', 186), resource('纯音乐版', 150)],
+    failure: { code: 500, msg: '服务器开小差了' },
   };
+  const fetchedOf = <T>(data: T | undefined) =>
+    data === undefined ? { data, ...service.failure } : { data, code: 1, msg: undefined };
   const stored: Harness['stored'] = { lesson: undefined };
   const timer: Harness['timer'] = { disposed: 0 };
   const notes: Harness['notes'] = { calls: [], posted: [], postOk: true };
@@ -183,6 +191,8 @@ export function harness(
     lessonCourseService: {
       getLessonDetails: async () => service.details,
       getResourceDetails: async () => service.resources,
+      loadLessonDetails: async () => fetchedOf(service.details),
+      loadResourceDetails: async () => fetchedOf(service.resources),
       getCoursewareDetails: async () => undefined,
     } as unknown as LessonCourseService,
     noteService: {

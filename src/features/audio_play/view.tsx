@@ -77,8 +77,9 @@ export const AudioPageView = observer(function AudioPageView() {
       <LudraBaseView
         state={logic.viewState}
         isDark
-        errorMessage=""
+        errorMessage={logic.failureReason}
         onRetry={() => logic.loadData()}
+        onBack={() => logic.onQuit()}
         child={
           logic.isCovering ? (
             <div style={{ width: '100%', height: '100%' }} />

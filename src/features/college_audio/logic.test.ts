@@ -26,6 +26,7 @@ import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { signInNewUser } from '../../testing/signed_in';
+import { LudraViewState } from '../../ui/view_state';
 import {
   AudioLogic,
   type AudioLogicDeps,
@@ -48,6 +49,9 @@ class SyncListeners<T> {
   }
   emit(v: T): void {
     for (const e of [...this.set]) e.on(v);
+  }
+  get size(): number {
+    return this.set.size;
   }
 }
 
@@ -169,6 +173,18 @@ afterEach(() => {
   HttpService.resetForTests();
 });
 
+/** A player on the free section, loading the course by id, with quiet platform parts. */
+function quietLogic(player: FakePlayer): AudioLogic {
+  return new AudioLogic({
+    params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
+    player,
+    wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
+    audioSession: { configureMusic: async () => {} },
+    loadShader: async () => {},
+    leave: () => {},
+  });
+}
+
 interface Opened {
   logic: AudioLogic;
   player: FakePlayer;
@@ -233,20 +249,36 @@ describe('opening', () => {
     }
   });
 
-  it('a course without the argument that cannot be loaded stays loading without a source', async () => {
-    const player = new FakePlayer();
-    const logic = new AudioLogic({
-      params: { courseId: 'c-none', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
-      player,
-      audioSession: { configureMusic: async () => {} },
-      leave: () => {},
-    });
-    const details = vi.spyOn(logic, 'loadDetails');
-    await logic._init();
-    expect(await details.mock.results[0].value).toBeUndefined();
-    expect(player.sources).toHaveLength(0);
-    expect(logic.playState).toBe(AudioPlayState.loading);
-  });
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 500', { status: 500, body: { message: '服务器开小差了' } }, '服务器开小差了'],
+    ['a time-out', { delayMs: 1000, status: 200 }, '网络超时，请检查网络'],
+    ['a malformed reply', { malformed: true }, '网络错误'],
+    ['a course that is gone', { status: 404, body: { message: '课程不存在' } }, '内容不存在或已下架'],
+  ])(
+    'course details that fail by %s show the error view, and 重新加载 recovers',
+    async (_n, fault, reason) => {
+      HttpService.instance.timeoutMs = 150;
+      service.faults.add({ path: '/v4/college/course/c-3001', times: 1, ...fault });
+      const player = new FakePlayer();
+      const logic = quietLogic(player);
+      logic.onInit();
+      await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Network_error));
+      expect(logic.failureReason).toBe(reason);
+      expect(player.sources).toHaveLength(0);
+
+      // A second tap while the reload runs joins it.
+      const again = [logic.reload(), logic.reload()];
+      expect(logic.viewState).toBe(LudraViewState.Success);
+      expect(logic.failureReason).toBe('');
+      await Promise.all(again);
+      expect(player.sources).toHaveLength(1);
+      expect(logic.section.name).toBe('什么是正念');
+      expect(logic.viewState).toBe(LudraViewState.Success);
+      // One set of stream reactions, however many loads it took.
+      expect(player.states.size).toBe(1);
+      logic.onClose();
+    },
+  );
 
   it('the route argument is the course: no details request', async () => {
     const { logic } = await open(
@@ -273,14 +305,7 @@ describe('opening', () => {
   it('a source the player refuses shows why', async () => {
     const player = new FakePlayer();
     player.refuse = new Error('坏地址');
-    const logic = new AudioLogic({
-      params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
-      player,
-      wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
-      audioSession: { configureMusic: async () => {} },
-      loadShader: async () => {},
-      leave: () => {},
-    });
+    const logic = quietLogic(player);
     logic.onInit();
     await vi.waitFor(() => expect(toasts()).toContain('加载音频失败：坏地址'));
     expect(logic.playState).toBe(AudioPlayState.loading);

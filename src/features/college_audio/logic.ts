@@ -14,6 +14,7 @@ import {
 } from '../../data/note/college_repository';
 import { CollegeOrderRepository } from '../../data/pay/college_order_repository';
 import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import type { Fetched } from '../../data/repository/fetched';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../platform/audio_player';
@@ -24,6 +25,7 @@ import type { RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
 import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
+import { failureReason } from '../../ui/load_failure';
 import type { TextController } from '../../ui/ludra_text_field';
 import { LudraAudioPlayTimer } from '../../ui/sleep_timer/ludra_audio_play_timer';
 import { LudraViewState } from '../../ui/view_state';
@@ -120,6 +122,8 @@ export class AudioLogic {
   hasRight = false;
   url = '';
   viewState = LudraViewState.Success;
+  /** What the error view says about a failed load; '' says nothing. */
+  failureReason = '';
   isCovering = true;
   shaderReady = false;
   playState = AudioPlayState.loading;
@@ -164,6 +168,8 @@ export class AudioLogic {
   private lastPlaying = false;
   private firstPlayAsked = false;
   private closed = false;
+  /** The load under way, so a second retry joins it instead of loading again. */
+  private loadRun: Promise<void> | undefined;
   private unbindMedia: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
 
@@ -201,6 +207,7 @@ export class AudioLogic {
       chapter: observableRef,
       section: observableRef,
       viewState: observable,
+      failureReason: observable,
       isCovering: observable,
       shaderReady: observable,
       playState: observable,
@@ -243,7 +250,7 @@ export class AudioLogic {
   onInit(): void {
     void this.wakeLock.enable();
     this.later(200, () => this.setFields({ isCovering: false }));
-    void this._init();
+    void this.load();
     void this.loadShader().then(
       () => this.setFields({ shaderReady: true }),
       () => undefined,
@@ -281,8 +288,23 @@ export class AudioLogic {
     if (sId !== undefined) this.sectionId = sId;
   }
 
-  loadDetails(): Promise<JsonMap | undefined> {
+  loadDetails(): Promise<Fetched<JsonMap>> {
     return this.collegeRepository.getCollegeDetails(this.courseId);
+  }
+
+  private load(): Promise<void> {
+    this.loadRun ??= this._init().finally(() => {
+      this.loadRun = undefined;
+    });
+    return this.loadRun;
+  }
+
+  /** The error view's "重新加载": back to the loading line, then the whole load again. */
+  reload(): Promise<void> {
+    if (this.loadRun) return this.loadRun;
+    this.setFields({ viewState: LudraViewState.Success, failureReason: '' });
+    void this.getNewSensibility();
+    return this.load();
   }
 
   getCourseRight(): Promise<boolean> {
@@ -294,8 +316,17 @@ export class AudioLogic {
     this._initParams();
     let course = isJsonObject(argument) ? argument : undefined;
     if (!course) {
-      course = await this.loadDetails();
-      if (!course || this.closed) return;
+      const loaded = await this.loadDetails();
+      if (this.closed) return;
+      if (!loaded.data) {
+        // The client has shown its toast; the page offers the retry instead of loading for ever.
+        this.setFields({
+          viewState: LudraViewState.Network_error,
+          failureReason: failureReason(loaded.code, loaded.msg),
+        });
+        return;
+      }
+      course = loaded.data;
     }
     this.course = course;
     await container.maybeFind(AuthService)?.getVipState();

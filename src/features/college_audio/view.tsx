@@ -47,8 +47,9 @@ const Frame = observer(function Frame() {
     <LudraBaseView
       state={logic.viewState}
       isDark
-      errorMessage=""
-      onRetry={() => undefined}
+      errorMessage={logic.failureReason}
+      onRetry={() => logic.reload()}
+      onBack={() => logic.onQuit()}
       child={logic.isCovering ? <div style={{ width: '100%', height: '100%' }} /> : <Body />}
     />
   );

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type LoginDeps, type LoginResult, LudraLoginLogic, PendingAction } from './logic';
+import {
+  LOGIN_FAILED,
+  type LoginDeps,
+  type LoginResult,
+  LudraLoginLogic,
+  PendingAction,
+  SMS_FAILED,
+} from './logic';
 
 const RESULT: LoginResult = { user: { id: 7, nickname: '小栖' }, token: 't' };
 
@@ -17,6 +24,7 @@ function fakeDeps(over: Partial<LoginDeps> = {}) {
     toast: (t) => log.push(`toast:${t}`),
     showLoading: () => log.push('loading'),
     dismiss: () => {},
+    endLoading: (t) => log.push(`end:${t}`),
     dismissWithDelay: () => log.push('dismissWithDelay'),
     setLoginPageOpen: (o) => log.push(`open:${o}`),
     mayRedirectTo: (r) => r === '/audio/play/post',
@@ -113,14 +121,55 @@ describe('LudraLoginLogic', () => {
     expect(l.codeButtonText).toBe('60s');
   });
 
-  it('a failed code request starts no countdown', async () => {
-    const { deps, log } = fakeDeps({ getSmsCode: vi.fn(async () => false) });
+  it.each<[string, Partial<LoginDeps>, 'getCode' | 'login', string]>([
+    ['a refused code request', { getSmsCode: vi.fn(async () => false) }, 'getCode', SMS_FAILED],
+    [
+      'a code request that throws',
+      { getSmsCode: vi.fn(() => Promise.reject(new Error('x'))) },
+      'getCode',
+      SMS_FAILED,
+    ],
+    ['a refused login', { loginMobile: vi.fn(async () => undefined) }, 'login', LOGIN_FAILED],
+    [
+      'a session that cannot be stored',
+      { setLoggedIn: vi.fn(() => Promise.reject(new Error('quota'))) },
+      'login',
+      LOGIN_FAILED,
+    ],
+  ])('%s ends the loading with its message and keeps the form', async (_n, over, op, text) => {
+    const { deps, log } = fakeDeps(over);
     const l = new LudraLoginLogic(deps, {});
     l.onAgreeTap();
     l.setPhone('13800138000');
-    await l.getCode();
+    l.setCode('123456');
+    await l[op]();
+    expect(log.filter((e) => e === 'loading' || e.startsWith('end:') || e.startsWith('toast:'))).toEqual([
+      'loading',
+      `end:${text}`,
+    ]);
     expect(l.isCounting).toBe(false);
-    expect(log).not.toContain('toast:短信验证码已发送');
+    expect([l.phone, l.code, l.canLogin]).toEqual(['13800138000', '123456', true]);
+    expect(log).not.toContain('close:true');
+  });
+
+  it('a tap while a request is under way sends nothing more', async () => {
+    let answer: (ok: boolean) => void = () => undefined;
+    const getSmsCode = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const loginMobile = vi.fn(async () => RESULT);
+    const { deps } = fakeDeps({ getSmsCode, loginMobile });
+    const l = new LudraLoginLogic(deps, {});
+    l.onAgreeTap();
+    l.setPhone('13800138000');
+    l.setCode('123456');
+    const first = l.getCode();
+    await l.getCode();
+    await l.login();
+    expect(getSmsCode).toHaveBeenCalledTimes(1);
+    expect(loginMobile).not.toHaveBeenCalled();
+    answer(false);
+    await first;
+    await l.login();
+    expect(loginMobile).toHaveBeenCalledTimes(1);
   });
 
   it('after sign-in closes with true one second later, or replaces itself by an allowed "route"', async () => {

@@ -10,6 +10,10 @@ export enum PendingAction {
   apple = 3,
 }
 
+/** Shown when a request failed and nothing else said so. */
+export const SMS_FAILED = '验证码发送失败，请重试';
+export const LOGIN_FAILED = '登录失败，请稍后再试';
+
 export interface LoginResult {
   user: Record<string, unknown>;
   token: string;
@@ -27,6 +31,8 @@ export interface LoginDeps {
   toast(text: string): void;
   showLoading(): void;
   dismiss(): void;
+  /** Ends the loading overlay with `text`, unless a toast of the HTTP client already replaced it. */
+  endLoading(text: string): void;
   dismissWithDelay(): void;
   setLoginPageOpen(open: boolean): void;
   /** Whether the "route" parameter may be opened after sign-in. */
@@ -56,6 +62,8 @@ export class LudraLoginLogic implements Controller {
   pendingAction: PendingAction = PendingAction.getCode;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** A code or login request is under way; another tap waits for it. */
+  private requesting = false;
 
   constructor(
     private readonly deps: LoginDeps,
@@ -122,10 +130,10 @@ export class LudraLoginLogic implements Controller {
     if (this.phone === '') return this.deps.toast('请输入正确手机号');
     if (this.phone.length > 11) return this.deps.toast('请输入11位手机号');
     if (!this.isAgreed) return action(() => this.ask(PendingAction.getCode))();
-    if (this.isCounting) return;
-    this.deps.showLoading();
-    const ok = await this.deps.getSmsCode(this.areaCode, this.phone);
-    if (!ok || this.closed) return;
+    if (this.isCounting || this.requesting) return;
+    const ok = await this.request(() => this.deps.getSmsCode(this.areaCode, this.phone));
+    if (this.closed) return;
+    if (!ok) return this.deps.endLoading(SMS_FAILED);
     this.deps.toast('短信验证码已发送');
     this.startCountdown();
     setTimeout(() => {
@@ -160,14 +168,31 @@ export class LudraLoginLogic implements Controller {
 
   async login(): Promise<void> {
     if (!this.isAgreed) return action(() => this.ask(PendingAction.login))();
-    if (!this.canLogin) return;
+    if (!this.canLogin || this.requesting) return;
     this.deps.uploadEvent('Login');
-    this.deps.showLoading();
-    const result = await this.deps.loginMobile(this.areaCode, this.phone, this.code);
-    if (!result) return;
-    await this.deps.setLoggedIn(result);
+    const signedIn = await this.request(async () => {
+      const result = await this.deps.loginMobile(this.areaCode, this.phone, this.code);
+      if (!result) return false;
+      await this.deps.setLoggedIn(result);
+      return true;
+    });
+    if (this.closed) return;
+    if (!signedIn) return this.deps.endLoading(LOGIN_FAILED);
     this.deps.toast('登录成功');
     this.jump();
+  }
+
+  /** Runs one request under the loading overlay; a request that throws counts as failed. */
+  private async request(run: () => Promise<boolean>): Promise<boolean> {
+    this.requesting = true;
+    this.deps.showLoading();
+    try {
+      return await run();
+    } catch {
+      return false;
+    } finally {
+      this.requesting = false;
+    }
   }
 
   async wechatLogin(): Promise<void> {

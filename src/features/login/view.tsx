@@ -274,6 +274,7 @@ export default function LudraLoginPage({ route }: PageProps) {
       toast: (t) => void QVLoadingUtils.showToast(t),
       showLoading: () => QVLoadingUtils.show(),
       dismiss: () => QVLoadingUtils.dismiss(),
+      endLoading: (t) => void QVLoadingUtils.replaceLoading(t),
       dismissWithDelay: () => QVLoadingUtils.dismissWithDelay(),
       setLoginPageOpen: (open) => {
         const uc = container.maybeFind(UserController);
