@@ -19,8 +19,8 @@ const PAGE_FAILED = (
 /** A page that fails shows the placeholder in its own layer; back closes it. */
 const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: PAGE_FAILED };
 
-/** The route to open over the shell when the app is started at an address. */
-export function initialRoutes(hash: string): string[] {
+/** The route name an address asks for, decoded as a link from outside; none when unreadable. */
+function askedRoute(hash: string): string | undefined {
   const raw = hash.replace(/^#/, '');
   const q = raw.indexOf('?');
   // Only the path is decoded: the query stays encoded so an escaped "&" or "=" inside a
@@ -29,13 +29,39 @@ export function initialRoutes(hash: string): string[] {
   try {
     asked = q >= 0 ? decodeURIComponent(raw.slice(0, q)) + raw.slice(q) : decodeURIComponent(raw);
   } catch {
-    return ['/home'];
+    return undefined;
   }
-  if (!asked.startsWith('/')) return ['/home'];
+  return asked.startsWith('/') ? asked : undefined;
+}
+
+/** The route to open over the shell when the app is started at an address. */
+export function initialRoutes(hash: string): string[] {
+  const asked = askedRoute(hash);
+  if (asked === undefined) return ['/home'];
   const { path } = parseRouteName(asked);
   if (path === '/home') return [asked];
   if (!LudraRouter.openableFromOutside(asked)) return ['/home'];
   return ['/home', asked];
+}
+
+/**
+ * An address typed while the app runs is a link from outside: a route links may open is
+ * pushed over what is shown, the shell's address goes back to the shell, anything else
+ * opens nothing.
+ */
+export function openTypedAddress(navigator: Navigator, fragment: string): void {
+  const asked = askedRoute(fragment);
+  if (asked === undefined) return;
+  const { path } = parseRouteName(asked);
+  if (path === '/home') {
+    navigator.popUntil((r) => r === navigator.stack[0]);
+    return;
+  }
+  if (!LudraRouter.openableFromOutside(asked)) return;
+  // The page already shown is not opened a second time.
+  const shown = [...navigator.stack].reverse().find((r) => r.location !== '');
+  if (shown?.location === asked) return;
+  void navigator.push(asked, { fromOutside: true });
 }
 
 export default function MyApp() {
@@ -50,7 +76,7 @@ export default function MyApp() {
     initialRoutes(location.hash).forEach((r, i) => {
       void navigator.push(r, { fromOutside: i > 0 });
     });
-    const h = new HistoryBinding(navigator);
+    const h = new HistoryBinding(navigator, (fragment) => openTypedAddress(navigator, fragment));
     h.attach();
     const events = container.maybeFind(EventUtils);
     events?.onAppResume();
