@@ -58,9 +58,16 @@ export function openTypedAddress(navigator: Navigator, fragment: string): void {
     return;
   }
   if (!LudraRouter.openableFromOutside(asked)) return;
-  // The page already shown is not opened a second time.
   const shown = [...navigator.stack].reverse().find((r) => r.location !== '');
-  if (shown?.location === asked) return;
+  // The page already shown is not opened a second time.
+  if (!shown || shown.location === asked) return;
+  if (shown.name === path && navigator.stack.length > 1) {
+    // The same page with other parameters takes the shown one's place: a page keeps one
+    // controller of its kind, which a second copy above it would share.
+    navigator.popUntil((r) => r === shown);
+    void navigator.replace(asked, { fromOutside: true });
+    return;
+  }
   void navigator.push(asked, { fromOutside: true });
 }
 

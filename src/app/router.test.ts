@@ -102,7 +102,7 @@ describe('addresses typed while the app runs', () => {
 
   it.each([
     ['/mine/about', ['/home', '/audio/play?lessonId=1', '/mine/about']],
-    ['/audio%2Fplay?lessonId=3', ['/home', '/audio/play?lessonId=1', '/audio/play?lessonId=3']],
+    ['/audio%2Fplay?lessonId=3', ['/home', '/audio/play?lessonId=3']],
     ['/audio/play?lessonId=1', ['/home', '/audio/play?lessonId=1']],
     ['/home', ['/home']],
     ['/mine/debug', ['/home', '/audio/play?lessonId=1']],

@@ -340,13 +340,13 @@ export class Navigator {
   }
 
   private release(route: ActiveRoute, result: unknown): void {
-    container.removeOwnedBy(route.id);
-    route.settle(result);
-    // The panels of a page that closed go with it.
+    // The panels of a page that closed go with it, before its controller is released.
     for (const r of this.stack.filter((e) => e.owner === route)) {
       this.stack.splice(this.stack.indexOf(r), 1);
       this.release(r, undefined);
     }
+    container.removeOwnedBy(route.id);
+    route.settle(result);
   }
 }
 
