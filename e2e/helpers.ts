@@ -28,9 +28,12 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   return all.filter((e) => e.xDeviceId === id);
 }
 
-/** Signs a new user in by SMS code through the local service; answers the user's id. */
-export async function signInBySms(page: Page, request: APIRequestContext): Promise<string> {
-  const phone = `137${String(Date.now()).slice(-8)}`;
+/** Signs a user in by SMS code through the local service, a new one unless a phone is given; answers the user's id. */
+export async function signInBySms(
+  page: Page,
+  request: APIRequestContext,
+  phone = `137${String(Date.now()).slice(-8)}`,
+): Promise<string> {
   await page.goto('/#/mine/vip');
   await page.getByRole('checkbox').click();
   await page.getByLabel('手机号').fill(phone);

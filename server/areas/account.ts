@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import { addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
 import { origin, requireUser, userKey } from '../fixtures/users';
 import { checkSmsCode } from './session';
+import { filesOf, fileUrl } from './uploads';
 
 const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
   'LUDRA-VIP-30': { type: 3, days: 30 },
@@ -95,9 +96,11 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
         p.birthday = body.birthday;
       }
       if ('avatar' in body) {
+        // The id names a picture this user uploaded; the profile points at where it is served.
         const id = (body.avatar as { id?: unknown } | null)?.id;
-        if (typeof id !== 'string' || id === '') return reply.code(400).send({ message: '头像不正确' });
-        p.avatar = { url: `/cdn/media/picture/avatar-${encodeURIComponent(id)}.svg` };
+        const file = typeof id === 'string' ? filesOf(app).get(id) : undefined;
+        if (!file || file.owner !== user) return reply.code(400).send({ message: '头像不正确' });
+        p.avatar = { url: fileUrl(file.id) };
       }
       return p;
     }),

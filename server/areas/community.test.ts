@@ -170,6 +170,31 @@ describe('system', () => {
     }
   });
 
+  it("every avatar a profile names is served: the demo member's and an uploaded one", async () => {
+    const demo = await json('GET', '/v4/account/profile', { headers: as('u-1001') });
+    const shown = await app.inject({
+      method: 'GET',
+      url: `${demo.body.avatar.url}?x-oss-process=image/resize,s_42`,
+    });
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    const up = JSON.parse(
+      (await app.inject({ method: 'POST', url: '/v4/file/upload', ...multipart('user-avatar') })).body,
+    );
+    const patch = (user: string) =>
+      app.inject({
+        method: 'PATCH',
+        url: '/v4/account/profile',
+        headers: as(user),
+        payload: { avatar: { id: up.id } },
+      });
+    const mine = await patch('u-1001');
+    expect(mine.statusCode).toBe(200);
+    const back = await app.inject({ method: 'GET', url: mine.json().avatar.url });
+    expect([back.statusCode, [...back.rawPayload]]).toEqual([200, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]]);
+    // Another user's upload is not theirs to wear.
+    expect((await patch('u-1002')).statusCode).toBe(400);
+  });
+
   it.each([
     ['an unknown kind', 'user-cover', 'image/png'],
     ['a file that is no picture', 'user-note-picture', 'text/html'],

@@ -44,6 +44,8 @@ export default function AudioPage({ route }: PageProps) {
       cache: services.cache,
       sleepTimer: services.sleepTimer(),
       closeRoute: () => nav.removeRoute(route),
+      openPanel: (onBack) => nav.openPanel(route, onBack),
+      replaceParams: (patch) => nav.replaceParams(route, patch),
     });
   });
   useEffect(() => onLifecycle((s) => logic.onLifecycle(s)), [logic]);

@@ -24,6 +24,7 @@ import type {
 } from '../../platform/audio_player';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
+import { Navigator } from '../../platform/navigator';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { signInNewUser } from '../../testing/signed_in';
 import { LudraViewState } from '../../ui/view_state';
@@ -358,6 +359,59 @@ describe('switching sections', () => {
       duration: 5,
       playStartAt: '2026-12-21 20:00:00',
     });
+  });
+
+  it('a second tap on a section while the switch runs does nothing; the address names the new section', async () => {
+    await grant();
+    const nav = new Navigator(
+      ['/home', '/college/course/AudioPage'].map((name) => ({
+        name,
+        page: () => Promise.resolve({ default: () => null }),
+      })),
+    );
+    void nav.push('/home');
+    const params = { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1', sign: 'sg' };
+    void nav.push('/college/course/AudioPage', { params });
+    const route = nav.top!;
+    const { logic, player } = await open(params, {
+      openPanel: (onBack) => nav.openPanel(route, onBack),
+      replaceParams: (patch) => nav.replaceParams(route, patch),
+    });
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += 3_000;
+    logic.switchMenu();
+    expect(nav.top?.kind).toBe('panel');
+    await Promise.all([
+      logic.selectMenu('ch-3001-2', 's-3001-2-1'),
+      logic.selectMenu('ch-3001-2', 's-3001-2-1'),
+    ]);
+    expect(player.sources).toHaveLength(2);
+    expect(route.location).toBe(
+      '/college/course/AudioPage?courseId=c-3001&chapterId=ch-3001-2&sectionId=s-3001-2-1&sign=sg&resourceId=r-3001-2-1',
+    );
+    // The catalogue closed with the switch, and its entry with it.
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'page']);
+    await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
+  });
+
+  it('back closes the note entry before the notes panel, and both before the page', async () => {
+    const nav = new Navigator(
+      ['/home', '/college/course/AudioPage'].map((name) => ({
+        name,
+        page: () => Promise.resolve({ default: () => null }),
+      })),
+    );
+    void nav.push('/home');
+    void nav.push('/college/course/AudioPage');
+    const route = nav.top!;
+    const { logic } = await open({}, { openPanel: (onBack) => nav.openPanel(route, onBack) });
+    logic.switchComment();
+    logic.switchPost();
+    nav.pop();
+    expect([logic.showPost, logic.showComment]).toEqual([false, true]);
+    nav.pop();
+    expect(logic.showComment).toBe(false);
+    expect(nav.top).toBe(route);
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../pl
 import { container } from '../../platform/container';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
-import type { RouteParams } from '../../platform/navigator';
+import { PanelEntries, type RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
 import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
@@ -73,6 +73,10 @@ export interface AudioLogicDeps {
   audioSession?: AudioSession;
   /** Leaves the page (back navigation). */
   leave?: () => void;
+  /** Gives an open panel its history entry, so "back" closes it; answers its removal. */
+  openPanel?: (onBack: () => void) => () => void;
+  /** Replaces route parameters in the address, without a new history entry. */
+  replaceParams?: (patch: Record<string, string | undefined>) => void;
   loadShader?: () => Promise<void>;
   dropFocus?: () => void;
   /** The analytics log; the app-wide one by default. */
@@ -172,6 +176,10 @@ export class AudioLogic {
   private loadRun: Promise<void> | undefined;
   private unbindMedia: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
+  private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
+  private readonly replaceParams: AudioLogicDeps['replaceParams'];
+  /** A section switch under way; a second tap waits for nothing and does nothing. */
+  private isSwitching = false;
 
   constructor(deps: AudioLogicDeps = {}) {
     this.params = deps.params ?? {};
@@ -189,6 +197,8 @@ export class AudioLogic {
     this.loadShader = deps.loadShader ?? (() => FragmentProgramManager.initialize());
     this.dropFocus = deps.dropFocus ?? blurActive;
     this.eventLog = deps.events ?? container.maybeFind(EventUtils);
+    this.panels = new PanelEntries(deps.openPanel);
+    this.replaceParams = deps.replaceParams;
     if (deps.player) this.player = deps.player;
     else {
       const media = new BrowserMediaSession();
@@ -576,6 +586,16 @@ export class AudioLogic {
   }
 
   async selectMenu(chapterId: string, sectionId: string): Promise<void> {
+    if (this.isSwitching) return;
+    this.isSwitching = true;
+    try {
+      await this.switchSection(chapterId, sectionId);
+    } finally {
+      this.isSwitching = false;
+    }
+  }
+
+  private async switchSection(chapterId: string, sectionId: string): Promise<void> {
     const { chapter, section } = this.findChapterAndSection(chapterId, sectionId);
     if (!chapter || !section) return;
     if (isLocked(section, this.hasRight)) {
@@ -598,6 +618,8 @@ export class AudioLogic {
       this.url = '';
       this._initParams(chapterId, sectionId);
       this.resourceId = chosenId;
+      // The address names the section now playing, so a reload plays it again.
+      this.replaceParams?.({ chapterId, sectionId, resourceId: chosenId });
       if (!(await this._findResource())) return;
       await this._initPlayer(this.url);
       void this.getNewSensibility();
@@ -676,26 +698,32 @@ export class AudioLogic {
 
   _openMenu(): void {
     this.setFields({ menuBottom: 0, showMenu: true });
+    this.panels.enter('menu', () => this._closeMenu());
   }
 
   _closeMenu(): void {
+    this.panels.leave('menu');
     this.setFields({ menuBottom: -screenHeightPx(), showMenu: false });
   }
 
   _openComment(): void {
     this.setFields({ commentBottom: 0, showComment: true });
+    this.panels.enter('comment', () => this._closeComment());
   }
 
   _closeComment(): void {
+    this.panels.leave('comment');
     this.setFields({ commentBottom: -screenHeightPx(), showComment: false });
     this.dropFocus();
   }
 
   _openPost(): void {
     this.setFields({ postBottom: 0, showPost: true });
+    this.panels.enter('post', () => this._closePost());
   }
 
   _closePost(): void {
+    this.panels.leave('post');
     this.setFields({ postBottom: -screenHeightPx(), showPost: false });
     this.dropFocus();
   }

@@ -29,6 +29,8 @@ export default function CollegeAudioPage({ route }: PageProps) {
           if (nav.canPop()) nav.removeRoute(route);
           else void nav.offAll('/home');
         },
+        openPanel: (onBack) => nav.openPanel(route, onBack),
+        replaceParams: (patch) => nav.replaceParams(route, patch),
       }),
   );
   useEffect(() => onLifecycle((s) => logic.onAppLifecycle(s)), [logic]);

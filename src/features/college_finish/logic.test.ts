@@ -140,16 +140,16 @@ describe('the note', () => {
     }
   });
 
-  it('a second post while the first waits to close closes the page once, and the close cancels it', async () => {
+  it('a tap while the posted note waits to close sends it no second time; the close ends the wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
       const { logic, close } = open({ ...ids, count: '0' });
       logic.content = '呼吸慢下来了';
-      await logic.onPost();
+      await Promise.all([logic.onPost(), logic.onPost()]);
       vi.advanceTimersByTime(1000);
       await logic.onPost();
-      expect(posts('/v4/note')).toHaveLength(2);
-      vi.advanceTimersByTime(1999);
+      expect(posts('/v4/note')).toHaveLength(1);
+      vi.advanceTimersByTime(999);
       expect(close).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(close).toHaveBeenCalledOnce();

@@ -78,8 +78,11 @@ export class FinishLogic extends PracticeFinishLogic {
         mood: this.moodText,
       },
     );
-    this.isPosting = false;
-    if (!ok) return;
+    // After a failure the user may send again; after a success the same note would go twice.
+    if (!ok) {
+      this.isPosting = false;
+      return;
+    }
     dropFocus();
     void QVLoadingUtils.showToast('发布成功');
     this.closeLater(this.close);

@@ -206,6 +206,17 @@ describe('sharing', () => {
     expect(nav.top?.name).toBe('/login');
   });
 
+  it('a second tap while the days load opens no second sheet', async () => {
+    const sheet = new FakeSheet();
+    container.put(ShareSheet, sheet);
+    const { logic } = await open({ lessonId: '1001', count: '0' });
+    await Promise.all([logic.onShare(), logic.onShare()]);
+    expect(sheet.log).toEqual(['show']);
+    // Once shown, the next tap shares again.
+    await logic.onShare();
+    expect(sheet.log).toEqual(['show', 'show']);
+  });
+
   it('the poster opens with the days and what was loaded; a series alone gives its id', async () => {
     const sheet = new FakeSheet();
     container.put(ShareSheet, sheet);

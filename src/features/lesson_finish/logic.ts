@@ -30,6 +30,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   playStartAt: string | undefined;
   private _count = 0;
   isPosting = false;
+  private isSharing = false;
   title: string | undefined;
   thumbnail: string | undefined;
   description: string | undefined;
@@ -129,13 +130,18 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   }
 
   async onShare(): Promise<void> {
+    if (this.isSharing) return;
     if (!isSignedIn()) {
       void appNavigator().push('/login');
       return;
     }
+    // A second tap while the days load would open a second sheet.
+    this.isSharing = true;
     QVLoadingUtils.show();
     this.loadingShown = true;
-    const stats = await this.userService.getAccountStatistics();
+    const stats = await this.userService.getAccountStatistics().finally(() => {
+      this.isSharing = false;
+    });
     QVLoadingUtils.dismiss();
     this.loadingShown = false;
     const days = stats?.accumulateMeditationDays ?? 0;
