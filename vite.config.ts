@@ -40,7 +40,7 @@ const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // "/__" is a prefix of its own (/__dev, /__bench); the others are whole segments.
-  const services = servicePaths(env).map((p) => (p === '/__' ? p : `${escapeRegExp(p)}(?:/|$)`));
+  const services = servicePaths(env).map((p) => (p === '/__' ? p : `${escapeRegExp(p)}(?:[/?]|$)`));
   return {
     plugins: [
       react(),
@@ -85,7 +85,7 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [
             new RegExp(`^(?:${services.join('|')})`),
             // A file (agreement pages, media) is never the app.
-            /\/[^/?#]+\.[^/?#]+$/,
+            /\/[^/?#]+\.[^/?#]+(?:\?.*)?$/,
           ],
         },
       }),

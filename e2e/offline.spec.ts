@@ -100,6 +100,30 @@ test('with no network at all the installed app starts, opens its downloads and p
   await context.setOffline(false);
 });
 
+test("the installed worker answers the app's own addresses only", async ({ page, context }) => {
+  await asAgreedUser(page);
+  await page.goto('/#/home');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await installed(page);
+
+  // The service's pages and developer endpoints still come from the service.
+  await page.goto('/agreement.html?from=app');
+  await expect(page.getByRole('heading', { name: 'LUDRA栖元舍用户服务协议' })).toBeVisible();
+  const sheet = await page.goto('/__dev/pay/sheet?session=none');
+  expect(sheet?.status()).toBe(404);
+  await expect(page.getByText('支付不存在')).toBeVisible();
+
+  // With no network, an address of the app is the app; the service's are not.
+  await context.setOffline(true);
+  for (const address of ['/?from=push', '/share/lesson']) {
+    await page.goto(address);
+    await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  }
+  await expect(page.goto('/agreement.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await expect(page.goto('/v4/trial/home/column')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(false);
+});
+
 test.describe('a new build', () => {
   let nextDist = '';
 
