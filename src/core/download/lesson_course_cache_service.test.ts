@@ -30,6 +30,7 @@ const files: Record<string, Buffer> = {
   'shared.wav': bytes(1000, 3),
   'cover.png': bytes(100, 4),
   'flaky.wav': bytes(4000, 6),
+  'held.wav': bytes(3000, 1),
 };
 let service: RunningService;
 let docs: MemoryDocuments;
@@ -41,11 +42,16 @@ const dl = LudraDownloaderUtils.instance;
 const gets: { file: string; range?: string }[] = [];
 /** How many more GETs of "flaky.wav" break off after its first 1000 bytes. */
 let breaks = 0;
+/** GETs of "held.wav" answer once this resolves. */
+let held: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
   service = await startLocalService((app) => {
     app.get<{ Params: { f: string } }>('/t/:f', (req, reply) => {
       if (req.method === 'GET') gets.push({ file: req.params.f, range: req.headers.range });
+      if (req.params.f === 'held.wav' && req.method === 'GET') {
+        return held.then(() => sendWithRanges(req, reply, files['a.wav'], 'application/octet-stream'));
+      }
       if (req.params.f === 'flaky.wav' && req.method === 'GET' && breaks > 0) {
         breaks -= 1;
         const b = files['flaky.wav'];
@@ -268,6 +274,22 @@ describe('removing', () => {
     expect(reloaded.getLesson('901')).toBeUndefined();
     expect(await reloaded.clearLesson('902')).toBe(true);
     expect(await dl.cacheSizeBytes()).toBe(0);
+  });
+
+  it('a removal while another lesson downloads keeps the files that download already has', async () => {
+    await store.writeAudioResources(lesson('961'), [res('b.wav')]);
+    let release: () => void = () => undefined;
+    held = new Promise((r) => {
+      release = r;
+    });
+    const download = store.writeAudioResources(lesson('962'), [res('a.wav'), res('held.wav')]);
+    await vi.waitFor(() => expect(gets.map((g) => g.file)).toContain('held.wav'));
+    expect(await store.clearLesson('961')).toBe(true);
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+    release();
+    expect(await download).toBe(true);
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+    expect(await docs.size(await pathOf('b.wav'))).toBeUndefined();
   });
 
   it('a second request for a lesson whose download or removal runs joins it', async () => {

@@ -120,6 +120,9 @@ export class LessonCourseCacheService {
     return false;
   }
 
+  /** The files each running download has fetched so far. */
+  private readonly fetching = new Set<Set<string>>();
+
   /** Work running per lesson: a second request for the same lesson joins it. */
   private readonly running = new Map<string, Promise<boolean>>();
 
@@ -152,31 +155,38 @@ export class LessonCourseCacheService {
 
     let imagePath: string;
     const audioPaths: string[] = [];
+    // Files fetched for a lesson not yet recorded are in use too: a sweep meanwhile keeps them.
+    const fetched = new Set<string>();
+    this.fetching.add(fetched);
+    const take = async (url: string) => {
+      const { path } = await LudraDownloaderUtils.instance.download(url);
+      fetched.add(path);
+      return path;
+    };
     try {
-      const coverUrl = LudraStringExtension.getResizeImageUrlWithWH(cover, 100, { imageH: 100 });
-      imagePath = (await LudraDownloaderUtils.instance.download(coverUrl)).path;
-      for (const r of resources) {
-        const url = fileUrl(r);
-        if (url === undefined) {
-          audioPaths.push('');
-          continue;
+      try {
+        imagePath = await take(LudraStringExtension.getResizeImageUrlWithWH(cover, 100, { imageH: 100 }));
+        for (const r of resources) {
+          const url = fileUrl(r);
+          audioPaths.push(url === undefined ? '' : await take(url));
         }
-        audioPaths.push((await LudraDownloaderUtils.instance.download(url)).path);
+      } catch (e) {
+        // What arrived stays, so the next attempt resumes it; removals sweep what stays unused.
+        QVLog.log(`download of lesson ${id} failed: ${String(e)}`);
+        return this.fail();
       }
-    } catch (e) {
-      // What arrived stays, so the next attempt resumes it; removals sweep what stays unused.
-      QVLog.log(`download of lesson ${id} failed: ${String(e)}`);
-      return this.fail();
-    }
 
-    const text = encodeLessonDownload({ details, resources, audioPaths, imagePath });
-    try {
-      await course.put(id, text);
-      this.byId.set(id, text);
-      await this.putListEntry(list, id, text);
-    } catch (e) {
-      QVLog.log(`storing lesson ${id} failed: ${String(e)}`);
-      return this.fail();
+      const text = encodeLessonDownload({ details, resources, audioPaths, imagePath });
+      try {
+        await course.put(id, text);
+        this.byId.set(id, text);
+        await this.putListEntry(list, id, text);
+      } catch (e) {
+        QVLog.log(`storing lesson ${id} failed: ${String(e)}`);
+        return this.fail();
+      }
+    } finally {
+      this.fetching.delete(fetched);
     }
     QVLoadingUtils.dismiss();
     this._openToast('下载成功');
@@ -266,6 +276,7 @@ export class LessonCourseCacheService {
   /** The files that stored lessons name. */
   private filesInUse(): Set<string> {
     const inUse = new Set<string>();
+    for (const paths of this.fetching) for (const p of paths) inUse.add(p);
     for (const text of [...this.byId.values(), ...this.list.map((e) => e.text)]) {
       try {
         const d = decodeLessonDownload(text);
