@@ -5,33 +5,44 @@ test('a download cut off part-way resumes where it stopped at the next tap', asy
   await asAgreedUser(page);
   const userId = await signInBySms(page, request);
   await request.post('/__dev/vip', { data: { userId, type: 3 } });
-  // What the downloader fetches of the lesson's two audio files (the player streams apart).
+  // What the downloader fetches from the content network (the player streams apart).
   const fetched: { file: string; range?: string }[] = [];
   page.on('request', (r) => {
-    const m = /\/cdn\/media\/audio\/(lesson-1006-\d)\.wav/.exec(r.url());
+    const m = /\/cdn\/media\/(audio\/lesson-1004-1\.wav|picture\/lesson-1004\.svg)/.exec(r.url());
     if (m && r.method() === 'GET' && r.resourceType() === 'fetch') {
       fetched.push({ file: m[1], range: r.headers().range });
     }
   });
+  // The download's own request for the whole file breaks off after 200 kB.
   await request.post('/__dev/faults', {
-    data: { path: '/cdn/media/audio/lesson-1006-2.wav', method: 'GET', cutAfterBytes: 200_000, times: 1 },
+    data: {
+      path: '/cdn/media/audio/lesson-1004-1.wav',
+      method: 'GET',
+      wholeFileOnly: true,
+      cutAfterBytes: 200_000,
+      times: 1,
+    },
   });
 
   await page.goto('about:blank');
-  await page.goto('/#/audio/play?lessonId=1006&isSingle=1');
-  await expect(page.getByTestId('lesson-title')).toHaveText('颂钵疗愈·深度放松');
+  await page.goto('/#/audio/play?lessonId=1004&isSingle=1');
+  await expect(page.getByTestId('lesson-title')).toHaveText('晨间唤醒冥想');
   const download = page.getByRole('button', { name: '下载' });
   await download.click();
   await expect(page.getByText('下载失败')).toBeVisible({ timeout: 30_000 });
   expect(fetched).toEqual([
-    { file: 'lesson-1006-1', range: undefined },
-    { file: 'lesson-1006-2', range: undefined },
+    { file: 'picture/lesson-1004.svg', range: undefined },
+    { file: 'audio/lesson-1004-1.wav', range: undefined },
   ]);
 
   await download.click();
   await expect(page.getByText('下载成功')).toBeVisible({ timeout: 30_000 });
-  // The finished file is kept as it is; the cut one continues from the bytes it has.
-  expect(fetched.slice(2)).toEqual([{ file: 'lesson-1006-2', range: 'bytes=200000-' }]);
+  // The finished cover is kept as it is; the audio continues from the bytes it has.
+  const again = fetched.slice(2);
+  expect(again.map((f) => f.file)).toEqual(['audio/lesson-1004-1.wav']);
+  const from = Number(/^bytes=(\d+)-$/.exec(again[0].range ?? '')?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect(from).toBeLessThanOrEqual(200_000);
   await download.click();
   await expect(page.getByText('确定要移除该音频吗？')).toBeVisible();
 });

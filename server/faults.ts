@@ -21,6 +21,8 @@ export interface FaultRule {
   times?: number;
   /** Only requests of this device ("X-DEVICE-ID"), so parallel tests keep apart. */
   deviceId?: string;
+  /** Only requests for the whole file, without a "Range" header (a media element always sends one). */
+  wholeFileOnly?: boolean;
 }
 
 const CUT_PAUSE_MS = 300;
@@ -36,11 +38,12 @@ export class Faults {
     this.rules = [];
   }
 
-  take(method: string, path: string, deviceId?: string): FaultRule | undefined {
+  take(method: string, path: string, deviceId?: string, ranged = false): FaultRule | undefined {
     const i = this.rules.findIndex(
       (r) =>
         (!r.method || r.method.toUpperCase() === method) &&
         (!r.deviceId || r.deviceId === deviceId) &&
+        (!r.wholeFileOnly || !ranged) &&
         (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
     );
     if (i < 0) return undefined;
@@ -59,7 +62,12 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__dev/')) return;
     const device = req.headers['x-device-id'];
-    const rule = faults.take(req.method, path, typeof device === 'string' ? device : undefined);
+    const rule = faults.take(
+      req.method,
+      path,
+      typeof device === 'string' ? device : undefined,
+      req.headers.range !== undefined,
+    );
     if (!rule) return;
     if (rule.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule.cutAfterBytes !== undefined) {
@@ -89,7 +97,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
     reply.raw.writeHead(reply.statusCode, headers);
     // A browser drops what it has not read yet when the connection fails, so the cut comes
     // once the bytes had time to arrive.
-    reply.raw.write(body.subarray(0, cut), () => setTimeout(() => reply.raw.socket?.end(), CUT_PAUSE_MS));
+    const socket = req.raw.socket;
+    reply.raw.write(body.subarray(0, cut), () => setTimeout(() => socket.destroy(), CUT_PAUSE_MS));
     return null;
   });
 }
