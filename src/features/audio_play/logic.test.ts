@@ -608,6 +608,55 @@ describe('lesson switch, download and favourite', () => {
     ]);
   });
 
+  it('a tap while a download, its removal dialog or a removal runs does nothing', async () => {
+    const calls: string[] = [];
+    /** A step of the store that runs until the test lets it end. */
+    const held = (name: string) => {
+      let done: (v: boolean) => void = () => undefined;
+      const p = new Promise<boolean>((r) => {
+        done = r;
+      });
+      const call = () => {
+        calls.push(name);
+        return p;
+      };
+      return { call, done };
+    };
+    const write = held('write');
+    const ask = held('ask');
+    const clear = held('clear');
+    const cache = {
+      getLesson: () => undefined,
+      writeAudioResources: write.call,
+      confirmRemoval: ask.call,
+      clearLesson: clear.call,
+    };
+    const h = await opened(harness({}, { cache }));
+    h.auth.vipState = VipState.meditation;
+
+    const download = h.logic.cache();
+    await h.logic.cache();
+    expect(calls).toEqual(['write']);
+    write.done(true);
+    await download;
+    expect(h.logic.isCached).toBe(true);
+
+    const removal = h.logic.cache();
+    await h.logic.cache();
+    expect(calls).toEqual(['write', 'ask']);
+    ask.done(true);
+    await vi.waitFor(() => expect(calls).toEqual(['write', 'ask', 'clear']));
+    await h.logic.cache();
+    expect(calls).toEqual(['write', 'ask', 'clear']);
+    clear.done(true);
+    await removal;
+    expect(h.logic.isCached).toBe(false);
+    expect(h.names().filter((n) => n.startsWith('AudioPageDownload'))).toEqual([
+      'AudioPageDownloadClicked',
+      'AudioPageDownloadCancelClicked',
+    ]);
+  });
+
   it('a signed-out favourite opens the login page and leaves the icon', async () => {
     const h = await opened(harness());
     h.auth.isLoggedIn = false;

@@ -20,7 +20,7 @@ import type { RegularResourceModel } from '../../models/ludra_refactor/model/reg
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import type { AudioPlayer, AudioSource, LoopMode, MediaItem, PlayerState } from '../../platform/audio_player';
 import { container } from '../../platform/container';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
 import type { AudioSession } from '../../platform/media_session';
 import { PanelEntries } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
@@ -177,6 +177,7 @@ export class AudioLogic {
   private isSharing = false;
   private isSwitching = false;
   private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
+  private cacheBusy = false;
 
   constructor(deps: AudioLogicDeps) {
     this.deps = deps;
@@ -236,6 +237,7 @@ export class AudioLogic {
     void this.loadData();
     void this._loadMenu();
     void this.getNewSensibility();
+    this.unsubscribers.push(onPageLeave(() => this.onPageLeave()));
   }
 
   onClose(): void {
@@ -628,6 +630,22 @@ export class AudioLogic {
     void sent.catch(() => undefined);
   }
 
+  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
+  onPageLeave(): void {
+    if (this.closed) return;
+    this._countTime();
+    // Should the page come back from the back-forward cache, the playing goes on counting.
+    if (this.player.playing) this.playStartMs = Math.floor(this.now());
+    const ms = this.listenedMs;
+    const r = this.playLogRepository;
+    const draft = this.activityId
+      ? r.activityLog(this.activityId, this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId)
+      : r.coursewareLog(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId);
+    if (!draft) return;
+    this.listenedMs -= ms;
+    void r.postSurvivingPage(draft).catch(() => undefined);
+  }
+
   // ---- listening limit ----
 
   private membership(): VipState {
@@ -662,6 +680,17 @@ export class AudioLogic {
   // ---- download, favourite, share ----
 
   async cache(): Promise<void> {
+    // A tap while a download, its removal dialog or a removal runs would repeat that work.
+    if (this.cacheBusy) return;
+    this.cacheBusy = true;
+    try {
+      await this.downloadOrRemove();
+    } finally {
+      this.cacheBusy = false;
+    }
+  }
+
+  private async downloadOrRemove(): Promise<void> {
     if (this.isCached) {
       this.send('AudioPageDownloadCancelClicked');
       if (!(await this.store.confirmRemoval())) return;

@@ -13,13 +13,13 @@ import {
   CollegeRepository as NoteRepository,
 } from '../../data/note/college_repository';
 import { CollegeOrderRepository } from '../../data/pay/college_order_repository';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
 import type { Fetched } from '../../data/repository/fetched';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../platform/audio_player';
 import { container } from '../../platform/container';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
 import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
 import { PanelEntries, type RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
@@ -175,6 +175,7 @@ export class AudioLogic {
   /** The load under way, so a second retry joins it instead of loading again. */
   private loadRun: Promise<void> | undefined;
   private unbindMedia: (() => void) | undefined;
+  private unbindLeave: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
   private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
   private readonly replaceParams: AudioLogicDeps['replaceParams'];
@@ -266,10 +267,12 @@ export class AudioLogic {
       () => undefined,
     );
     void this.getNewSensibility();
+    this.unbindLeave = onPageLeave(() => this.onPageLeave());
   }
 
   onClose(): void {
     this.closed = true;
+    this.unbindLeave?.();
     void this.wakeLock.disable();
     this.uploadEvent('closeAudioPage');
     this._closeComment();
@@ -517,19 +520,45 @@ export class AudioLogic {
     this.playStartMs = 0;
   }
 
-  async postPlayDuration(): Promise<void> {
-    if (this.resourceId === undefined) return;
-    const sent = this.listenedMs;
-    await this.playLogRepository.postPlayLogWithCollege(
+  /** The section's log of the counted time; none without a resource or for a signed-out user. */
+  private playLog(): PlayLogDraft | undefined {
+    if (this.resourceId === undefined) return undefined;
+    return this.playLogRepository.collegeLog(
       this.chapterId,
       this.courseId,
       this.sectionId,
       this.resourceId,
-      Math.ceil(sent / 1000),
+      Math.ceil(this.listenedMs / 1000),
       this.playStartAt,
     );
-    // A post that failed waits in the play-log queue; time counted while it ran stays.
-    this.listenedMs = Math.max(0, this.listenedMs - sent);
+  }
+
+  async postPlayDuration(): Promise<void> {
+    const draft = this.playLog();
+    if (draft) await this.sendPlayLog(draft, (d) => this.playLogRepository.post(d));
+  }
+
+  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
+  onPageLeave(): void {
+    if (this.closed) return;
+    this._countTime();
+    // Should the page come back from the back-forward cache, the playing goes on counting.
+    if (this.player.playing) this.playStartMs = this.now();
+    const draft = this.listenedMs > 0 ? this.playLog() : undefined;
+    if (draft) void this.sendPlayLog(draft, (d) => this.playLogRepository.postSurvivingPage(d));
+  }
+
+  private async sendPlayLog(draft: PlayLogDraft, send: (d: PlayLogDraft) => Promise<boolean>): Promise<void> {
+    const sent = this.listenedMs;
+    // Off the counter while the post runs, so a post started meanwhile cannot send it again;
+    // back on it when it was neither taken nor queued for another try.
+    this.listenedMs -= sent;
+    let taken = false;
+    try {
+      taken = await send(draft);
+    } finally {
+      if (!taken) this.listenedMs += sent;
+    }
   }
 
   // Controls.
