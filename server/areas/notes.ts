@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { authors, noteTargets, type StoredNote, seedBlocks, seedNotes } from '../fixtures/community';
+import { orderBook } from './commerce_orders';
 import { cursorPage, envelope, oldError, oldViewerId, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -142,6 +143,8 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       rating: typeof b.rating === 'number' ? b.rating : undefined,
     };
     notes.unshift(note);
+    // A review of a studio class order marks the order reviewed.
+    if (note.orderNumber) orderBook(app).markCommented(viewer, note.orderNumber);
     return reply.code(201).send(present(note, viewer));
   });
 
