@@ -24,7 +24,8 @@ import { activityBook, enrolmentPricing } from './camps';
 import { chinaToday, classOrderPart, studioTimetable } from './studios';
 
 export const ORDER_STATUS = { unpaid: 1, paid: 2, cancelled: 3, refunded: 4, toShip: 5, shipped: 6, done: 7 };
-const KIND_KEY: Record<number, string> = {
+/** The key of an order's kind part, by the order's type. */
+export const KIND_KEY: Record<number, string> = {
   1: 'collegeCourse',
   3: 'vip',
   4: 'activity',
@@ -515,8 +516,8 @@ export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): 
   const staffVerify = (o: Order): string | undefined => {
     const virtual = o.type === 6 && o.item.isVirtual === true;
     if (!virtual && o.type !== 5) return '该订单无需核销';
-    if (o.status !== ORDER_STATUS.paid) return '该订单无法核销';
     if (o.item.isUsed === true) return '该订单已核销';
+    if (o.status !== ORDER_STATUS.paid) return '该订单无法核销';
     o.item = { ...o.item, isUsed: true };
     if (virtual) o.status = ORDER_STATUS.done;
     return undefined;

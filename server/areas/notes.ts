@@ -128,7 +128,14 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       user: author,
       isPrivate: b.isPrivate === true,
       pictures: pics
-        .map((p) => (typeof p === 'string' ? { url: `/v4/file/${encodeURIComponent(p)}` } : p))
+        // A picture is named by its upload id (a text or {"id"}) or given by its address.
+        .map((p) => {
+          const id = typeof p === 'string' ? p : (p as { id?: unknown } | null)?.id;
+          const url = (p as { url?: unknown } | null)?.url;
+          return typeof id === 'string' && url === undefined
+            ? { url: `/v4/file/${encodeURIComponent(id)}` }
+            : p;
+        })
         .filter(
           (p): p is { url: string } =>
             typeof p === 'object' && p !== null && typeof (p as { url?: unknown }).url === 'string',
