@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { type ActivityFixture, type ActivityPhase, activities, activityById } from '../fixtures/activities';
 import { picture } from '../fixtures/media';
+import { isMember } from '../fixtures/membership';
 import { perApp } from '../fixtures/per_app';
-import { sharedState } from '../fixtures/state';
 import { origin } from '../fixtures/users';
 import { envelope, oldError, oldViewerId } from './viewer';
 
@@ -383,9 +383,4 @@ export function enrolmentPricing(app: FastifyInstance, enrollID: number): Enrolm
     picture: a.picture,
     price: yuanToFen(isMember(app, e.user) ? p.vipPrice : p.price),
   };
-}
-
-function isMember(app: FastifyInstance, user: string | undefined): boolean {
-  const m = user ? sharedState(app).accounts.of(user).membership : undefined;
-  return !!m?.isValid && new Date(m.endAt) > new Date();
 }

@@ -16,6 +16,7 @@ import {
   vipPlans,
 } from '../fixtures/commerce';
 import { picture } from '../fixtures/media';
+import { isCollegeMember, isMember } from '../fixtures/membership';
 import { perApp } from '../fixtures/per_app';
 import { addDays, chinaIso, sharedState } from '../fixtures/state';
 import { classById } from '../fixtures/studios';
@@ -178,11 +179,6 @@ export function orderJson(o: Order, base: string) {
   };
 }
 
-export function isMember(app: FastifyInstance, user: string): boolean {
-  const m = sharedState(app).accounts.of(user).membership;
-  return !!m?.isValid && new Date(m.endAt) > new Date();
-}
-
 /** The reason a claimed coupon cannot pay towards an order, or none. */
 export function couponRefusal(
   app: FastifyInstance,
@@ -289,7 +285,9 @@ function fillOrder(app: FastifyInstance, o: Order, body: Body, part: Body, membe
       if (session.usedSeat >= session.maxSeat) return no(400, '该课程时间已约满');
       o.title = template.name;
       o.coverName = template.kv;
-      o.totalPrice = member ? template.vipPrice : template.price;
+      // College members pay the college price the booking bar quotes them, when the class has one.
+      const college = isCollegeMember(app, o.user) && template.svipPrice !== undefined;
+      o.totalPrice = college ? (template.svipPrice ?? 0) : member ? template.vipPrice : template.price;
       o.item = classOrderPart(template, session);
       return { ok: true };
     }

@@ -189,10 +189,12 @@ describe('goods tab, mall and goods details', () => {
 describe('members and non-members', () => {
   it.each([
     ['a non-member', false, { goods: 16800, fee: 1000, studio: 12800, activity: 16800 }],
-    ['a member', true, { goods: 14900, fee: 1000, studio: 8800, activity: 13800 }],
-  ])('%s pays the prices the pages quote', async (_name, member, want) => {
+    ['a meditation member', 3, { goods: 14900, fee: 1000, studio: 8800, activity: 13800 }],
+    ['a college member', 2, { goods: 14900, fee: 1000, studio: 6800, activity: 13800 }],
+  ])('%s pays the prices the pages quote', async (_name, vipType, want) => {
     const { user, call } = newUser();
-    if (member) await call('POST', '/__dev/vip', { userId: user, type: 3 });
+    const member = vipType !== false;
+    if (member) await call('POST', '/__dev/vip', { userId: user, type: vipType });
     const goods = await call('POST', '/v4/order', {
       type: 6,
       offlineGoods: { id: 'g-502', quantity: 1 },
