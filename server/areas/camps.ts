@@ -32,7 +32,8 @@ const campTitles = [
   '冬日静心营',
 ];
 
-export function campFixtures() {
+/** The camps, with their pages on the web app of the service at `base`. */
+export function campFixtures(base = '') {
   return Array.from({ length: 25 }, (_, i) => {
     const start = t0 - (i * 12 - 20) * day;
     const total = [21, 14, 7][i % 3];
@@ -48,7 +49,8 @@ export function campFixtures() {
       punch_days: Math.max(0, Math.min(total, Math.floor((now - start) / day))),
       status: now < start ? 0 : now > end ? 2 : 1,
       is_finish: now > end ? 1 : 0,
-      link: `https://h5.ludra.cn/#/newIndex?id=${5000 + i}`,
+      link: `${base}/h5/#/camp?id=${5000 + i}`,
+      open_url: `${base}/h5/#/camp?id=${5000 + i}`,
     };
   });
 }
@@ -274,13 +276,13 @@ export function campsArea(app: FastifyInstance, _ctx: ServiceContext): void {
 
   app.get(`${base}/punchcamp.campalllist`, async (req: FastifyRequest<{ Querystring: Query }>) => {
     if (!oldViewerId(req)) return oldError(10001, '请先登录');
-    const camps = campFixtures();
+    const camps = campFixtures(origin(req));
     return envelope({ list: pageOf(camps, req.query).list, total: camps.length });
   });
 
   app.get(`${base}/punchcamp.camplist`, async (req) => {
     if (!oldViewerId(req)) return oldError(10001, '请先登录');
-    return envelope(campFixtures().filter((c) => c.status === 1));
+    return envelope(campFixtures(origin(req)).filter((c) => c.status === 1));
   });
 
   // The lists of the two tabs: "status" 1 open or running, 2 ended; newest first when ended.

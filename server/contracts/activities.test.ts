@@ -213,6 +213,21 @@ describe('QR codes and the web app', () => {
   );
 });
 
+describe('camps', () => {
+  it('every camp of the camp lists opens a page of the web app the camp page may load', async () => {
+    newUser();
+    overrideSettings({ webAppOrigins: [h.service.origin] });
+    const r = await NetworkService.instance.get(Api.instance.getMineCampList, {
+      params: { page: 1, limit: 100 },
+    });
+    const camps = (r?.data as { list: { open_url: string }[] } | undefined)?.list ?? [];
+    expect(camps.length).toBeGreaterThan(20);
+    for (const c of camps)
+      expect(webPageRoute(c.open_url, CAMP_WEB_PAGE_ROUTE), c.open_url).toBe(CAMP_WEB_PAGE_ROUTE);
+    expect((await fetch(camps[0].open_url)).status).toBe(200);
+  });
+});
+
 describe('the district tree', () => {
   it('reads as provinces of cities of districts, with cities that have none', async () => {
     const tree = (await new StaticResourceRepository().getDistrict()) as Record<string, unknown>[];
