@@ -13,6 +13,9 @@ import { pageRoutes } from './routes/pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Paths of the APIs, the content network and the developer endpoints: never the app's page. */
+const apiPrefixes = ['/v4/', '/v3host/', '/cdn/', '/__dev/', '/__bench/', '/logservice/', '/admin/', '/h5/'];
+
 export interface ServerOptions {
   distDir?: string;
   logger?: boolean;
@@ -45,7 +48,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
   for (const area of areas) await area(app, ctx);
 
   const dist = opts.distDir ?? process.env.DIST_DIR ?? join(here, '..', 'dist');
-  if (existsSync(dist)) {
+  const hasApp = existsSync(dist);
+  if (hasApp) {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',
@@ -56,17 +60,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
         reply.header('Cache-Control', cacheControlOf(dist, path));
       },
     });
-    // Unknown non-API paths fall back to the app, which reads its route from the fragment. A
-    // missing file (a chunk of an older build) stays missing rather than turning into the page.
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0];
-      const isFile = /\/[^/]+\.[^/]+$/.test(path);
-      if (req.method === 'GET' && !isFile && !path.startsWith('/v4') && !path.startsWith('/__')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ message: '接口不存在' });
-    });
   }
+  // An unknown path of an API answers in that API's own format; other paths fall back to the
+  // app, which reads its route from the fragment. A missing file (a chunk of an older build)
+  // stays missing rather than turning into the page.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/v3host/')) {
+      return reply.code(404).send({ errorcode: 404, errormsg: '接口不存在', data: null });
+    }
+    const api = apiPrefixes.some((p) => path === p.slice(0, -1) || path.startsWith(p));
+    const isFile = /\/[^/]+\.[^/]+$/.test(path);
+    if (hasApp && req.method === 'GET' && !api && !isFile) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: '接口不存在' });
+  });
   return { app, faults, logs };
 }
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { authors, noteTargets, type StoredNote, seedBlocks, seedNotes } from '../fixtures/community';
+import { orderBook } from './commerce_orders';
 import { cursorPage, envelope, oldError, oldViewerId, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -127,7 +128,14 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       user: author,
       isPrivate: b.isPrivate === true,
       pictures: pics
-        .map((p) => (typeof p === 'string' ? { url: `/v4/file/${encodeURIComponent(p)}` } : p))
+        // A picture is named by its upload id (a text or {"id"}) or given by its address.
+        .map((p) => {
+          const id = typeof p === 'string' ? p : (p as { id?: unknown } | null)?.id;
+          const url = (p as { url?: unknown } | null)?.url;
+          return typeof id === 'string' && url === undefined
+            ? { url: `/v4/file/${encodeURIComponent(id)}` }
+            : p;
+        })
         .filter(
           (p): p is { url: string } =>
             typeof p === 'object' && p !== null && typeof (p as { url?: unknown }).url === 'string',
@@ -142,6 +150,8 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       rating: typeof b.rating === 'number' ? b.rating : undefined,
     };
     notes.unshift(note);
+    // A review of a studio class order marks the order reviewed.
+    if (note.orderNumber) orderBook(app).markCommented(viewer, note.orderNumber);
     return reply.code(201).send(present(note, viewer));
   });
 

@@ -63,7 +63,10 @@ describe('feeds', () => {
 
   it('pages the older activity list with the page flags', async () => {
     const repo = new HomeRepository();
-    expect(await repo.getNewTask(1)).toHaveLength(14);
+    expect(await repo.getNewTask(1)).toHaveLength(20);
+    repo.loading = false;
+    expect(await repo.getMoreTask(1)).toHaveLength(6);
+    expect(h.urls().at(-1)).toContain('page=2');
     repo.loading = false;
     expect(await repo.getMoreTask(1)).toEqual([]);
     expect(repo.noMore).toBe(true);
