@@ -124,7 +124,7 @@ describe('an order of each kind, paid each way', () => {
     (['wxPay', 'aliPay'] as const).map((way) => [name, way, kind, args, body] as const),
   );
   it.each(cases)(
-    '%s by %s: the Part body goes out and the order ends paid',
+    '%s by %s: the order body goes out and the order ends paid',
     async (_n, way, kind, args, body) => {
       const pay = new PayService();
       const success = vi.fn();
