@@ -469,6 +469,7 @@ describe('events and listening time', () => {
     vi.advanceTimersByTime(500);
     expect(names().slice(-2)).toEqual(['college-point5', 'college-point50']);
     logic.onClose();
+    await logic.closing;
   });
 });
 

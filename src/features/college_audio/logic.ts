@@ -164,6 +164,8 @@ export class AudioLogic {
   private lastPlaying = false;
   private firstPlayAsked = false;
   private closed = false;
+  /** The last play log the close sends; settles once it is done. */
+  closing: Promise<void> = Promise.resolve();
   private unbindMedia: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
 
@@ -260,7 +262,7 @@ export class AudioLogic {
     for (const off of this.subscriptions) off();
     this.subscriptions = [];
     this._countTime();
-    void this.postPlayDuration();
+    this.closing = this.postPlayDuration();
     this.audioPlayTimer.dispose();
     this.unbindMedia?.();
     this.player.dispose();
