@@ -158,7 +158,7 @@ describe('an order of each kind, paid each way', () => {
     (['wxPay', 'aliPay'] as const).map((way) => [name, way, kind, args, body] as const),
   );
   it.each(cases)(
-    '%s by %s: the Part body goes out and the order ends paid',
+    '%s by %s: the order body goes out and the order ends paid',
     async (name, way, kind, given, expected) => {
       const [args, body] = await madeFor(name, given, expected);
       const pay = new PayService();

@@ -282,6 +282,7 @@ describe('opening', () => {
       // One set of stream reactions, however many loads it took.
       expect(player.states.size).toBe(1);
       logic.onClose();
+      await logic.closing;
     },
   );
 
@@ -383,6 +384,14 @@ describe('switching sections', () => {
     });
     await vi.waitFor(() => expect(player.playing).toBe(true));
     clock += 3_000;
+    // The switch reloads the section's notes; the test waits for those loads to end.
+    const notesLoads: Promise<void>[] = [];
+    const loadNotes = logic.getNewSensibility.bind(logic);
+    logic.getNewSensibility = () => {
+      const load = loadNotes();
+      notesLoads.push(load);
+      return load;
+    };
     logic.switchMenu();
     expect(nav.top?.kind).toBe('panel');
     await Promise.all([
@@ -396,6 +405,7 @@ describe('switching sections', () => {
     // The catalogue closed with the switch, and its entry with it.
     expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'page']);
     await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
+    await Promise.all(notesLoads);
   });
 
   it('back closes the note entry before the notes panel, and both before the page', async () => {
@@ -610,6 +620,7 @@ describe('events and listening time', () => {
     vi.advanceTimersByTime(500);
     expect(names().slice(-2)).toEqual(['college-point5', 'college-point50']);
     logic.onClose();
+    await logic.closing;
   });
 });
 

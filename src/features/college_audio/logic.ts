@@ -174,6 +174,8 @@ export class AudioLogic {
   private closed = false;
   /** The load under way, so a second retry joins it instead of loading again. */
   private loadRun: Promise<void> | undefined;
+  /** The last play log the close sends; settles once it is done. */
+  closing: Promise<void> = Promise.resolve();
   private unbindMedia: (() => void) | undefined;
   private unbindLeave: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
@@ -280,7 +282,7 @@ export class AudioLogic {
     for (const off of this.subscriptions) off();
     this.subscriptions = [];
     this._countTime();
-    void this.postPlayDuration();
+    this.closing = this.postPlayDuration();
     this.audioPlayTimer.dispose();
     this.unbindMedia?.();
     this.player.dispose();

@@ -78,13 +78,9 @@ beforeEach(async () => {
 async function open(params: RouteParams) {
   const close = vi.fn();
   const logic = container.put(LessonFinishLogic, new LessonFinishLogic(params, close));
-  await vi.waitFor(async () => {
-    if (logic.title === undefined && (params.lessonId || params.courseId)) throw new Error('details not in');
-  });
+  await logic.opened;
   return { logic, close };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('the opening', () => {
   it('posts the play log once and loads the details and the calendar', async () => {
@@ -119,10 +115,7 @@ describe('the opening', () => {
   ])('%s', async (_, params, body) => {
     const { logic } = await open(params);
     if (body) await vi.waitFor(async () => expect(await playlogs()).toEqual([expect.objectContaining(body)]));
-    else {
-      await settle();
-      expect(await playlogs()).toEqual([]);
-    }
+    else expect(await playlogs()).toEqual([]);
     // The page stays usable: a note still posts.
     logic.content = '呼吸慢下来了';
     await logic.onPost();

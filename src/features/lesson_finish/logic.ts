@@ -57,9 +57,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
     this.specId = opt(p, 'specId');
     this.playStartAt = opt(p, 'playStartAt');
     this._count = parseCount(p.count);
-    void this.getData();
-    void this.getDateList();
-    this.postPlayDuration();
+    this.openWith(this.getData(), this.getDateList(), this.postPlayDuration());
   }
 
   async getData(): Promise<void> {
@@ -77,10 +75,10 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   }
 
   /** Posted once, when the page opens; the repository skips under a second and signed-out users. */
-  postPlayDuration(): void {
+  async postPlayDuration(): Promise<void> {
     if (this._count / 1000 < 1) return;
     if (this.activityId !== undefined) {
-      void this.playLogRepository.postPlayLogWithActivity(
+      await this.playLogRepository.postPlayLogWithActivity(
         this.activityId,
         this.courseId,
         this._count,
@@ -89,7 +87,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
         this.specId,
       );
     } else {
-      void this.playLogRepository.postPlayLogWithCourseware(
+      await this.playLogRepository.postPlayLogWithCourseware(
         this.courseId,
         this._count,
         this.lessonId,

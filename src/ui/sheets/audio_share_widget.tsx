@@ -5,9 +5,9 @@ import '../dialogs/kit_modals.css';
 import { settings } from '../../config/settings';
 import { AssetIcon } from '../asset_icon';
 import { showKitSheet } from '../dialogs/kit_route';
+import { LudraUpDownWidget } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { currentProfile } from '../session_view';
-import { LudraUpDownWidget } from '../small_views';
 import { Colors, withOpacity } from '../theme';
 import { ShareQrCode } from './share_qr_code';
 
