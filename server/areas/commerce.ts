@@ -17,7 +17,8 @@ import {
 } from '../fixtures/commerce';
 import { picture } from '../fixtures/media';
 import { addDays, chinaIso, sharedState } from '../fixtures/state';
-import { origin, pageOf, requireUser } from '../fixtures/users';
+import { origin, pageOf, personas, requireUser } from '../fixtures/users';
+import { bookingSeeds, commentedClasses } from './studios';
 
 export const ORDER_STATUS = { unpaid: 1, paid: 2, cancelled: 3, refunded: 4, toShip: 5, shipped: 6, done: 7 };
 const KIND_KEY: Record<number, string> = {
@@ -52,6 +53,8 @@ export interface Order {
   coupon: string[];
   hasComment: boolean;
   item: Record<string, unknown>;
+  /** Made from the user's persona (a studio booking). */
+  seeded?: boolean;
   /** What paying grants. */
   grant?: {
     vipType?: number;
@@ -153,7 +156,7 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
     createdAt: o.createdAt,
     paidAt: o.paidAt ?? null,
     paymentPlatform: o.paymentPlatform ?? null,
-    hasComment: o.hasComment,
+    hasComment: o.hasComment || (o.type === 5 && commentedClasses(app).has(`${o.user}:${String(o.item.id)}`)),
     shipping: o.shipping ? { ...o.shipping, shippingFee: o.shippingFee } : null,
     coupon: o.coupon.map((id) => ({ userCouponID: id })),
     [KIND_KEY[o.type]]: o.item,
@@ -208,6 +211,46 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
     const d = chinaIso(new Date()).slice(0, 10).replace(/-/g, '');
     return `LD${d}${String(serial).padStart(6, '0')}${randomBytes(2).toString('hex').toUpperCase()}`;
   };
+
+  // The studio bookings a user's persona brings, made as paid orders on first use.
+  const bookingsMade = new Set<string>();
+  const seedBookings = (user: string) => {
+    if (bookingsMade.has(user)) return;
+    bookingsMade.add(user);
+    for (const b of bookingSeeds(personas(app).of(user))) {
+      const o: Order = {
+        id: randomUUID(),
+        number: newNumber(),
+        user,
+        type: 5,
+        status: ORDER_STATUS.paid,
+        title: b.title,
+        coverName: b.coverName,
+        totalPrice: b.totalPrice,
+        discountAmount: 0,
+        shippingFee: 0,
+        createdAt: b.createdAt,
+        paidAt: b.createdAt,
+        paymentPlatform: 'wechat',
+        shipping: null,
+        coupon: [],
+        hasComment: b.hasComment,
+        item: b.offlineCourse,
+        seeded: true,
+      };
+      orders.set(o.id, o);
+      byNumber.set(o.number, o);
+    }
+  };
+  personas(app).onChange((user) => {
+    for (const o of [...orders.values()]) {
+      if (o.user === user && o.seeded) {
+        orders.delete(o.id);
+        byNumber.delete(o.number);
+      }
+    }
+    bookingsMade.delete(user);
+  });
 
   const grantPaid = (o: Order, platform: 'wechat' | 'alipay' | undefined, autoRenew = false) => {
     const express = o.shipping !== null && (o.type === 6 || o.type === 7);
@@ -269,7 +312,7 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const id = text(p.id);
       const c = id ? courseById(id) : undefined;
       if (!c) return err(reply, 404, '课程不存在');
-      if ((type === 8) !== (c.type === 2)) return err(reply, 400, '课程类型不匹配');
+      if ((type === 8) !== (c.type === 4)) return err(reply, 400, '课程类型不匹配');
       const held = state.accounts.of(user).rights.get(c.id);
       if (held?.startAt && (!held.expiredAt || new Date(held.expiredAt) > now))
         return err(reply, 400, '您已拥有该课程');
@@ -398,6 +441,7 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/v4/order', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
+    seedBookings(user);
     const q = req.query;
     const statuses = ([] as string[])
       .concat(q.status ?? [])
@@ -416,6 +460,7 @@ export function commerceArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get<{ Params: { number: string } }>('/v4/order/:number', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
+    seedBookings(user);
     const o = byNumber.get(req.params.number);
     if (!o || o.user !== user) return err(reply, 404, '订单不存在');
     return orderJson(o, origin(req));
@@ -817,6 +862,15 @@ document.querySelectorAll('button').forEach(function(x){x.disabled=true});});});
   app.get<{ Params: { number: string } }>('/__dev/orders/:number', async (req, reply) => {
     const o = byNumber.get(req.params.number);
     if (!o) return err(reply, 404, '订单不存在');
+    return orderJson(o, origin(req));
+  });
+
+  // The studio's scan of a check-in code: the booking is signed in ("签到成功！" follows).
+  app.post<{ Params: { number: string } }>('/__dev/orders/:number/used', async (req, reply) => {
+    const o = byNumber.get(req.params.number);
+    if (o?.type !== 5) return err(reply, 404, '预约不存在');
+    if (o.status !== ORDER_STATUS.paid) return err(reply, 400, '预约未支付');
+    o.item = { ...o.item, isUsed: true };
     return orderJson(o, origin(req));
   });
 }

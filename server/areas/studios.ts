@@ -2,7 +2,9 @@
 // signed-in user's booked classes of a day.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { definePicture } from '../fixtures/media';
 import { type ClassTemplate, classTemplates, stores } from '../fixtures/studios';
+import { type Persona, perApp } from '../fixtures/users';
 import { viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -23,6 +25,81 @@ export function studioBookings(app: FastifyInstance): Map<string, Booking[]> {
     bookingStores.set(app, m);
   }
   return m;
+}
+
+/** "user:class id" of the studio classes a user has commented on; a comment hides "评价". */
+export const commentedClasses = perApp(() => new Set<string>());
+
+/** A paid booking of a studio class as the order list carries it, before it gets its number. */
+export interface BookingSeed {
+  title: string;
+  coverName: string;
+  createdAt: string;
+  hasComment: boolean;
+  totalPrice: number;
+  offlineCourse: Record<string, unknown>;
+}
+
+const chinaText = (d: Date) => `${new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+
+/** Today's China date at a China time, as a moment. */
+function todayAt(now: Date, hour: number, minute = 0): Date {
+  const day = new Date(now.getTime() + 8 * 3_600_000).toISOString().slice(0, 10);
+  return new Date(`${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00+08:00`);
+}
+
+/**
+ * The bookings of a persona: "many" has two classes today (one signed in and not yet
+ * commented, one coming with a changed teacher), three on later days (two on one day), one
+ * that ended a few hours ago, one that ended more than a day ago and one never signed in;
+ * "one" has the class coming today.
+ */
+export function bookingSeeds(persona: Persona, now = new Date()): BookingSeed[] {
+  if (persona === 'empty') return [];
+  const hour = 3_600_000;
+  const endOfToday = todayAt(now, 23, 30).getTime();
+  // Later today, but still today however late it is.
+  const comingStart = new Date(Math.min(now.getTime() + hour, endOfToday - 45 * 60_000));
+  // Earlier today, or at midnight when the day has just begun.
+  const earlierStart = new Date(Math.max(now.getTime() - 2 * hour, todayAt(now, 0, 5).getTime()));
+  const at = (days: number, h: number, m = 0) => new Date(todayAt(now, h, m).getTime() + days * 24 * hour);
+  const rows: [number, Date, number, { used: boolean; commented?: boolean; teacherChanged?: boolean }][] = [
+    [0, comingStart, 45, { used: false, teacherChanged: true }],
+    [1, earlierStart, 45, { used: true }],
+    [2, at(1, 10), 60, { used: false }],
+    [3, at(2, 14, 30), 90, { used: false }],
+    [0, at(2, 19, 30), 75, { used: false }],
+    [2, new Date(now.getTime() - 4 * hour), 60, { used: true, commented: true }],
+    [1, new Date(now.getTime() - 26 * hour), 45, { used: true }],
+    [3, new Date(now.getTime() - 3 * 24 * hour), 90, { used: false }],
+  ];
+  const picked = persona === 'one' ? rows.slice(0, 1) : rows;
+  return picked.map(([k, start, minutes, f], i) => {
+    const t = classTemplates[k];
+    const store = stores[i % 2];
+    return {
+      title: t.name,
+      coverName: definePicture(`studio-class-${t.id}`, t.name, k),
+      createdAt: chinaText(new Date(start.getTime() - 3 * 24 * hour)),
+      hasComment: f.commented === true,
+      totalPrice: t.price,
+      offlineCourse: {
+        id: t.id,
+        name: t.name,
+        storeName: store.name,
+        teacherName: t.teachers.map((x) => x.name).join('、'),
+        isUsed: f.used,
+        isTeacherChanged: f.teacherChanged === true,
+        mainCategory: { name: t.mainCategory.name },
+        categories: t.categories.map((c) => ({ name: c.name })),
+        availability: {
+          id: `${t.id}_${store.id}_${i + 1}`,
+          startAt: chinaText(start),
+          endAt: chinaText(new Date(start.getTime() + minutes * 60_000)),
+        },
+      },
+    };
+  });
 }
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -164,7 +164,7 @@ describe('account and membership', () => {
 
   it.each([
     ['enable-redeem-vip', true],
-    ['enable-meditation-21-day-vip-reward', false],
+    ['enable-meditation-21-day-vip-reward', true],
     ['unknownSwitch', undefined],
   ])('the switch %s reads %j', async (name, want) => {
     expect(await new ControlFeaturesRepository().controlProperty(name)).toEqual(want);
