@@ -199,14 +199,14 @@ function calendarTasks(o: string, activities: ReturnType<typeof activityFixtures
       thumbnail: thumb('camp-3', '静心打卡', 5),
       open_type: 'h5',
     }),
-    ...open.map((a) =>
+    ...open.map((a, i) =>
       task({
         activity_id: a.activity_id,
         title: a.title,
         activity_type: 'offline',
         start_time: a.start_time,
         end_time: a.end_time,
-        thumbnail: a.thumbnail,
+        thumbnail: thumb(`activity-${a.activity_id}`, a.title, i),
         join_num: 18,
         is_join: joined ? 1 : 0,
       }),

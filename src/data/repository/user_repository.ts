@@ -9,7 +9,7 @@ import {
   LudraUserEntity,
   type LudraUserUser,
 } from '../../models/entity/user_entities';
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { BaseRepository } from './base_repository';
 
 export const WECHAT_LOGIN_FAILED = '微信登录失败，请稍后再试~';
@@ -27,7 +27,7 @@ function storeLogin(user: LudraUserUser | undefined): void {
 }
 
 /** The service takes the calling code as digits ("86"); the page shows it as "+86". */
-function callingDigits(code: string): string {
+export function callingDigits(code: string): string {
   return code.replace(/^\+/, '');
 }
 
@@ -83,5 +83,17 @@ export class UserRepository extends BaseRepository {
     record.token = undefined;
     storeLogin(record.user);
     return record;
+  }
+
+  /** The bound phone number ("number"); none when the request fails (the client stays silent). */
+  async getBindMobile(): Promise<JsonMap | undefined> {
+    const r = await this.ludraApiClient.getAccountBindMobile();
+    return r.code === 1 && isJsonObject(r.data) ? r.data : undefined;
+  }
+
+  /** The 21-day reward's progress ("completed", "goal"). */
+  async getVIPRewardInfo(): Promise<JsonMap | undefined> {
+    const r = await this.ludraApiClient.getVIPRewardInfo();
+    return r.code === 1 && isJsonObject(r.data) ? r.data : undefined;
   }
 }
