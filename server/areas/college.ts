@@ -30,7 +30,17 @@ export function heldRights(rights: Rights | undefined, now = new Date()): boolea
 export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const state = sharedState(app);
 
-  /** Rights the user holds: bought or redeemed, else opened for a week by a valid share sign. */
+  /** College members study the courses free to members without buying them. */
+  const memberStudies = (user: string | undefined, c: CollegeCourseFixture): boolean => {
+    const m = user ? state.accounts.of(user).membership : undefined;
+    const member = !!m?.isValid && m.type === 2 && new Date(m.endAt) > new Date();
+    return member && (c.isVipExclusive || c.vipPrice === 0);
+  };
+
+  /**
+   * Rights the user holds: bought or redeemed, else opened for a week by a valid share sign,
+   * else held for as long as the college membership lasts (the course player asks only this).
+   */
   const rightsOf = (user: string | undefined, c: CollegeCourseFixture, sign?: string): Rights | undefined => {
     const own = user ? state.accounts.of(user).rights.get(c.id) : undefined;
     if (own && heldRights(own)) return own;
@@ -38,14 +48,13 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const now = new Date();
       return { startAt: chinaIso(addDays(now, -1)), expiredAt: chinaIso(addDays(now, 7)) };
     }
+    if (user && memberStudies(user, c)) {
+      return {
+        startAt: chinaIso(addDays(new Date(), -1)),
+        expiredAt: state.accounts.of(user).membership?.endAt,
+      };
+    }
     return own;
-  };
-
-  /** College members study the courses free to members without buying them. */
-  const memberStudies = (user: string | undefined, c: CollegeCourseFixture): boolean => {
-    const m = user ? state.accounts.of(user).membership : undefined;
-    const member = !!m?.isValid && m.type === 2 && new Date(m.endAt) > new Date();
-    return member && (c.isVipExclusive || c.vipPrice === 0);
   };
 
   const shortList = (req: FastifyRequest, list: CollegeCourseFixture[]) =>
@@ -145,8 +154,7 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const found = c ? findResource(c, req.params.resource) : undefined;
       if (!c || !found) return reply.code(404).send({ message: '资源不存在' });
       const user = userKey(req);
-      const open =
-        found.section.isFree || heldRights(rightsOf(user, c, req.query.sign)) || memberStudies(user, c);
+      const open = found.section.isFree || heldRights(rightsOf(user, c, req.query.sign));
       if (!open) return reply.code(403).send({ message: '购买课程后即可学习' });
       return {
         ...resourceJson(origin(req), found.resource),

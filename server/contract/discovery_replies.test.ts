@@ -240,4 +240,15 @@ describe('the replies of the discovery and course pages', () => {
     expect(since.length).toBeLessThan(all.length);
     expect(since.every((n) => Date.parse(n.createdAt as string) >= Date.parse(today))).toBe(true);
   });
+
+  it.each([
+    ['the college member, a member-exclusive course', 'u-1002', 'c-3002', 200],
+    ['the college member, a course free to members', 'u-1002', 'c-3102', 200],
+    ['the college member, a course at a member price', 'u-1002', 'c-3001', 404],
+    ['a meditation member, a member-exclusive course', demo, 'c-3002', 404],
+  ])('rights of %s', async (_n, user, course, status) => {
+    const r = await s.get(`/v4/college/course/${course}/rights`, user);
+    expect(r.status).toBe(status);
+    if (status === 200) expect(problems(r.body, { startAt: 'time', expiredAt: 'time' })).toEqual([]);
+  });
 });
