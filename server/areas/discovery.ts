@@ -17,7 +17,7 @@ import {
 } from '../fixtures/discovery';
 import { seriesById } from '../fixtures/lessons';
 import { sharedState } from '../fixtures/state';
-import { origin, personaData, personas } from '../fixtures/users';
+import { origin, personas } from '../fixtures/users';
 import { cursorPage, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -37,7 +37,6 @@ const practisedBefore: Record<string, string[]> = {
 export function discoveryArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const state = sharedState(app);
   const who = personas(app);
-  const inProgress = personaData(app, (_u, p) => p);
 
   app.get('/v4/column', async (req: FastifyRequest<{ Querystring: Query }>) =>
     columnsOf(origin(req), Number(req.query.placementID)),
@@ -66,7 +65,7 @@ export function discoveryArea(app: FastifyInstance, _ctx: ServiceContext): void 
     if (!user) return reply.code(401).send({ message: '请先登录' });
     const s = req.query.coursewareID ? seriesById(req.query.coursewareID) : undefined;
     if (!s) return [];
-    const done = new Set(practisedBefore[inProgress(user)]);
+    const done = new Set(practisedBefore[who.of(user)]);
     for (const l of state.accounts.of(user).playlogs) {
       if (typeof l.lessonID === 'string') done.add(l.lessonID);
     }

@@ -40,7 +40,9 @@ export interface BookingSeed {
   offlineCourse: Record<string, unknown>;
 }
 
-const chinaText = (d: Date) => `${new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
+const chinaText = (d: Date) => `${chinaClock(d)}+08:00`;
+/** China time written without its zone, as the booked class's times come. */
+const chinaClock = (d: Date) => new Date(d.getTime() + 8 * 3_600_000).toISOString().slice(0, 19);
 
 /** Today's China date at a China time, as a moment. */
 function todayAt(now: Date, hour: number, minute = 0): Date {
@@ -94,8 +96,8 @@ export function bookingSeeds(persona: Persona, now = new Date()): BookingSeed[] 
         categories: t.categories.map((c) => ({ name: c.name })),
         availability: {
           id: `${t.id}_${store.id}_${i + 1}`,
-          startAt: chinaText(start),
-          endAt: chinaText(new Date(start.getTime() + minutes * 60_000)),
+          startAt: chinaClock(start),
+          endAt: chinaClock(new Date(start.getTime() + minutes * 60_000)),
         },
       },
     };

@@ -231,14 +231,16 @@ describe('the replies of the discovery and course pages', () => {
   });
 
   it('a notes page "after" a day lists only the notes written since', async () => {
+    // The day went online at a China time written without its zone.
     const today = (await s.ok<{ onlineAt: string }>('/v4/home/daily-meditation/today')).onlineAt;
     const after = today.slice(0, 19).replace('T', ' ');
+    const from = Date.parse(`${today}+08:00`);
     const all = data(await s.ok('/v4/note?size=100&isSelfOnly=false&lessonID=1001'));
     const since = data(
       await s.ok(`/v4/note?size=100&isSelfOnly=false&lessonID=1001&after=${encodeURIComponent(after)}`),
     );
     expect(since.length).toBeLessThan(all.length);
-    expect(since.every((n) => Date.parse(n.createdAt as string) >= Date.parse(today))).toBe(true);
+    expect(since.every((n) => Date.parse(n.createdAt as string) >= from)).toBe(true);
   });
 
   it.each([

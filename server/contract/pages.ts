@@ -97,7 +97,7 @@ export const dailyMeditation: Shape = {
   title: 'text',
   description: 'text',
   thumbnail: pic,
-  onlineAt: 'time',
+  onlineAt: 'stamp',
 };
 
 /** A search result by its "type": series 1, single lesson 2, college course 3. */
@@ -271,7 +271,8 @@ export const booking: Shape = {
     'teacherName?': 'text',
     'mainCategory?': { name: 'text' },
     'categories?': many({ name: 'text' }),
-    availability: { startAt: 'time', endAt: 'time' },
+    // China time as written, without a zone.
+    availability: { startAt: 'stamp', endAt: 'stamp' },
   },
 };
 

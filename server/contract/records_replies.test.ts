@@ -1,3 +1,7 @@
+// The booked classes' times come as China times without a zone; the app reads them on a
+// phone in China.
+process.env.TZ = 'Asia/Shanghai';
+
 // The replies of the personal centre and its record pages, for a user with many entries, one
 // with one of each and a new user with none: each read with the app's own reader and
 // checked key by key against what the pages use.

@@ -2,7 +2,7 @@
 // type of a value; an object shape lists its keys (a key ending in "?" may be absent or
 // null); `[s]` is a list of at least one `s`, `many(s)` a list of any length.
 
-export type Scalar = 'text' | 'int' | 'num' | 'bool' | 'url' | 'time' | 'day' | 'map' | 'any';
+export type Scalar = 'text' | 'int' | 'num' | 'bool' | 'url' | 'time' | 'stamp' | 'day' | 'map' | 'any';
 
 export type Shape =
   | Scalar
@@ -42,6 +42,13 @@ function scalar(value: unknown, s: Scalar): boolean {
       return typeof value === 'string' && /^https?:\/\/\S+$/.test(value);
     case 'time':
       return typeof value === 'string' && ISO_TIME.test(value) && !Number.isNaN(Date.parse(value));
+    // A date-time that may be written without a zone.
+    case 'stamp':
+      return (
+        typeof value === 'string' &&
+        /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/.test(value) &&
+        !Number.isNaN(Date.parse(value))
+      );
     case 'day':
       return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value);
     case 'map':
