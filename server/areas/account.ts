@@ -369,6 +369,16 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
     };
   });
 
+  // Developer endpoint: the code last mailed to a company address, as the mailbox would show it.
+  app.get<{ Querystring: { userId?: string; email?: string } }>(
+    '/__dev/enterprise/code',
+    async (req, reply) => {
+      const code = emailCodes.get(`${req.query.userId ?? ''}:${(req.query.email ?? '').trim()}`);
+      if (!code) return reply.code(404).send({ message: '没有发送记录' });
+      return { email: req.query.email, code };
+    },
+  );
+
   // Tests give a user (a fresh sign-in, say) the data of a persona: "many", "one" or "empty".
   app.post<{ Body: { userId?: unknown; persona?: unknown } | null }>('/__dev/persona', async (req, reply) => {
     const { userId, persona } = req.body ?? {};

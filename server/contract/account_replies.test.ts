@@ -169,7 +169,10 @@ describe('invitation and enterprise', () => {
       (
         await s.call('POST', '/v4/enterprise/validation/check-verify-code', {
           user,
-          body: { email, code: '246810' },
+          body: {
+            email,
+            code: (await s.ok<{ code: string }>(`/__dev/enterprise/code?userId=${user}&email=${email}`)).code,
+          },
         })
       ).status,
     ).toBeLessThan(300);
