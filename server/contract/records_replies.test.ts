@@ -17,6 +17,7 @@ import { PlayLogEntity } from '../../src/models/v2/entities/play_log_entity';
 import { PopupEntity } from '../../src/models/v2/entities/popup_entity';
 import { ProcessClassEntity } from '../../src/models/v2/entities/process_class_entity';
 import { V2CoursewareEntity } from '../../src/models/v2/entities/v2_courseware_entity';
+import { issueToken } from '../areas/session_tokens';
 import { localService, oldData } from './harness';
 import {
   album,
@@ -155,6 +156,46 @@ describe('the lists of the personal centre and the record pages', () => {
       sizes.push(items.length);
     }
     expect(sizes).toContain(0);
+  });
+});
+
+describe('album changes', () => {
+  it('a created and an edited album answer the album map the pages pass on', async () => {
+    const user = s.newUser('u-album-maker');
+    const b = 'ludraBoundary';
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/v4/file/upload',
+      headers: {
+        authorization: `Bearer ${issueToken(user)}`,
+        'content-type': `multipart/form-data; boundary=${b}`,
+      },
+      payload: Buffer.concat([
+        Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="kind"\r\n\r\nuser-avatar\r\n`),
+        Buffer.from(
+          `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]),
+        Buffer.from(`\r\n--${b}--\r\n`),
+      ]),
+    });
+    const file = JSON.parse(up.body) as { id: string };
+    const made = await s.call('POST', '/v4/playlist', {
+      user,
+      body: { name: '午休', isPublic: true, coverFileID: file.id, description: '午饭后听' },
+    });
+    const saved: Shape = { ...(album as Record<string, Shape>), cover: { url: 'text' } };
+    expect([made.status, problems(made.body, saved)]).toEqual([201, []]);
+    const id = (made.body as { id: string }).id;
+    const edited = await s.call('PUT', `/v4/playlist/${id}`, {
+      user,
+      body: { name: '午休时间', isPublic: true },
+    });
+    expect(problems(edited.body, saved)).toEqual([]);
+    expect(edited.body).toMatchObject({ name: '午休时间', description: null, numberOfItems: 0 });
+    expect((await s.call('POST', `/v4/playlist/${id}/pin`, { user })).status).toBe(204);
+    expect((data(await s.ok('/v4/playlist?size=10', user))[0] as Json).id).toBe(id);
+    expect((await s.call('DELETE', `/v4/playlist/${id}`, { user })).status).toBe(204);
   });
 });
 
