@@ -5,10 +5,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { type ActivityFixture, type ActivityPhase, activities, activityById } from '../fixtures/activities';
-import { picture } from '../fixtures/media';
+import { definePicture, picture } from '../fixtures/media';
 import { isMember } from '../fixtures/membership';
 import { perApp } from '../fixtures/per_app';
-import { origin } from '../fixtures/users';
+import { origin, type Persona, personas } from '../fixtures/users';
 import { envelope, oldError, oldViewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -32,25 +32,37 @@ const campTitles = [
   '冬日静心营',
 ];
 
-/** The camps, with their pages on the web app of the service at `base`. */
-export function campFixtures(base = '') {
-  return Array.from({ length: 25 }, (_, i) => {
+/**
+ * The user's camps as the camp page reads them: status 1 open for sign-up, 2 running, 3
+ * signed up, 4 and 5 ended; a few of other statuses. "many" pages past twenty. Their pages
+ * are on the web app of the service at `o`.
+ */
+export function campFixtures(o = '', persona: Persona = 'many') {
+  const count = persona === 'many' ? 25 : persona === 'one' ? 1 : 0;
+  const now = Date.now() / 1000;
+  return Array.from({ length: count }, (_, i) => {
     const start = t0 - (i * 12 - 20) * day;
     const total = [21, 14, 7][i % 3];
-    const end = start + total * day;
-    const now = Date.now() / 1000;
+    const status = [1, 2, 3, 4, 5, 6][i % 6];
+    const enrolled =
+      i % 4 === 3 ? undefined : Array.from({ length: (i * 5) % 9 }, (_, k) => ({ user_id: 3200 + k }));
     return {
-      camp_id: 5000 + i,
+      activity_id: 5000 + i,
       title: `${campTitles[i % campTitles.length]} · 第${Math.floor(i / campTitles.length) + 1}期`,
-      thumbnail: `/cdn/images/camp/${5000 + i}.jpg`,
+      activity_type: 'camp_lesson',
+      thumbnail: picture(o, definePicture(`camp-${5000 + i}`, campTitles[i % campTitles.length], i)).url,
+      cover: picture(o, definePicture(`camp-${5000 + i}-cover`, campTitles[i % campTitles.length], i + 1))
+        .url,
       start_time: start,
-      end_time: end,
-      total_days: total,
-      punch_days: Math.max(0, Math.min(total, Math.floor((now - start) / day))),
-      status: now < start ? 0 : now > end ? 2 : 1,
-      is_finish: now > end ? 1 : 0,
-      link: `${base}/h5/#/camp?id=${5000 + i}`,
-      open_url: `${base}/h5/#/camp?id=${5000 + i}`,
+      end_time: start + total * day,
+      total_num: total,
+      is_enroll: i % 2,
+      finish_num: Math.max(0, Math.min(total, Math.floor((now - start) / day))),
+      activity_status: status,
+      user_enroll_count: enrolled?.length ?? 0,
+      user_finished_count: Math.floor((enrolled?.length ?? 0) / 2),
+      ...(enrolled ? { user_enroll_list: enrolled } : {}),
+      open_url: `${o}/h5/#/camp?id=${5000 + i}`,
     };
   });
 }
@@ -176,6 +188,7 @@ function body(origin: string, a: ActivityFixture): string {
 
 export function campsArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const book = activityBook(app);
+  const who = personas(app);
 
   /** What the list rows and the details share: times, places, the web page and the sign-up count. */
   const common = (req: FastifyRequest, a: ActivityFixture, phase: ActivityPhase) => {
@@ -275,14 +288,17 @@ export function campsArea(app: FastifyInstance, _ctx: ServiceContext): void {
   });
 
   app.get(`${base}/punchcamp.campalllist`, async (req: FastifyRequest<{ Querystring: Query }>) => {
-    if (!oldViewerId(req)) return oldError(10001, '请先登录');
-    const camps = campFixtures(origin(req));
+    const user = oldViewerId(req);
+    if (!user) return oldError(10001, '请先登录');
+    const camps = campFixtures(origin(req), who.of(user));
     return envelope({ list: pageOf(camps, req.query).list, total: camps.length });
   });
 
+  // The camps the user is in now: open, running or signed up.
   app.get(`${base}/punchcamp.camplist`, async (req) => {
-    if (!oldViewerId(req)) return oldError(10001, '请先登录');
-    return envelope(campFixtures(origin(req)).filter((c) => c.status === 1));
+    const user = oldViewerId(req);
+    if (!user) return oldError(10001, '请先登录');
+    return envelope(campFixtures(origin(req), who.of(user)).filter((c) => c.activity_status <= 3));
   });
 
   // The lists of the two tabs: "status" 1 open or running, 2 ended; newest first when ended.
@@ -298,16 +314,21 @@ export function campsArea(app: FastifyInstance, _ctx: ServiceContext): void {
     return envelope({ data: page.list, total: rows.length, page: page.page, limit: page.limit });
   });
 
-  // The explore tab's coming activities.
+  // The activity calendar: live streams, camps, web-page activities and studio activities.
   app.get(`${base}/calendar.activitycalendar`, async (req) => {
     const user = oldViewerId(req);
-    return envelope(
-      activities
-        .map((a) => row(req, a, user))
-        .filter((r) => r.activity_status === 1)
-        .sort((a, b) => a.start_time - b.start_time)
-        .slice(0, 10),
-    );
+    const studio = activities
+      .filter((a) => a.kind === 'offline')
+      .map((a) => row(req, a, user))
+      .filter((r) => r.activity_status === 1)
+      .sort((a, b) => a.start_time - b.start_time)
+      .slice(0, 2);
+    const live = (id: number) => {
+      const a = activityById(id);
+      return a ? [row(req, a, user)] : [];
+    };
+    const joined = user !== undefined && who.of(user) !== 'empty';
+    return envelope(calendarTasks(origin(req), [...live(7101), ...live(7008)], studio, joined));
   });
 
   app.get(`${activityBase}/home.activitydetail`, async (req: FastifyRequest<{ Querystring: Query }>) => {
@@ -385,4 +406,54 @@ export function enrolmentPricing(app: FastifyInstance, enrollID: number): Enrolm
     picture: a.picture,
     price: yuanToFen(isMember(app, e.user) ? p.vipPrice : p.price),
   };
+}
+
+/**
+ * The calendar's rows: the live streams and studio activities are rows of the activity list;
+ * the camps are on the service's web app, one of them announced before its page exists.
+ */
+function calendarTasks(
+  o: string,
+  live: Record<string, unknown>[],
+  studio: Record<string, unknown>[],
+  joined: boolean,
+) {
+  const now = Math.floor(Date.now() / 1000);
+  // A row without a replay sends no replay address.
+  const task = ({ live_streaming_playback_url: replay, ...row }: Record<string, unknown>) => ({
+    open_type: 'native',
+    open_url: '',
+    join_num: 0,
+    activity_status: 1,
+    is_join: 0,
+    ...row,
+    ...(replay ? { live_streaming_playback_url: replay } : {}),
+  });
+  const thumb = (name: string, text: string, n: number) =>
+    picture(o, definePicture(`task-${name}`, text, n)).url;
+  const camp = (id: number, title: string, days: number, length: number, n: number) => ({
+    activity_id: id,
+    title,
+    activity_type: 'camp_lesson',
+    start_time: now + days * day,
+    end_time: now + (days + length) * day,
+    thumbnail: thumb(`camp-${n}`, title, n + 2),
+    open_type: 'h5',
+  });
+  return [
+    ...live.map(task),
+    task({
+      ...camp(7201, '21 天正念冥想营 · 冬季班', 1, 21, 1),
+      open_url: `${o}/h5/#/camp?id=7201`,
+      join_num: 1234,
+    }),
+    task({
+      ...camp(7202, '好眠训练营 · 14 天', 3, 14, 2),
+      open_url: `${o}/h5/#/camp?id=7202`,
+      join_num: 999,
+      is_join: joined ? 1 : 0,
+    }),
+    task(camp(7203, '新年静心打卡（即将上线）', 6, 7, 3)),
+    ...studio.map(task),
+  ];
 }

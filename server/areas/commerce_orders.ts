@@ -3,7 +3,7 @@
 // staff's verification page of virtual goods. Paying an order settles it here; settling
 // books the class, marks the enrolment paid or grants the rights it bought.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { courseById } from '../fixtures/college';
 import {
@@ -20,9 +20,9 @@ import { isCollegeMember, isMember } from '../fixtures/membership';
 import { perApp } from '../fixtures/per_app';
 import { addDays, chinaIso, sharedState } from '../fixtures/state';
 import { classById } from '../fixtures/studios';
-import { origin, pageOf, requireUser } from '../fixtures/users';
+import { origin, pageOf, personas, requireUser } from '../fixtures/users';
 import { activityBook, enrolmentPricing } from './camps';
-import { chinaToday, classOrderPart, studioTimetable } from './studios';
+import { bookingSeeds, chinaToday, classOrderPart, commentedClasses, studioTimetable } from './studios';
 
 export const ORDER_STATUS = { unpaid: 1, paid: 2, cancelled: 3, refunded: 4, toShip: 5, shipped: 6, done: 7 };
 /** The key of an order's kind part, by the order's type. */
@@ -66,6 +66,8 @@ export interface Order {
   item: Record<string, unknown>;
   /** What paying grants. */
   grant?: Grant;
+  /** Made from the user's persona (a studio booking). */
+  seeded?: boolean;
 }
 
 /** Orders of one running service, by id and by number. */
@@ -73,8 +75,11 @@ export class OrderBook {
   readonly byId = new Map<string, Order>();
   readonly byNumber = new Map<string, Order>();
   private serial = 0;
+  private readonly seededUsers = new Set<string>();
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(private readonly app: FastifyInstance) {
+    personas(app).onChange((user) => this.dropSeeded(user));
+  }
 
   newNumber(at = new Date()): string {
     this.serial += 1;
@@ -121,6 +126,48 @@ export class OrderBook {
     if (o.type === 4) activityBook(this.app).markPaid(Number(o.item.enrollID));
   }
 
+  /** The studio bookings a user's persona brings, made as paid orders on first use. */
+  seedBookings(user: string): void {
+    if (this.seededUsers.has(user)) return;
+    this.seededUsers.add(user);
+    const timetable = studioTimetable(this.app);
+    for (const b of bookingSeeds(timetable, personas(this.app).of(user))) {
+      const created = new Date(Date.parse(b.session.startAt) - 3 * 86_400_000);
+      const o = newOrder(this, user, 5, created);
+      o.status = ORDER_STATUS.paid;
+      o.paidAt = o.createdAt;
+      o.paymentPlatform = 'wechat';
+      o.title = b.template.name;
+      o.coverName = b.template.kv;
+      o.totalPrice = b.template.price;
+      o.hasComment = b.commented;
+      o.item = {
+        ...classOrderPart(b.template, b.session),
+        isUsed: b.used,
+        isTeacherChanged: b.teacherChanged,
+      };
+      o.seeded = true;
+      this.add(o);
+      timetable.book(user, b.template.id, b.session.id);
+    }
+  }
+
+  /** The user's persona changed: the bookings it brought go, and are made anew on next use. */
+  dropSeeded(user: string): void {
+    for (const o of [...this.byId.values()]) {
+      if (o.user !== user || !o.seeded) continue;
+      this.byId.delete(o.id);
+      this.byNumber.delete(o.number);
+      studioTimetable(this.app).unbook(user, String(o.item.availabilityID));
+    }
+    this.seededUsers.delete(user);
+  }
+
+  /** Whether the order's class was reviewed, on the order or by a comment on the class. */
+  commented(o: Order): boolean {
+    return o.hasComment || (o.type === 5 && commentedClasses(this.app).has(`${o.user}:${String(o.item.id)}`));
+  }
+
   /** A review of the order's class was posted. */
   markCommented(user: string, number: string): void {
     const o = this.byNumber.get(number);
@@ -158,7 +205,8 @@ function shippingJson(o: Order) {
   };
 }
 
-export function orderJson(o: Order, base: string) {
+/** The order as the service writes it; `commented` is what the order's review state reads. */
+export function orderJson(o: Order, base: string, commented = o.hasComment) {
   return {
     id: o.id,
     number: o.number,
@@ -172,7 +220,7 @@ export function orderJson(o: Order, base: string) {
     createdAt: o.createdAt,
     paidAt: o.paidAt ?? null,
     paymentPlatform: o.paymentPlatform ?? null,
-    hasComment: o.hasComment,
+    hasComment: commented,
     shipping: shippingJson(o),
     coupon: o.coupon.map((id) => ({ userCouponID: id })),
     [KIND_KEY[o.type]]: o.item,
@@ -235,7 +283,7 @@ function fillOrder(app: FastifyInstance, o: Order, body: Body, part: Body, membe
       const id = text(part.id);
       const c = id ? courseById(id) : undefined;
       if (!c) return no(404, '课程不存在');
-      if ((o.type === 8) !== (c.type === 2)) return no(400, '课程类型不匹配');
+      if ((o.type === 8) !== (c.type === 4)) return no(400, '课程类型不匹配');
       const held = state.accounts.of(o.user).rights.get(c.id);
       if (held?.startAt && (!held.expiredAt || new Date(held.expiredAt) > now))
         return no(400, '您已拥有该课程');
@@ -419,18 +467,20 @@ function esc(v: unknown): string {
 export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const book = orderBook(app);
   seedDemoOrders(app);
+  const present = (o: Order, req: FastifyRequest) => orderJson(o, origin(req), book.commented(o));
 
   app.post<{ Body: Body }>('/v4/order', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
     const made = createOrder(app, user, req.body ?? {});
     if (!isOrder(made)) return made.ok ? reply : err(reply, made.status, made.message, made.field);
-    return orderJson(made, origin(req));
+    return present(made, req);
   });
 
   app.get<{ Querystring: Record<string, string | string[] | undefined> }>('/v4/order', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
+    book.seedBookings(user);
     const q = req.query;
     const statuses = ([] as string[])
       .concat(q.status ?? [])
@@ -442,16 +492,17 @@ export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): 
       .filter((o) => statuses.length === 0 || statuses.includes(o.status))
       .filter((o) => type === undefined || o.type === type)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      .map((o) => orderJson(o, origin(req)));
+      .map((o) => present(o, req));
     return pageOf(list, q as Record<string, unknown>, 10);
   });
 
   app.get<{ Params: { number: string } }>('/v4/order/:number', async (req, reply) => {
     const user = requireUser(req, reply);
     if (!user) return reply;
+    book.seedBookings(user);
     const o = book.byNumber.get(req.params.number);
     if (!o || o.user !== user) return err(reply, 404, '订单不存在');
-    return orderJson(o, origin(req));
+    return present(o, req);
   });
 
   // The user verifies a paid studio class at the studio ("已上课").
@@ -487,7 +538,7 @@ export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): 
   app.get<{ Params: { number: string } }>('/__dev/orders/:number', async (req, reply) => {
     const o = book.byNumber.get(req.params.number);
     if (!o) return err(reply, 404, '订单不存在');
-    return orderJson(o, origin(req));
+    return present(o, req);
   });
 
   // Moves an order on: {"status": 5 | 6 | 7 | 3 | 4}; shipping takes a number and a company.
@@ -507,7 +558,7 @@ export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): 
         shippingCompany: text(req.body?.shippingCompany) ?? '顺丰速运',
       };
     }
-    return orderJson(o, origin(req));
+    return present(o, req);
   });
 
   // The staff scanned the order's verification code and confirmed it.
@@ -525,7 +576,16 @@ export function commerceOrdersArea(app: FastifyInstance, _ctx: ServiceContext): 
     if (!o) return err(reply, 404, '订单不存在');
     const refused = staffVerify(o);
     if (refused) return err(reply, 400, refused);
-    return orderJson(o, origin(req));
+    return present(o, req);
+  });
+
+  // The studio's scan of a check-in code: the booking is signed in ("签到成功！" follows).
+  app.post<{ Params: { number: string } }>('/__dev/orders/:number/used', async (req, reply) => {
+    const o = book.byNumber.get(req.params.number);
+    if (o?.type !== 5) return err(reply, 404, '预约不存在');
+    const refused = staffVerify(o);
+    if (refused) return err(reply, 400, refused);
+    return present(o, req);
   });
 
   // The order administration's page that the verification code opens.

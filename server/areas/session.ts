@@ -202,6 +202,7 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
   );
 
   // The older API's WeChat community contacts, in its envelope.
+  const groupQrPicture = definePicture('group-qrcode', '扫码进群', 2);
   app.get('/v3host/activity/v2.0.0/home.wechatgrouplearn', async (req) => {
     return {
       errorcode: 0,
@@ -214,7 +215,7 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
           {
             title: '栖元舍冥想共修群',
             text: ['每晚 21:00 共修打卡', '老师在群内答疑'],
-            qrcode: `${origin(req)}/cdn/media/picture/group_qrcode.png`,
+            qrcode: picture(origin(req), groupQrPicture).url,
           },
         ],
         wechat1: 'ludra_helper01',

@@ -18,7 +18,7 @@ import {
   stores,
   teacherJson,
 } from '../fixtures/studios';
-import { origin } from '../fixtures/users';
+import { origin, type Persona } from '../fixtures/users';
 import { viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -142,6 +142,15 @@ export class StudioTimetable {
     return (this.bookings.get(user) ?? []).some((b) => b.availabilityID === availabilityID);
   }
 
+  unbook(user: string, availabilityID: string): void {
+    const list = this.bookings.get(user);
+    if (list)
+      this.bookings.set(
+        user,
+        list.filter((b) => b.availabilityID !== availabilityID),
+      );
+  }
+
   book(user: string, classID: string, availabilityID: string): void {
     if (this.isBooked(user, availabilityID)) return;
     const m = idPattern.exec(availabilityID);
@@ -175,6 +184,70 @@ export const studioTimetable = perApp(() => new StudioTimetable());
 /** Booked class times per user of one service instance; paying a class order adds to it. */
 export function studioBookings(app: FastifyInstance): Map<string, Booking[]> {
   return studioTimetable(app).bookings;
+}
+
+/** "user:class id" of the studio classes a user has commented on; a comment hides "评价". */
+export const commentedClasses = perApp(() => new Set<string>());
+
+/** A paid booking of a class time that a user's persona brings. */
+export interface BookingSeed {
+  template: ClassTemplate;
+  session: Session;
+  used: boolean;
+  commented: boolean;
+  teacherChanged: boolean;
+}
+
+/**
+ * The bookings of a persona, class times of the timetable: "many" has two classes today (one
+ * signed in and not yet commented, one coming, or the day's last, with a changed teacher), three
+ * on later days (two on one day), one that ended within the day, one that ended more than a
+ * day ago and one never signed in; "one" has the first of these.
+ */
+export function bookingSeeds(timetable: StudioTimetable, persona: Persona, now = new Date()): BookingSeed[] {
+  if (persona === 'empty') return [];
+  const taken = new Set<string>();
+  const on = (offset: number) =>
+    classTemplates
+      .flatMap((template) =>
+        timetable
+          .sessionsOn(template, chinaDay(new Date(now.getTime() + offset * DAY_MS)))
+          .map((session) => ({ template, session })),
+      )
+      .filter((x) => !taken.has(x.session.id))
+      .sort((a, b) => a.session.startAt.localeCompare(b.session.startAt));
+  const at = (x: { session: Session }) => Date.parse(x.session.startAt);
+  const ended = (x: { session: Session }) => Date.parse(x.session.endAt);
+  const seeds: BookingSeed[] = [];
+  const add = (
+    x: { template: ClassTemplate; session: Session } | undefined,
+    f: { used: boolean; commented?: boolean; teacherChanged?: boolean },
+  ) => {
+    if (!x) return;
+    taken.add(x.session.id);
+    seeds.push({
+      ...x,
+      used: f.used,
+      commented: f.commented === true,
+      teacherChanged: f.teacherChanged === true,
+    });
+  };
+  const today = on(0);
+  add(today.find((x) => at(x) > now.getTime()) ?? today.at(-1), { used: false, teacherChanged: true });
+  if (persona === 'one') return seeds;
+  const earlier = on(0);
+  add(earlier.filter((x) => at(x) <= now.getTime()).at(-1) ?? earlier[0], { used: true });
+  add(on(1)[0], { used: false });
+  const later = on(2);
+  add(later[0], { used: false });
+  add(later[1], { used: false });
+  add(
+    [...on(-1), ...on(0)].filter((x) => ended(x) < now.getTime() && now.getTime() - ended(x) < DAY_MS).at(-1),
+    { used: true, commented: true },
+  );
+  add(on(-2)[0], { used: true });
+  add(on(-3)[0], { used: false });
+  return seeds;
 }
 
 /** A class as the service writes it, with the given class times. */
@@ -212,7 +285,12 @@ export function classOrderPart(t: ClassTemplate, session: Session) {
     isTeacherChanged: false,
     mainCategory: t.mainCategory,
     categories: t.categories ?? [],
-    availability: { id: session.id, startAt: session.startAt, endAt: session.endAt },
+    // Booked class times come as China times written without their zone.
+    availability: {
+      id: session.id,
+      startAt: session.startAt.slice(0, 19),
+      endAt: session.endAt.slice(0, 19),
+    },
     store: store ? { id: store.id, name: store.name, address: store.address } : null,
   };
 }

@@ -15,7 +15,7 @@ const posterPicture = definePicture('camp-poster-qr', '扫码加入', 4);
 
 function page(base: string): string {
   const names = {
-    camps: Object.fromEntries(campFixtures().map((c) => [String(c.camp_id), c.title])),
+    camps: Object.fromEntries(campFixtures().map((c) => [String(c.activity_id), c.title])),
     activities: Object.fromEntries(activities.map((a) => [String(a.id), a.title])),
     goods: Object.fromEntries([...goods, ...bundles].map((g) => [g.id, g.name])),
     bundles: bundles.map((b) => b.id),

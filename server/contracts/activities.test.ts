@@ -14,7 +14,7 @@ import { unreadableFields } from '../../src/models/field_table';
 import { localDataService, signIn } from '../../src/testing/data_harness';
 import { qrCodes } from '../fixtures/qr_codes';
 import { expectShape, newUsers, payByAlipay } from './helpers';
-import type { Shape } from './shape';
+import { many, type Shape } from './shape';
 
 vi.mock('../../src/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -215,7 +215,8 @@ describe('QR codes and the web app', () => {
 
 describe('camps', () => {
   it('every camp of the camp lists opens a page of the web app the camp page may load', async () => {
-    newUser();
+    const { user, call } = newUser();
+    await call('POST', '/__dev/persona', { userId: user, persona: 'many' });
     overrideSettings({ webAppOrigins: [h.service.origin] });
     const r = await NetworkService.instance.get(Api.instance.getMineCampList, {
       params: { page: 1, limit: 100 },
@@ -224,7 +225,10 @@ describe('camps', () => {
     expect(camps.length).toBeGreaterThan(20);
     for (const c of camps)
       expect(webPageRoute(c.open_url, CAMP_WEB_PAGE_ROUTE), c.open_url).toBe(CAMP_WEB_PAGE_ROUTE);
-    expect((await fetch(camps[0].open_url)).status).toBe(200);
+    // The page is read whole, so that no request outlives the test.
+    const page = await fetch(camps[0].open_url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('setToken');
   });
 });
 
@@ -233,7 +237,7 @@ describe('the district tree', () => {
     const tree = (await new StaticResourceRepository().getDistrict()) as Record<string, unknown>[];
     expectShape(
       tree,
-      [{ name: 'text', districts: [{ name: 'text', districts: [{ name: 'text' }] }] }],
+      [{ name: 'text', districts: [{ name: 'text', districts: many({ name: 'text' }) }] }],
       'tree',
     );
     const cities = tree.flatMap((p) => p.districts as { districts: unknown[] }[]);

@@ -19,7 +19,7 @@ import { _$ColumnEntityFromJson } from '../../src/models/ludra_entity/column_ent
 import { localDataService, signIn } from '../../src/testing/data_harness';
 import { KIND_KEY } from '../areas/commerce_orders';
 import { address, callerFor, expectShape, newUsers, payByAlipay } from './helpers';
-import type { Shape } from './shape';
+import { many, type Shape } from './shape';
 
 vi.mock('../../src/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -78,7 +78,7 @@ const claimedCoupon: Shape = {
     claimEndAt: 'text',
     validDays: 'int',
     'isStackable?': 'bool',
-    productTypes: [{ type: 'int' }],
+    productTypes: many({ type: 'int' }),
   },
   claimedAt: 'text',
   'expiredAt?': 'text',

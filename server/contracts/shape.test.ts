@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Shape, shapeErrors } from './shape';
+import { many, type Shape, shapeErrors } from './shape';
 
 describe('shapeErrors', () => {
   const order: Shape = {
     number: 'text',
     status: 'int',
     'cover?': { url: 'text' },
-    items: [{ quantity: 'int' }],
+    items: many({ quantity: 'int' }),
   };
   it.each([
     ['a reply that fits', { number: 'LD1', status: 2, items: [{ quantity: 1 }] }, []],
@@ -30,6 +30,20 @@ describe('shapeErrors', () => {
     ['a list where an object belongs', [], ['$: expected an object, got list']],
   ])('%s', (_name, value, errors) => {
     expect(shapeErrors(value, order)).toEqual(errors);
+  });
+
+  it.each([
+    ['[shape] takes no empty list', [{ id: 'text' }] as Shape, [], ['$: expected at least one entry']],
+    ['[shape] takes a list that fits', [{ id: 'text' }] as Shape, [{ id: 'a' }], []],
+    ['many(shape) takes an empty list', many({ id: 'text' }), [], []],
+    [
+      'many(shape) checks each entry',
+      many({ id: 'text' }),
+      [{ id: 1 }],
+      ['$[0].id: expected text, got number'],
+    ],
+  ])('%s', (_name, shape, value, errors) => {
+    expect(shapeErrors(value, shape)).toEqual(errors);
   });
 
   it('a nullable type takes null, a plain one does not', () => {

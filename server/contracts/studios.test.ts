@@ -8,7 +8,7 @@ import { OfflineService } from '../../src/data/studio/v2/offline_service';
 import { _$V2OfflineCourseEntityFromJson } from '../../src/models/v2/entities/v2_offline_course_entity';
 import { localDataService, signIn } from '../../src/testing/data_harness';
 import { expectShape, newUsers, payByAlipay } from './helpers';
-import type { Shape } from './shape';
+import { many, type Shape } from './shape';
 
 vi.mock('../../src/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -62,7 +62,7 @@ const perceptionsPage: Shape = {
       noteID: 'text',
       'user?': { id: 'text', name: 'text', avatar: { url: 'text' } },
       body: 'text',
-      'pictures?': [{ url: 'text' }],
+      'pictures?': many({ url: 'text' }),
       createdAt: 'text',
       isLiked: 'bool',
       likeNum: 'int',
@@ -100,7 +100,7 @@ describe('studios tab and store pages', () => {
     for (const s of stores) {
       for (const day of week) {
         const list = (await new OfflineRepository().getOfflineCourse(day, s.id)) as Record<string, unknown>[];
-        expectShape(list, [dayClass], `${s.id} ${day}`);
+        expectShape(list, many(dayClass), `${s.id} ${day}`);
         if (list.length === 0) emptyDays += 1;
         for (const c of list) {
           const entity = _$V2OfflineCourseEntityFromJson(c);

@@ -192,12 +192,12 @@ describe('account and membership', () => {
     const get = vi.spyOn(HttpService.instance, 'get');
     const info = await new AccountUserRepository().getVIPRewardInfo();
     expect(get).toHaveBeenCalledWith('/v4/campaign/meditation-21-day-vip-reward/status');
-    expect(info).toEqual({ completed: 0, goal: 21 });
+    expect(info).toEqual({ completed: 0, goal: 21, isRewarded: false });
   });
 
   it.each([
     ['enable-redeem-vip', true],
-    ['enable-meditation-21-day-vip-reward', false],
+    ['enable-meditation-21-day-vip-reward', true],
     ['unknownSwitch', undefined],
   ])('the switch %s reads %j', async (name, want) => {
     expect(await new ControlFeaturesRepository().controlProperty(name)).toEqual(want);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { personas } from '../../../server/fixtures/users';
 import { settings } from '../../config/settings';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
@@ -36,6 +37,7 @@ vi.mock('../../platform/overlay', () => ({
 
 let service: RunningService;
 let nav: Navigator;
+let user: string;
 const dev = (path: string, init?: RequestInit) => fetch(`${service.origin}${path}`, init);
 const playlogs = async () =>
   ((await (await dev('/__dev/playlogs')).json()) as { body: Record<string, unknown> }[]).map((e) => e.body);
@@ -65,7 +67,7 @@ beforeEach(async () => {
   await dev('/__dev/faults', { method: 'DELETE' });
   await dev('/__dev/playlogs', { method: 'DELETE' });
   notePosts.length = 0;
-  await signInNewUser(service, 'u-finish');
+  ({ user } = await signInNewUser(service, 'u-finish'));
   nav = new Navigator([
     { name: '/login', page: async () => ({ default: () => null }) },
     { name: '/audio/share', page: async () => ({ default: () => null }) },
@@ -213,6 +215,8 @@ describe('sharing', () => {
   it('the poster opens with the days and what was loaded; a series alone gives its id', async () => {
     const sheet = new FakeSheet();
     container.put(ShareSheet, sheet);
+    // A user with practice from before: twelve days before any play log of this run.
+    personas(service.app).set(user, 'many');
     const { logic } = await open({ courseId: '2001', count: '0' });
     await logic.onShare();
     expect(sheet.shown?.title).toBe('21天正念入门');
@@ -225,7 +229,6 @@ describe('sharing', () => {
       thumbnail: logic.thumbnail,
       meditationTotalDays: sheet.shown?.days,
     });
-    // The stand-in counts twelve days before any play log.
     expect(sheet.shown?.days).toBe(12);
   });
 
