@@ -2,7 +2,7 @@
 import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
-import { installErrorHooks } from './error_hooks';
+import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
 
@@ -37,12 +37,15 @@ export async function main(): Promise<void> {
   const mode = await chooseAppMode();
   if (mode === 'launch') return runBasicMode(true);
   if (mode === 'basicHome') return runBasicMode(false);
-  // The root view and the shell load while the services start.
+  // The root view and the shell load while the session is read.
   const app = import('./my_app');
   void import('../features/shell/view');
-  await startServices();
+  const { CommonInit } = await import('./common_init');
+  await CommonInit.firstScreen();
   // The error hooks come with a normal full start only.
   installErrorHooks();
+  // The rest of start-up goes on behind the first screen; a failure there is logged.
+  CommonInit.init().catch((e: unknown) => reportStartFailure(e));
   await runFullApp(app);
 }
 

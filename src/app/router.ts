@@ -6,8 +6,10 @@ import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
 import { type Middleware, type PageLoader, parseRouteName, type RoutePage } from '../platform/navigator';
+import { afterStartUp } from './start_gate';
 
 const loginPage: PageLoader = () => import('../features/login/view');
+const guardedLogin = afterStartUp(loginPage);
 const pending: PageLoader = () => import('../features/pending/view');
 
 /** Replaces a guarded page by the login page while nobody is signed in. */
@@ -16,7 +18,7 @@ export class AuthMiddleWare implements Middleware {
   onPageCalling(page: RoutePage): RoutePage {
     const auth = container.maybeFind(AuthService);
     if (auth?.isLoggedIn === true) return page;
-    return { name: '/login', page: loginPage };
+    return { name: '/login', page: guardedLogin };
   }
 }
 
@@ -37,9 +39,11 @@ const E = true;
 // Pages that outside links (push, app links, banners, the address bar) may never open.
 const INTERNAL_ONLY = new Set(INTERNAL_ONLY_ROUTES);
 
+const FIRST_SCREEN = '/home';
+
 function rows(): Row[] {
   return [
-    ['/home', () => import('../features/shell/view'), false, E],
+    [FIRST_SCREEN, () => import('../features/shell/view'), false, E],
     ['/login', loginPage, false, E],
     ['/personalSetting', pending, L, E],
     ['/mine/message', pending, L, E],
@@ -116,7 +120,8 @@ export class LudraRouter {
       const middlewares: Middleware[] = [];
       if (login) middlewares.push(new AuthMiddleWare());
       if (event) middlewares.push(new EventMiddleWare());
-      return { name, page, middlewares };
+      // The shell is the first screen; every other page waits for the rest of start-up.
+      return { name, page: name === FIRST_SCREEN ? page : afterStartUp(page), middlewares };
     });
   }
 
