@@ -1,19 +1,16 @@
 // The full app's start-up, in its fixed order, in two parts. The first is what the first
-// screen needs: the session is known before any view reads it and EventUtils is registered
-// before the first session event. The rest starts once that part is done and does not hold
-// up the first screen: the app-wide controllers and services, and the boxes, which are open
-// before any page but the shell (the start gate holds those pages until then). Code that
-// only later pages use is loaded when it is first needed.
+// screen needs, all of it at hand without waiting: the device facts, the session's service
+// (its stored session is read meanwhile), EventUtils registered before the first session
+// event, the kit's dialogs. The rest runs behind the first screen: the app-wide controllers
+// and services, and the boxes, which are open before any page but the shell (the start
+// gate holds those pages until then). Code that only later pages use loads when needed.
 import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setOpenableRouteCheck } from '../core/links/link_rules';
-import { LudraHiveTools } from '../core/ludra_hive_tools';
 import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
 import { PushUtils } from '../core/push/push_utils';
 import { UserController } from '../core/user_controller';
 import { AuthService } from '../data/auth_service';
-import { FeaturesController } from '../data/controllers/features_controller';
-import { MessageController } from '../data/controllers/message_controller';
 import { container } from '../platform/container';
 import { registerKitPorts } from './kit_ports';
 import { LudraRouter } from './router';
@@ -39,6 +36,14 @@ export class DebugApiMode {
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The next moment the main thread has nothing to do; a second at most. */
+function idle(): Promise<void> {
+  return new Promise<void>((r) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 1000 });
+    else setTimeout(r, 0);
+  });
+}
 
 interface StartUp {
   firstScreen: Promise<void>;
@@ -88,9 +93,10 @@ export class CommonInit {
     // and every request and event carries the device id.
     await Promise.all([AppInfo.initAppInfo(), DeviceInfoUtils.initPlatformState()]);
     step('device');
+    // The stored session is read behind the first screen: requests wait for it
+    // (`whenLoaded`), and so do the address's own page and every page but the shell.
     const auth = container.put(AuthService, new AuthService());
-    await auth.init();
-    step('AuthService');
+    void auth.init().then(() => step('AuthService'));
     setOpenableRouteCheck(LudraRouter.openableFromOutside);
     container.put(
       EventUtils,
@@ -105,8 +111,18 @@ export class CommonInit {
 
   private static async rest(auth: AuthService): Promise<void> {
     const step = CommonInit.step;
+    await auth.whenLoaded();
+    // Their code loads while the first screen draws.
+    const modules = Promise.all([
+      import('../data/controllers/features_controller'),
+      import('../data/controllers/message_controller'),
+      import('../core/ludra_hive_tools'),
+    ]);
     await wait(50);
+    // Behind the first screen: once the page has drawn and the main thread is free.
+    await idle();
     step('backgroundPlayback');
+    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await modules;
     container.put(FeaturesController, new FeaturesController());
     container.put(MessageController, new MessageController());
     step('controllers');

@@ -1,12 +1,18 @@
 // The full app's root: the route table over the shell, app sessions reported to analytics.
 import { useEffect, useMemo } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
+import { sessionLoaded } from '../data/session_port';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
 import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
-import { NavigatorView, ViewErrorBoundary, type ViewErrorHandling } from '../platform/route_view';
+import {
+  NavigatorView,
+  preloadPage,
+  ViewErrorBoundary,
+  type ViewErrorHandling,
+} from '../platform/route_view';
 import { reportViewError } from './error_hooks';
 import { LudraRouter } from './router';
 
@@ -18,6 +24,11 @@ const PAGE_FAILED = (
 
 /** A page that fails shows the placeholder in its own layer; back closes it. */
 const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: PAGE_FAILED };
+
+/** The first screen's code, so that it draws in the root view's first pass. */
+export function preloadFirstScreen(): Promise<void> {
+  return preloadPage(LudraRouter.firstScreen);
+}
 
 /** The route to open over the shell when the app is started at an address. */
 export function initialRoutes(hash: string): string[] {
@@ -47,9 +58,15 @@ export default function MyApp() {
   useEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
-    initialRoutes(location.hash).forEach((r, i) => {
-      void navigator.push(r, { fromOutside: i > 0 });
-    });
+    const [first, ...asked] = initialRoutes(location.hash);
+    void navigator.push(first);
+    // The address's own page opens once the stored session is known, so its guard judges
+    // the real sign-in state.
+    if (asked.length > 0) {
+      void sessionLoaded().then(() => {
+        for (const r of asked) void navigator.push(r, { fromOutside: true });
+      });
+    }
     const h = new HistoryBinding(navigator);
     h.attach();
     const events = container.maybeFind(EventUtils);

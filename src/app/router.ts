@@ -40,10 +40,11 @@ const E = true;
 const INTERNAL_ONLY = new Set(INTERNAL_ONLY_ROUTES);
 
 const FIRST_SCREEN = '/home';
+const shellPage: PageLoader = () => import('../features/shell/view');
 
 function rows(): Row[] {
   return [
-    [FIRST_SCREEN, () => import('../features/shell/view'), false, E],
+    [FIRST_SCREEN, shellPage, false, E],
     ['/login', loginPage, false, E],
     ['/personalSetting', pending, L, E],
     ['/mine/message', pending, L, E],
@@ -114,6 +115,9 @@ function rows(): Row[] {
 }
 
 export class LudraRouter {
+  /** The first screen's page, which start-up loads ahead. */
+  static readonly firstScreen: PageLoader = shellPage;
+
   /** A new list of the route entries, with new guard objects on every call. */
   static getRoute(): RoutePage[] {
     return rows().map(([name, page, login, event]) => {

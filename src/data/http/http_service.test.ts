@@ -5,6 +5,7 @@ import { DeviceInfo } from '../../core/device_info';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { UserController } from '../../core/user_controller';
+import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
 import { setAppNavigator } from '../../platform/app_navigator';
 import { container } from '../../platform/container';
 import type { Navigator } from '../../platform/navigator';
@@ -268,6 +269,16 @@ describe('the first requests of a run', () => {
     const r = await HttpService.instance.get<Echo>('/v4/echo/first');
     expect(r.data?.headers['x-device-id']).toBe('6f1c2e9a-0b7d-11ef-9a3c-0242ac120002');
     expect(DeviceInfo.deviceId).toBe('6f1c2e9a-0b7d-11ef-9a3c-0242ac120002');
+  });
+
+  it('a request sent while the stored session is still being read carries its token', async () => {
+    // A session kept by an earlier run.
+    await new AuthService().setLoggedIn(new UserProfileEntity({ id: 'u-kept' }), 'kept-token');
+    container.remove(AuthService);
+    const auth = container.put(AuthService, new AuthService());
+    void auth.init();
+    const r = await HttpService.instance.get<Echo>('/v4/echo/early');
+    expect(r.data?.headers.authorization).toBe('Bearer kept-token');
   });
 
   it('a 401 before the app has its navigator signs out and opens the login page once it has one', async () => {

@@ -5,7 +5,7 @@ import { DeviceInfo, DeviceInfoUtils, userAgentText } from '../../core/device_in
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLog } from '../../core/qv_log';
 import { FetchFailure, type FetchReply } from '../../platform/http_fetch';
-import { currentSession } from '../session_port';
+import { currentSession, sessionLoaded } from '../session_port';
 import {
   ApiTransport,
   decodeLenient,
@@ -129,8 +129,8 @@ export class HttpService extends ApiTransport {
   ): Promise<HttpResponse<T>> {
     const dev = settings().isDevelopment;
     try {
-      // The first calls of a run may leave before start-up has read the device facts.
-      await DeviceInfoUtils.ready();
+      // The first calls of a run may leave before start-up has read the device and the session.
+      await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
       const headers = this._setHeaders(path, opts.environment);
       const isForm = typeof FormData !== 'undefined' && opts.data instanceof FormData;
       // A body-less POST or DELETE declares no JSON body (the service refuses an empty one),

@@ -14,7 +14,7 @@ import {
   withQuery,
 } from '../http/api_transport';
 import type { QueryMap } from '../http/query';
-import { currentSession } from '../session_port';
+import { currentSession, sessionLoaded } from '../session_port';
 import { Api } from './api';
 import { NetworkResponse } from './network_response';
 
@@ -67,8 +67,8 @@ export class NetworkService extends ApiTransport {
     params: QueryMap | undefined,
     data: Record<string, unknown> | undefined,
   ): Promise<NetworkResponse<T> | undefined> {
-    // The first calls of a run may leave before start-up has read the device facts.
-    await DeviceInfoUtils.ready();
+    // The first calls of a run may leave before start-up has read the device and the session.
+    await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
     const headers = this.setHeaders(address);
     if (!headers) return undefined;
     try {
