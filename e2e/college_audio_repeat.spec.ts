@@ -14,10 +14,17 @@ test.beforeEach(async ({ page }) => {
 /** Pushes a route on the app's own navigator, found as the navigator view's prop in React's tree. */
 async function pushRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((name) => {
-    type Fiber = { memoizedProps?: Record<string, unknown>; child?: Fiber; sibling?: Fiber };
+    type Fiber = {
+      memoizedProps?: Record<string, unknown>;
+      child?: Fiber;
+      sibling?: Fiber;
+      stateNode?: { current?: Fiber };
+    };
     const root = document.getElementById('root') as unknown as Record<string, unknown>;
     const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const todo: Fiber[] = key ? [root[key] as Fiber] : [];
+    // The container keeps the root's first fiber; the tree on screen hangs off its root's current one.
+    const first = key ? (root[key] as Fiber) : undefined;
+    const todo: Fiber[] = first?.stateNode?.current ? [first.stateNode.current] : [];
     while (todo.length > 0) {
       const f = todo.pop() as Fiber;
       const nav = f.memoizedProps?.navigator as { push?: (n: string) => Promise<unknown> } | undefined;

@@ -1,5 +1,5 @@
 // The full app's root: the route table over the shell, app sessions reported to analytics.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { sessionLoaded } from '../data/session_port';
 import { setAppNavigator } from '../platform/app_navigator';
@@ -49,17 +49,20 @@ export function initialRoutes(hash: string): string[] {
   return ['/home', asked];
 }
 
+/** The app's navigator with the first screen on it already, so that it draws in the first pass. */
+function startNavigator(): { navigator: Navigator; asked: string[] } {
+  const navigator = new Navigator(LudraRouter.getRoute());
+  navigator.onError = (e) => AliyunLogUtils.sendLog(e.message, e.stack ?? '');
+  const [first, ...asked] = initialRoutes(location.hash);
+  void navigator.push(first);
+  return { navigator, asked };
+}
+
 export default function MyApp() {
-  const navigator = useMemo(() => {
-    const n = new Navigator(LudraRouter.getRoute());
-    n.onError = (e) => AliyunLogUtils.sendLog(e.message, e.stack ?? '');
-    return n;
-  }, []);
+  const [{ navigator, asked }] = useState(startNavigator);
   useEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
-    const [first, ...asked] = initialRoutes(location.hash);
-    void navigator.push(first);
     // The address's own page opens once the stored session is known, so its guard judges
     // the real sign-in state.
     if (asked.length > 0) {
@@ -77,7 +80,7 @@ export default function MyApp() {
       h.detach();
       setAppNavigator(undefined);
     };
-  }, [navigator]);
+  }, [navigator, asked]);
   return (
     <ViewErrorBoundary handling={PAGE_ERRORS}>
       <NavigatorView navigator={navigator} viewErrors={PAGE_ERRORS} />

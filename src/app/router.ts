@@ -4,6 +4,7 @@ import { EventUtils } from '../core/event_utils';
 import { INTERNAL_ONLY_ROUTES } from '../core/links/link_rules';
 import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
+import ShellPage from '../features/shell/view';
 import { container } from '../platform/container';
 import { type Middleware, type PageLoader, parseRouteName, type RoutePage } from '../platform/navigator';
 import { afterStartUp } from './start_gate';
@@ -40,7 +41,8 @@ const E = true;
 const INTERNAL_ONLY = new Set(INTERNAL_ONLY_ROUTES);
 
 const FIRST_SCREEN = '/home';
-const shellPage: PageLoader = () => import('../features/shell/view');
+// The first screen comes with the route table, so it never waits for a file of its own.
+const shellPage: PageLoader = async () => ({ default: ShellPage });
 
 function rows(): Row[] {
   return [
