@@ -96,7 +96,11 @@ export class CommonInit {
     // The stored session is read behind the first screen: requests wait for it
     // (`whenLoaded`), and so do the address's own page and every page but the shell.
     const auth = container.put(AuthService, new AuthService());
-    void auth.init().then(() => step('AuthService'));
+    // A failure there fails the rest of start-up, which reports it.
+    auth.init().then(
+      () => step('AuthService'),
+      () => undefined,
+    );
     setOpenableRouteCheck(LudraRouter.openableFromOutside);
     container.put(
       EventUtils,
@@ -111,13 +115,13 @@ export class CommonInit {
 
   private static async rest(auth: AuthService): Promise<void> {
     const step = CommonInit.step;
-    await auth.whenLoaded();
     // Their code loads while the first screen draws.
     const modules = Promise.all([
       import('../data/controllers/features_controller'),
       import('../data/controllers/message_controller'),
       import('../core/ludra_hive_tools'),
     ]);
+    await auth.whenLoaded();
     await wait(50);
     // Behind the first screen: once the page has drawn and the main thread is free.
     await idle();
