@@ -8,6 +8,8 @@ async function openVideo(page: Page) {
   await asAgreedUser(page);
   await page.goto('/');
   const url = new URL('/cdn/media/video/lesson_demo.webm', page.url()).toString();
+  // A new document: a fragment changed under a running app is no address it opens.
+  await page.goto('about:blank');
   await page.goto(
     `/#/lesson/video/player?url=${encodeURIComponent(url)}&title=${encodeURIComponent('正念行走示范')}`,
   );

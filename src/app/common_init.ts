@@ -1,28 +1,21 @@
-// The full app's start-up, in its fixed order. Only the steps later ones rely on are
-// awaited: the session is known before any view reads it, EventUtils is registered
-// before the first session event and the boxes are open before the first page.
-import { AppDialogs } from '../core/controllers/app_dialogs';
+// The full app's start-up, in its fixed order, in two parts. The first is what the first
+// screen needs, all of it at hand without waiting: the device facts, the session's service
+// (its stored session is read meanwhile), EventUtils registered before the first session
+// event, the kit's dialogs. The rest runs behind the first screen: the app-wide controllers
+// and services, and the boxes, which are open before any page but the shell (the start
+// gate holds those pages until then). Code that only later pages use loads when needed.
 import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setOpenableRouteCheck } from '../core/links/link_rules';
-import { LudraHiveTools } from '../core/ludra_hive_tools';
-import { PermissionPrompt } from '../core/permissions/permission_prompt';
 import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
 import { PushUtils } from '../core/push/push_utils';
 import { UserController } from '../core/user_controller';
-import { QVWechat } from '../core/wechat/qv_wechat';
 import { AuthService } from '../data/auth_service';
-import { ShareSheet } from '../data/collection/share_service';
-import { FeaturesController } from '../data/controllers/features_controller';
-import { MessageController } from '../data/controllers/message_controller';
-import { NoteActionSheet } from '../data/note/note_action_sheet';
 import { startPlayLogResend } from '../data/playlog/offline_play_log_service';
 import { container } from '../platform/container';
-import { showIOSStyleAlert } from '../ui/dialogs/ios_style_alert';
-import { IOSAlertPermissionPrompt } from '../ui/dialogs/permission_prompt_alert';
-import { showUpdateWidget } from '../ui/dialogs/update_widget';
-import { KitNoteActionSheet, KitShareSheet } from '../ui/sheets/sheet_ports';
+import { registerKitPorts } from './kit_ports';
 import { LudraRouter } from './router';
+import { holdPagesUntil } from './start_gate';
 
 /** Reads the debug page's host overrides; they are applied nowhere at start-up. */
 export class DebugApiMode {
@@ -45,56 +38,106 @@ export class DebugApiMode {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-let initialised: Promise<void> | undefined;
+/** The next moment the main thread has nothing to do; a second at most. */
+function idle(): Promise<void> {
+  return new Promise<void>((r) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: 1000 });
+    else setTimeout(r, 0);
+  });
+}
+
+interface StartUp {
+  firstScreen: Promise<void>;
+  all: Promise<void>;
+}
+
+let started: StartUp | undefined;
 
 export class CommonInit {
   /** The steps that ran, in order; start-up's own record for diagnosis. */
   static readonly steps: string[] = [];
 
+  /** Everything: resolves once the boxes are open. */
   static init(): Promise<void> {
-    // A second call (the basic mode's hand-over racing a reload) reuses the first.
-    if (!initialised) initialised = CommonInit.run();
-    return initialised;
+    return CommonInit.start().all;
   }
 
-  private static async run(): Promise<void> {
-    const step = (s: string) => CommonInit.steps.push(s);
+  /** What the first screen needs; the rest goes on after it. */
+  static firstScreen(): Promise<void> {
+    return CommonInit.start().firstScreen;
+  }
+
+  // A second call (the basic mode's hand-over racing a reload) reuses the first.
+  private static start(): StartUp {
+    if (!started) {
+      const firstScreen = CommonInit.firstPart();
+      const all = firstScreen.then((auth) => CommonInit.rest(auth));
+      holdPagesUntil(all);
+      started = { firstScreen: firstScreen.then(() => undefined), all };
+    }
+    return started;
+  }
+
+  private static step(s: string): void {
+    CommonInit.steps.push(s);
+  }
+
+  private static async firstPart(): Promise<AuthService> {
+    const step = CommonInit.step;
     step('imageCache');
     await DebugApiMode.shared.getApiMode();
     step('debugHosts');
     step('systemUi');
-    await wait(50);
-    step('backgroundPlayback');
     container.put(UserController, new UserController(false));
     step('UserController');
+    // The device facts come before the session: its membership refresh is the first request,
+    // and every request and event carries the device id.
+    await Promise.all([AppInfo.initAppInfo(), DeviceInfoUtils.initPlatformState()]);
+    step('device');
+    // The stored session is read behind the first screen: requests wait for it
+    // (`whenLoaded`), and so do the address's own page and every page but the shell.
     const auth = container.put(AuthService, new AuthService());
-    await auth.init();
-    step('AuthService');
-    container.put(FeaturesController, new FeaturesController());
-    container.put(MessageController, new MessageController());
+    // A failure there fails the rest of start-up, which reports it.
+    auth.init().then(
+      () => step('AuthService'),
+      () => undefined,
+    );
     setOpenableRouteCheck(LudraRouter.openableFromOutside);
-    void QVWechat.register();
-    PushUtils.instance.init();
-    void AppInfo.initAppInfo();
-    void DeviceInfoUtils.initPlatformState();
-    AliyunLogUtils.userId = () => auth.profileId ?? 'null';
-    void AliyunLogUtils.initProducer();
-    step('services');
-    const events = container.put(
+    container.put(
       EventUtils,
       new EventUtils(new AliyunEventLogger(), { userId: () => auth.profileId ?? 'null' }),
     );
-    void events.initProducer();
     step('EventUtils');
-    // The permission askers show their dialogs as the kit's alert.
-    container.put(PermissionPrompt, new IOSAlertPermissionPrompt());
-    // The services' sheets are the kit's.
-    container.put(NoteActionSheet, new KitNoteActionSheet());
-    container.put(ShareSheet, new KitShareSheet());
-    container.put(AppDialogs, {
-      showUpdate: (d) => showUpdateWidget(d),
-      confirm: async (d) => (await showIOSStyleAlert(d)) === 'ok',
-    });
+    // The kit's dialogs and sheets; each view loads when first shown.
+    registerKitPorts();
+    step('kitPorts');
+    return auth;
+  }
+
+  private static async rest(auth: AuthService): Promise<void> {
+    const step = CommonInit.step;
+    // Their code loads while the first screen draws.
+    const modules = Promise.all([
+      import('../data/controllers/features_controller'),
+      import('../data/controllers/message_controller'),
+      import('../core/ludra_hive_tools'),
+    ]);
+    await auth.whenLoaded();
+    await wait(50);
+    // Behind the first screen: once the page has drawn and the main thread is free.
+    await idle();
+    step('backgroundPlayback');
+    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await modules;
+    container.put(FeaturesController, new FeaturesController());
+    container.put(MessageController, new MessageController());
+    step('controllers');
+    void import('../core/wechat/qv_wechat').then((m) => m.QVWechat.register());
+    PushUtils.instance.init();
+    AliyunLogUtils.userId = () => auth.profileId ?? 'null';
+    void AliyunLogUtils.initProducer();
+    step('services');
+    void container.find(EventUtils).initProducer();
+    step('eventProducer');
     await LudraHiveTools.init();
     step('boxes');
     // Play logs left from an earlier visit go out now and whenever the browser is back online.
@@ -102,7 +145,8 @@ export class CommonInit {
   }
 
   static resetForTests(): void {
-    initialised = undefined;
+    started = undefined;
     CommonInit.steps.length = 0;
+    holdPagesUntil(Promise.resolve());
   }
 }

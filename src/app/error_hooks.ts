@@ -13,6 +13,12 @@ export function reportViewError(e: unknown, componentStack = ''): void {
   AliyunLogUtils.sendLog(message, stack || componentStack);
 }
 
+/** A start-up step that failed behind the first screen; the pages it holds fail to open. */
+export function reportStartFailure(e: unknown): void {
+  const { message, stack } = text(e);
+  AliyunLogUtils.sendLog(`start-up: ${message}`, stack);
+}
+
 let installed = false;
 
 export function installErrorHooks(): void {

@@ -1,18 +1,29 @@
 // The full app's root: the route table over the shell, app sessions reported to analytics.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
+import { sessionLoaded } from '../data/session_port';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
 import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
-import { NavigatorView, ViewErrorBoundary, type ViewErrorHandling } from '../platform/route_view';
+import {
+  NavigatorView,
+  preloadPage,
+  ViewErrorBoundary,
+  type ViewErrorHandling,
+} from '../platform/route_view';
 import { PageFailedView } from '../ui/error_back';
 import { reportViewError } from './error_hooks';
 import { LudraRouter } from './router';
 
 /** A page that fails shows the placeholder in its own layer, with the way back. */
 const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: <PageFailedView /> };
+
+/** The first screen's code, so that it draws in the root view's first pass. */
+export function preloadFirstScreen(): Promise<void> {
+  return preloadPage(LudraRouter.firstScreen);
+}
 
 /** The route name an address asks for, decoded as a link from outside; none when unreadable. */
 function askedRoute(hash: string): string | undefined {
@@ -37,6 +48,15 @@ export function initialRoutes(hash: string): string[] {
   if (path === '/home') return [asked];
   if (!LudraRouter.openableFromOutside(asked)) return ['/home'];
   return ['/home', asked];
+}
+
+/** The app's navigator with the first screen on it already, so that it draws in the first pass. */
+function startNavigator(): { navigator: Navigator; asked: string[] } {
+  const navigator = new Navigator(LudraRouter.getRoute());
+  navigator.onError = (e) => AliyunLogUtils.sendLog(e.message, e.stack ?? '');
+  const [first, ...asked] = initialRoutes(location.hash);
+  void navigator.push(first);
+  return { navigator, asked };
 }
 
 /**
@@ -67,17 +87,17 @@ export function openTypedAddress(navigator: Navigator, fragment: string): void {
 }
 
 export default function MyApp() {
-  const navigator = useMemo(() => {
-    const n = new Navigator(LudraRouter.getRoute());
-    n.onError = (e) => AliyunLogUtils.sendLog(e.message, e.stack ?? '');
-    return n;
-  }, []);
+  const [{ navigator, asked }] = useState(startNavigator);
   useEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
-    initialRoutes(location.hash).forEach((r, i) => {
-      void navigator.push(r, { fromOutside: i > 0 });
-    });
+    // The address's own page opens once the stored session is known, so its guard judges
+    // the real sign-in state.
+    if (asked.length > 0) {
+      void sessionLoaded().then(() => {
+        for (const r of asked) void navigator.push(r, { fromOutside: true });
+      });
+    }
     const h = new HistoryBinding(navigator, (fragment) => openTypedAddress(navigator, fragment));
     h.attach();
     const events = container.maybeFind(EventUtils);
@@ -88,7 +108,7 @@ export default function MyApp() {
       h.detach();
       setAppNavigator(undefined);
     };
-  }, [navigator]);
+  }, [navigator, asked]);
   return (
     <ViewErrorBoundary handling={PAGE_ERRORS}>
       <NavigatorView navigator={navigator} viewErrors={PAGE_ERRORS} />

@@ -4,10 +4,13 @@ import { EventUtils } from '../core/event_utils';
 import { INTERNAL_ONLY_ROUTES } from '../core/links/link_rules';
 import { QVLog } from '../core/qv_log';
 import { AuthService } from '../data/auth_service';
+import ShellPage from '../features/shell/view';
 import { container } from '../platform/container';
 import { type Middleware, type PageLoader, parseRouteName, type RoutePage } from '../platform/navigator';
+import { afterStartUp } from './start_gate';
 
 const loginPage: PageLoader = () => import('../features/login/view');
+const guardedLogin = afterStartUp(loginPage);
 const pending: PageLoader = () => import('../features/pending/view');
 
 /** Replaces a guarded page by the login page while nobody is signed in. */
@@ -16,7 +19,7 @@ export class AuthMiddleWare implements Middleware {
   onPageCalling(page: RoutePage): RoutePage {
     const auth = container.maybeFind(AuthService);
     if (auth?.isLoggedIn === true) return page;
-    return { name: '/login', page: loginPage };
+    return { name: '/login', page: guardedLogin };
   }
 }
 
@@ -37,9 +40,13 @@ const E = true;
 // Pages that outside links (push, app links, banners, the address bar) may never open.
 const INTERNAL_ONLY = new Set(INTERNAL_ONLY_ROUTES);
 
+const FIRST_SCREEN = '/home';
+// The first screen comes with the route table, so it never waits for a file of its own.
+const shellPage: PageLoader = async () => ({ default: ShellPage });
+
 function rows(): Row[] {
   return [
-    ['/home', () => import('../features/shell/view'), false, E],
+    [FIRST_SCREEN, shellPage, false, E],
     ['/login', loginPage, false, E],
     ['/personalSetting', pending, L, E],
     ['/mine/message', pending, L, E],
@@ -110,13 +117,17 @@ function rows(): Row[] {
 }
 
 export class LudraRouter {
+  /** The first screen's page, which start-up loads ahead. */
+  static readonly firstScreen: PageLoader = shellPage;
+
   /** A new list of the route entries, with new guard objects on every call. */
   static getRoute(): RoutePage[] {
     return rows().map(([name, page, login, event]) => {
       const middlewares: Middleware[] = [];
       if (login) middlewares.push(new AuthMiddleWare());
       if (event) middlewares.push(new EventMiddleWare());
-      return { name, page, middlewares };
+      // The shell is the first screen; every other page waits for the rest of start-up.
+      return { name, page: name === FIRST_SCREEN ? page : afterStartUp(page), middlewares };
     });
   }
 

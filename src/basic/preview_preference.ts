@@ -34,6 +34,14 @@ export class PreviewPreference {
 
 export type AppMode = 'launch' | 'basicHome' | 'full';
 
+/** The mode the stored flags tell at this moment, without waiting (the entry's early look). */
+export function appModeNow(): AppMode {
+  const p = preferences();
+  if (p.getBool(FIRST) ?? true) return 'launch';
+  if (p.getBool(PREVIEW) ?? true) return 'basicHome';
+  return 'full';
+}
+
 /** The entry decision: only an explicit refusal of the basic mode reaches the full app. */
 export async function chooseAppMode(): Promise<AppMode> {
   if (await PreviewPreference.getFirstLaunch()) return 'launch';

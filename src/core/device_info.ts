@@ -63,6 +63,7 @@ const text = (v: DeviceData[string]) => (typeof v === 'string' ? v : '');
 
 export class DeviceInfoUtils {
   static deviceData: DeviceData = {};
+  private static reading: Promise<void> | undefined;
 
   static get deviceId(): string {
     return DeviceInfo.deviceId;
@@ -83,7 +84,29 @@ export class DeviceInfoUtils {
     return DeviceInfo.osRelease;
   }
 
-  static async initPlatformState(facts: DeviceFacts = readDevice()): Promise<void> {
+  static initPlatformState(facts: DeviceFacts = readDevice()): Promise<void> {
+    const p = DeviceInfoUtils.read(facts).finally(() => {
+      if (DeviceInfoUtils.reading === p) DeviceInfoUtils.reading = undefined;
+    });
+    DeviceInfoUtils.reading = p;
+    return p;
+  }
+
+  /**
+   * Resolves once the device facts requests carry are known. A request that leaves before
+   * start-up has read them (the membership refresh of a stored session) reads them itself.
+   */
+  static async ready(): Promise<void> {
+    if (DeviceInfo.deviceId) return;
+    if (!DeviceInfoUtils.reading) {
+      void AppInfo.initAppInfo();
+      void DeviceInfoUtils.initPlatformState();
+    }
+    // A failed read leaves the fields empty; the request still goes.
+    await DeviceInfoUtils.reading?.catch(() => undefined);
+  }
+
+  private static async read(facts: DeviceFacts): Promise<void> {
     const data = buildFields(facts);
     DeviceInfoUtils.deviceData = data;
     DeviceInfo.osRelease = text(data['version.release']);

@@ -14,15 +14,18 @@ const opened = new Map<string, Box>();
 
 export class LudraHiveTools {
   static async init(): Promise<void> {
-    for (const name of [
+    const names = [
       BoxNames.home,
       BoxNames.college,
       BoxNames.theme,
       BoxNames.lessonCourse,
       BoxNames.lessonCourseList,
-    ]) {
-      opened.set(name, await boxDatabase().open(name));
-    }
+    ];
+    // Opened together: each is its own database, so none waits on another.
+    const boxes = await Promise.all(names.map((name) => boxDatabase().open(name)));
+    names.forEach((name, i) => {
+      opened.set(name, boxes[i]);
+    });
     // The downloaded lessons are read synchronously by the player, so they load now.
     await LessonCourseCacheService.instance.init();
   }

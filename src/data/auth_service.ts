@@ -52,8 +52,20 @@ export class AuthService implements SessionPort {
     return this.profile?.id;
   }
 
+  private loaded: Promise<void> = Promise.resolve();
+
+  /** Resolves once `init` has read the stored session (at once when it never ran). */
+  whenLoaded(): Promise<void> {
+    return this.loaded;
+  }
+
   /** Loads the cached session; the membership refresh is started, not awaited. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    this.loaded = this.load();
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
     const [token, profile] = await Promise.all([UserCache.getToken(), UserCache.getProfile()]);
     if (token !== undefined && profile !== undefined) {
       runInAction(() => {

@@ -5,6 +5,8 @@ export interface SessionPort {
   readonly token: string | undefined;
   logout(): Promise<void>;
   getOldToken(): string | undefined;
+  /** Resolves once the stored session has been read, so a request knows its token. */
+  whenLoaded?(): Promise<void>;
 }
 
 let find: () => SessionPort | undefined = () => undefined;
@@ -20,4 +22,11 @@ export function currentSession(): SessionPort | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** Waits until the session, if there is one, has been read; never fails. */
+export async function sessionLoaded(): Promise<void> {
+  await currentSession()
+    ?.whenLoaded?.()
+    .catch(() => undefined);
 }

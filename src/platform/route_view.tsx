@@ -18,7 +18,17 @@ const RouteContext = createContext<ActiveRoute | undefined>(undefined);
 const NavigatorContext = createContext<Navigator | undefined>(undefined);
 
 const lazyCache = new WeakMap<PageLoader, PageComponent>();
+const loaded = new WeakMap<PageLoader, PageComponent>();
+
+/** Loads a page's code ahead, so that its first drawing does not suspend and wait a turn. */
+export async function preloadPage(loader: PageLoader): Promise<void> {
+  const m = await loader();
+  loaded.set(loader, m.default);
+}
+
 function lazyPage(loader: PageLoader): PageComponent {
+  const ready = loaded.get(loader);
+  if (ready) return ready;
   let c = lazyCache.get(loader);
   if (!c) {
     c = lazy(loader);

@@ -1,6 +1,5 @@
 // The basic mode's reply: success only for a 200; every failure has shown its toast
 // by the time the caller sees it.
-import type { AxiosResponse } from 'axios';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVLog } from '../../core/qv_log';
 
@@ -34,7 +33,7 @@ export class PreviewHttpResponse {
 
   /** A reply the client accepted (2xx): only exactly 200 is a success. */
   static response(
-    reply: Pick<AxiosResponse, 'status' | 'statusText' | 'data'>,
+    reply: { status: number; statusText: string; data: unknown },
     path: string,
   ): PreviewHttpResponse {
     const text = reply.statusText || undefined;

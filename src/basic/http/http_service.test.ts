@@ -1,36 +1,48 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../config/settings';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { preferences } from '../../platform/preferences';
 import { PreviewHttpService } from './http_service';
 
-type Reply = { status: number; statusText?: string; data?: unknown } | { fail: AxiosError | Error };
+type Reply = { status: number; statusText?: string; data?: unknown } | { fail: Error } | 'never';
 
-const seen: InternalAxiosRequestConfig[] = [];
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  signal: AbortSignal | undefined;
+}
 
+const seen: Sent[] = [];
+
+/** Answers every fetch with the given reply; 'never' answers only by failing on its signal. */
 function serve(reply: Reply) {
-  const svc = PreviewHttpService.instance;
-  svc.client.defaults.adapter = async (config) => {
-    seen.push(config);
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const signal = init.signal ?? undefined;
+    seen.push({
+      url,
+      method: String(init.method),
+      headers: { ...(init.headers as Record<string, string>) },
+      signal,
+    });
+    if (reply === 'never') {
+      return new Promise<Response>((_, reject) => {
+        signal?.addEventListener('abort', () => reject(signal.reason));
+      });
+    }
     if ('fail' in reply) throw reply.fail;
-    const res: AxiosResponse = {
+    const body =
+      reply.data === undefined
+        ? null
+        : typeof reply.data === 'string'
+          ? reply.data
+          : JSON.stringify(reply.data);
+    return new Response(reply.status === 204 ? null : body, {
       status: reply.status,
       statusText: reply.statusText ?? '',
-      data: reply.data,
-      headers: {},
-      config,
-    };
-    if (reply.status >= 200 && reply.status < 300) return res;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      'ERR_BAD_RESPONSE',
-      config,
-      {},
-      res,
-    );
-  };
-  return svc;
+    });
+  });
+  return PreviewHttpService.instance;
 }
 
 let toast: ReturnType<typeof vi.spyOn>;
@@ -41,7 +53,11 @@ beforeEach(() => {
   toast = vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('PreviewHttpService', () => {
   it.each<[string, Reply, number, unknown, string | undefined]>([
@@ -69,13 +85,7 @@ describe('PreviewHttpService', () => {
       undefined,
       'Request failed with status code 502',
     ],
-    [
-      'a time-out',
-      { fail: new AxiosError('timeout of 45000ms exceeded', 'ECONNABORTED') },
-      0,
-      undefined,
-      'timeout of 45000ms exceeded',
-    ],
+    ['no connection', { fail: new TypeError('Failed to fetch') }, 0, undefined, 'Failed to fetch'],
     ['a failure of another kind', { fail: new Error('decode failed') }, 0, undefined, 'decode failed'],
   ])('%s', async (_name, reply, code, data, toastText) => {
     const r = await serve(reply).get('/v4/trial/home/column');
@@ -90,6 +100,8 @@ describe('PreviewHttpService', () => {
   it('sends its three headers without a token, and keeps one device id across runs', async () => {
     preferences().set('user_token', 'secret-token');
     await serve({ status: 200, data: [] }).get('/v4/trial/home/column');
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].url).toBe(`${settings().apiHost.replace(/\/+$/, '')}/v4/trial/home/column`);
     const first = seen[0].headers;
     expect(first['X-APP-ID']).toBe(settings().appId);
     expect(first['X-USER-AGENT']).toBe(`ludra/${settings().appVersion}`);
@@ -102,8 +114,23 @@ describe('PreviewHttpService', () => {
     PreviewHttpService.reset(); // a later run of the app
     await serve({ status: 200, data: [] }).get('https://old.example.com/v3.2.1/lesson.detail', { id: '7' });
     expect(seen[1].headers['X-DEVICE-ID']).toBe(id);
-    expect(seen[1].url).toBe('https://old.example.com/v3.2.1/lesson.detail');
-    expect(seen[1].params).toEqual({ id: '7' });
-    expect(seen[1].timeout).toBe(45_000);
+    expect(seen[1].url).toBe('https://old.example.com/v3.2.1/lesson.detail?id=7');
+    expect(seen[1].signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('gives up after 45 seconds with the time-out text, and not before', async () => {
+    vi.useFakeTimers();
+    const pending = serve('never').get('/v4/trial/home/column');
+    let done = false;
+    void pending.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const r = await pending;
+    expect([r.code, r.msg]).toEqual([0, 'timeout of 45000ms exceeded']);
+    expect(toast).toHaveBeenCalledWith('timeout of 45000ms exceeded');
+    expect(seen[0].signal?.aborted).toBe(true);
   });
 });

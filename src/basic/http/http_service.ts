@@ -1,6 +1,6 @@
 // The basic mode's own client: GET only, no token, no cloud log, no session handling.
-import axios, { type AxiosInstance, isAxiosError } from 'axios';
 import { settings } from '../../config/settings';
+import { FetchFailure, type FetchReply, fetchRequest } from '../../platform/http_fetch';
 import { PreviewPreference } from '../preview_preference';
 import { type PreviewFieldError, PreviewHttpResponse } from './http_response';
 
@@ -8,6 +8,28 @@ export type PreviewParams = Record<string, string | number | boolean>;
 
 function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The reply's JSON; a body that is not JSON stays text, an empty one is absent. */
+function decode(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function address(path: string, params: PreviewParams | undefined): string {
+  const base = /^https?:\/\//i.test(path)
+    ? path
+    : `${settings().apiHost.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const query = params
+    ? Object.entries(params)
+        .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+        .join('&')
+    : '';
+  return query ? `${base}${base.includes('?') ? '&' : '?'}${query}` : base;
 }
 
 export class PreviewHttpService {
@@ -23,20 +45,9 @@ export class PreviewHttpService {
     PreviewHttpService._instance = undefined;
   }
 
-  readonly client: AxiosInstance;
+  /** Connect, send and receive time-out. */
+  readonly timeoutMs = 45_000;
   private deviceId: string | undefined;
-
-  private constructor() {
-    this.client = axios.create({
-      baseURL: settings().apiHost,
-      timeout: 45_000,
-      responseType: 'json',
-      headers: { 'Content-Type': 'application/json;charset=utf-8' },
-    });
-    for (const k of Object.keys(this.client.defaults.headers.common ?? {})) {
-      delete this.client.defaults.headers.common[k];
-    }
-  }
 
   get(path: string, params?: PreviewParams): Promise<PreviewHttpResponse> {
     return this._request(params, path);
@@ -54,24 +65,32 @@ export class PreviewHttpService {
   async _request(params: PreviewParams | undefined, path: string): Promise<PreviewHttpResponse> {
     try {
       const headers = await this._setHeaders();
-      Object.assign(this.client.defaults.headers.common, headers);
-      this.client.defaults.headers.common['Content-Type'] = 'application/json';
-      this.client.defaults.headers['Content-Type'] = 'application/json';
-      const reply = await this.client.get(path, { params });
-      return PreviewHttpResponse.response(reply, path);
+      const reply = await fetchRequest({
+        method: 'GET',
+        url: address(path, params),
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        timeoutMs: this.timeoutMs,
+      });
+      return this.answer(reply, path);
     } catch (e) {
-      if (isAxiosError(e)) {
-        const body = e.response?.data;
-        if (e.response && isJsonObject(body)) {
-          const msg = typeof body.message === 'string' ? body.message : undefined;
-          const errors = Array.isArray(body.errors) ? (body.errors as PreviewFieldError[]) : undefined;
-          return PreviewHttpResponse.error(e.response.status || 0, msg, path, errors);
-        }
-        const cause = (e as { cause?: unknown }).cause;
-        const text = cause instanceof Error && cause.message ? cause.message : e.message;
-        return PreviewHttpResponse.error(0, text || undefined, path);
-      }
+      if (e instanceof FetchFailure) return PreviewHttpResponse.error(0, e.underlying ?? e.message, path);
       return PreviewHttpResponse.error(0, e instanceof Error ? e.message : String(e), path);
     }
+  }
+
+  private answer(reply: FetchReply, path: string): PreviewHttpResponse {
+    if (reply.status >= 200 && reply.status <= 299) {
+      return PreviewHttpResponse.response(
+        { status: reply.status, statusText: reply.statusText, data: decode(reply.text) },
+        path,
+      );
+    }
+    const body = decode(reply.text);
+    if (isJsonObject(body)) {
+      const msg = typeof body.message === 'string' ? body.message : undefined;
+      const errors = Array.isArray(body.errors) ? (body.errors as PreviewFieldError[]) : undefined;
+      return PreviewHttpResponse.error(reply.status || 0, msg, path, errors);
+    }
+    return PreviewHttpResponse.error(0, `Request failed with status code ${reply.status}`, path);
   }
 }

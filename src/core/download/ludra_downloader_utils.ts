@@ -2,8 +2,8 @@
 // resumption of an interrupted download. A file's name is derived from its address every
 // time (a hash of the whole address and a checked extension), so no index is kept and no
 // outside text ever becomes a path.
-import axios, { type AxiosInstance } from 'axios';
 import { DOWNLOAD_FOLDER, documentsFolder } from '../../platform/documents';
+import { fetchRequest } from '../../platform/http_fetch';
 
 export interface DownloadResult {
   /** The finished file's path inside the documents folder. */
@@ -89,17 +89,8 @@ export class LudraDownloaderUtils {
     return LudraDownloaderUtils._instance;
   }
 
-  /** The downloader's own client: none of the API's base address, headers or interceptors. */
-  private readonly client: AxiosInstance = axios.create({
-    adapter: 'fetch',
-    validateStatus: (s) => s >= 200 && s <= 399,
-  });
-
-  private constructor() {
-    for (const k of Object.keys(this.client.defaults.headers.common ?? {})) {
-      delete this.client.defaults.headers.common[k];
-    }
-  }
+  // Plain fetches: none of the API's base address, headers or interceptors.
+  private constructor() {}
 
   /** The stored file's name for an address. */
   async _inferFileName(url: string): Promise<string> {
@@ -113,7 +104,8 @@ export class LudraDownloaderUtils {
 
   async _probeRemote(url: string): Promise<_RemoteInfo> {
     try {
-      const r = await this.client.head(url, { timeout: CONNECT_TIMEOUT_MS });
+      const r = await fetchRequest({ method: 'HEAD', url, timeoutMs: CONNECT_TIMEOUT_MS });
+      if (r.status < 200 || r.status > 399) return PROBE_FAILED;
       const ranges = String(r.headers['accept-ranges'] ?? '').toLowerCase();
       const len = String(r.headers['content-length'] ?? '');
       return {
@@ -209,17 +201,19 @@ export class LudraDownloaderUtils {
       timer = undefined;
     };
     try {
-      const r = await this.client.get<ReadableStream<Uint8Array> | undefined>(url, {
-        responseType: 'stream',
+      const r = await fetch(url, {
         signal: abort.signal,
         headers: offset > 0 ? { Range: `bytes=${offset}-` } : {},
-        validateStatus: (s) => (s >= 200 && s <= 399) || s === 416,
       });
       stop();
-      const len = String(r.headers['content-length'] ?? '');
+      if (!((r.status >= 200 && r.status <= 399) || r.status === 416)) {
+        await r.body?.cancel().catch(() => undefined);
+        return { status: r.status, body: undefined, length: undefined, read: never, done: stop };
+      }
+      const len = r.headers.get('content-length') ?? '';
       return {
         status: r.status,
-        body: r.data ?? undefined,
+        body: r.body ?? undefined,
         length: /^\d+$/.test(len) ? Number(len) : undefined,
         read: async (reader: ReadableStreamDefaultReader<Uint8Array>) => {
           timer = setTimeout(() => abort.abort(new Error('receive time-out')), RECEIVE_TIMEOUT_MS);
@@ -233,10 +227,6 @@ export class LudraDownloaderUtils {
       };
     } catch (e) {
       stop();
-      const status = (e as { response?: { status?: number } }).response?.status;
-      if (status !== undefined) {
-        return { status, body: undefined, length: undefined, read: never, done: stop };
-      }
       throw e;
     }
   }

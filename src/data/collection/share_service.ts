@@ -9,20 +9,9 @@ import { container } from '../../platform/container';
 import { systemShare } from '../../platform/share';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
+import { ShareSheet } from './share_sheet';
 
-export interface ShareSheetActions {
-  session(): void;
-  timeline(): void;
-  copyLink(): void;
-  more(): void;
-  poster(): void;
-}
-
-/** The sheet's view (the kit's share widget); the app registers it under this type. */
-export abstract class ShareSheet {
-  abstract show(view: { title: string; thumbnail: string; days: number }, actions: ShareSheetActions): void;
-  abstract close(): void;
-}
+export { ShareSheet, type ShareSheetActions } from './share_sheet';
 
 /** The web app's share link of a lesson ("type=1") or a series. */
 export function getShareUrlV4(

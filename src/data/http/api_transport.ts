@@ -1,7 +1,7 @@
-// What both API clients share: an axios instance that judges statuses itself and carries
-// only the headers each request is given, the enrolment guard, query joining and failure kinds.
-import axios, { type AxiosInstance, isAxiosError, isCancel } from 'axios';
-import { maybeAppNavigator } from '../../platform/app_navigator';
+// What both API clients share: fetch with the request's own headers and time-out, the
+// enrolment guard, query joining and the failure texts.
+import { onAppNavigator } from '../../platform/app_navigator';
+import { type FetchReply, type FetchRequest, fetchRequest } from '../../platform/http_fetch';
 import { Api } from '../network/api';
 import { currentSession } from '../session_port';
 import { buildQuery, type QueryMap } from './query';
@@ -10,20 +10,11 @@ export const NET_OFFLINE = '无网络链接，请检查网络';
 export const NET_TIMEOUT = '网络超时，请检查网络';
 export const NET_ERROR = '网络错误';
 
-const OFFLINE_CODES = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'ENETUNREACH',
-  'EHOSTUNREACH',
-]);
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
+/** Opens the login page; a call before the app has its navigator opens it once there is one. */
 export function openLogin(): void {
-  void maybeAppNavigator()
-    ?.push('/login')
-    .catch(() => undefined);
+  onAppNavigator((n) => {
+    void n.push('/login').catch(() => undefined);
+  }, '/login');
 }
 
 /** Enrolling needs a user: a signed-out enrolment opens the login page. */
@@ -37,56 +28,27 @@ export function withQuery(address: string, params: QueryMap | undefined): string
   return query ? `${address}${address.includes('?') ? '&' : '?'}${query}` : address;
 }
 
-/** The state both clients keep: one axios instance and the time-out of each request. */
+/** A request body as fetch takes it: a form as it is, anything else as JSON. */
+export function wireBody(data: unknown): string | FormData | undefined {
+  if (data === undefined) return undefined;
+  if (typeof FormData !== 'undefined' && data instanceof FormData) return data;
+  return JSON.stringify(data);
+}
+
+/** The state both clients keep: the time-out of each request and the one way to send. */
 export abstract class ApiTransport {
   /** Send, connect and receive time-out. */
   timeoutMs = 45_000;
-  protected readonly client: AxiosInstance = createApiClient();
-}
 
-export function createApiClient(): AxiosInstance {
-  const client = axios.create({
-    responseType: 'text',
-    transformResponse: [(d: unknown) => d],
-    // Every status is judged by the caller, not by axios.
-    validateStatus: () => true,
-  });
-  // Nothing of axios' own defaults rides along with the app's headers.
-  for (const k of Object.keys(client.defaults.headers.common ?? {})) {
-    delete client.defaults.headers.common[k];
+  /** Every request passes the enrolment guard on its way out. */
+  protected send(req: Omit<FetchRequest, 'timeoutMs'>): Promise<FetchReply> {
+    guardEnrolment(req.url);
+    return fetchRequest({ ...req, timeoutMs: this.timeoutMs });
   }
-  client.interceptors.request.use((config) => {
-    guardEnrolment(config.url);
-    return config;
-  });
-  return client;
-}
-
-export type FailureKind =
-  | { kind: 'cancelled' }
-  | { kind: 'offline'; text: string }
-  | { kind: 'timeout'; text: string }
-  | { kind: 'other'; text: string; underlying: string | undefined };
-
-/** What went wrong when no reply came back. */
-export function classifyFailure(e: unknown): FailureKind {
-  if (isCancel(e)) return { kind: 'cancelled' };
-  const text = e instanceof Error ? e.message : String(e);
-  if (!isAxiosError(e)) return { kind: 'other', text, underlying: text || undefined };
-  const code = e.code ?? '';
-  if (TIMEOUT_CODES.has(code)) return { kind: 'timeout', text };
-  if (OFFLINE_CODES.has(code)) return { kind: 'offline', text };
-  const cause = (e as { cause?: unknown }).cause;
-  return {
-    kind: 'other',
-    text,
-    underlying: cause instanceof Error && cause.message ? cause.message : undefined,
-  };
 }
 
 /** The reply's JSON, or the text itself when it is not JSON; an empty body is null. */
-export function decodeLenient(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? null;
+export function decodeLenient(raw: string): unknown {
   if (raw.trim() === '') return null;
   try {
     return JSON.parse(raw) as unknown;

@@ -5,9 +5,9 @@ import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVLog } from '../../core/qv_log';
 import { UserController } from '../../core/user_controller';
-import { maybeAppNavigator } from '../../platform/app_navigator';
 import { container } from '../../platform/container';
 import { currentSession } from '../session_port';
+import { openLogin } from './api_transport';
 
 export interface HttpFieldError {
   field?: unknown;
@@ -71,11 +71,8 @@ export class HttpResponse<T = unknown> {
       // A store that cannot be cleared still signs out in memory; that failure is logged.
       if (session?.isLoggedIn)
         void session.logout().catch((e: unknown) => AliyunLogUtils.sendLog(`logout: ${String(e)}`, ''));
-      if (container.maybeFind(UserController)?.loginPageOpen !== true) {
-        void maybeAppNavigator()
-          ?.push('/login')
-          .catch(() => undefined);
-      }
+      // At start-up the app may have no navigator yet: the page opens once it has one.
+      if (container.maybeFind(UserController)?.loginPageOpen !== true) openLogin();
       return;
     }
     if (this.code === 1) return;

@@ -5,9 +5,11 @@ import { DeviceInfo } from '../../core/device_info';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { UserController } from '../../core/user_controller';
+import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
 import { setAppNavigator } from '../../platform/app_navigator';
 import { container } from '../../platform/container';
 import type { Navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
 import { resetSecureStore } from '../../platform/secure_store';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { AuthService } from '../auth_service';
@@ -64,9 +66,12 @@ function signIn(token = 'tok.en.x'): AuthService {
 
 type Echo = { headers: Record<string, string>; url: string; body: unknown };
 
+/** The app's own headers; an "accept" counts unless it is the catch-all that fetch itself always sends. */
 function appHeaders(h: Record<string, string>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(h).filter(([k]) => k.startsWith('x-') || k === 'authorization' || k === 'accept'),
+    Object.entries(h).filter(
+      ([k, v]) => k.startsWith('x-') || k === 'authorization' || (k === 'accept' && v !== '*/*'),
+    ),
   );
 }
 
@@ -253,6 +258,52 @@ describe('401', () => {
     const r = await HttpService.instance.get('/v4/college/course/7/rights');
     expect(r.code).toBe(401);
     expect(auth.isLoggedIn).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the first requests of a run', () => {
+  it('a request sent before start-up read the device facts carries the stored device id', async () => {
+    preferences().set('_UUIDKey', '6f1c2e9a-0b7d-11ef-9a3c-0242ac120002');
+    DeviceInfo.deviceId = '';
+    const r = await HttpService.instance.get<Echo>('/v4/echo/first');
+    expect(r.data?.headers['x-device-id']).toBe('6f1c2e9a-0b7d-11ef-9a3c-0242ac120002');
+    expect(DeviceInfo.deviceId).toBe('6f1c2e9a-0b7d-11ef-9a3c-0242ac120002');
+  });
+
+  it('a request sent while the stored session is still being read carries its token', async () => {
+    // A session kept by an earlier run.
+    await new AuthService().setLoggedIn(new UserProfileEntity({ id: 'u-kept' }), 'kept-token');
+    container.remove(AuthService);
+    const auth = container.put(AuthService, new AuthService());
+    const started = auth.init();
+    const r = await HttpService.instance.get<Echo>('/v4/echo/early');
+    expect(r.data?.headers.authorization).toBe('Bearer kept-token');
+    // The start-up's membership refresh ends before the test does.
+    await started;
+    await auth.vipRefreshed;
+  });
+
+  it('a 401 before the app has its navigator signs out and opens the login page once it has one', async () => {
+    setAppNavigator(undefined);
+    const auth = signIn('stale');
+    const logout = vi.spyOn(auth, 'logout');
+    service.faults.add({ path: '/v4/vip/valid', status: 401, times: 2, body: { message: '登录已失效' } });
+    // Two refusals before the navigator exists: one login page.
+    expect((await HttpService.instance.get('/v4/vip/valid')).code).toBe(401);
+    expect((await HttpService.instance.get('/v4/vip/valid')).code).toBe(401);
+    await vi.waitFor(() => expect(auth.isLoggedIn).toBe(false));
+    expect(logout).toHaveBeenCalledTimes(1);
+    const order: string[] = [];
+    const later = vi.fn((name: string) => {
+      order.push(name);
+      return Promise.resolve(undefined);
+    });
+    setAppNavigator({ push: later } as unknown as Navigator);
+    // The root view pushes its first page right after setting the navigator.
+    void later('/home');
+    await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(2));
+    expect(order).toEqual(['/home', '/login']);
     expect(push).not.toHaveBeenCalled();
   });
 });

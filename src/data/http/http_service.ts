@@ -1,18 +1,18 @@
 // The one client of the /v4 API and of the content network's JSON files. Every call
 // completes with an HttpResponse; failures never reach the caller as rejections.
-import type { AxiosResponse } from 'axios';
 import { settings } from '../../config/settings';
-import { DeviceInfo, userAgentText } from '../../core/device_info';
+import { DeviceInfo, DeviceInfoUtils, userAgentText } from '../../core/device_info';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLog } from '../../core/qv_log';
-import { currentSession } from '../session_port';
+import { FetchFailure, type FetchReply } from '../../platform/http_fetch';
+import { currentSession, sessionLoaded } from '../session_port';
 import {
   ApiTransport,
-  classifyFailure,
   decodeLenient,
   NET_ERROR,
   NET_OFFLINE,
   NET_TIMEOUT,
+  wireBody,
   withQuery,
 } from './api_transport';
 import { type HttpFieldError, type HttpRawReply, HttpResponse } from './http_response';
@@ -56,18 +56,13 @@ function isJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function decodeBody(raw: unknown): unknown {
-  if (typeof raw !== 'string') return raw ?? null;
+function decodeBody(raw: string): unknown {
   if (raw.trim() === '') return null;
   return JSON.parse(raw) as unknown;
 }
 
-function rawReply(r: AxiosResponse): HttpRawReply {
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(r.headers ?? {})) {
-    if (typeof v === 'string') headers[k.toLowerCase()] = v;
-  }
-  return { status: r.status, statusText: r.statusText ?? '', headers };
+function rawReply(r: FetchReply): HttpRawReply {
+  return { status: r.status, statusText: r.statusText, headers: r.headers };
 }
 
 export class HttpService extends ApiTransport {
@@ -134,6 +129,8 @@ export class HttpService extends ApiTransport {
   ): Promise<HttpResponse<T>> {
     const dev = settings().isDevelopment;
     try {
+      // The first calls of a run may leave before start-up has read the device and the session.
+      await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
       const headers = this._setHeaders(path, opts.environment);
       const isForm = typeof FormData !== 'undefined' && opts.data instanceof FormData;
       // A body-less POST or DELETE declares no JSON body (the service refuses an empty one),
@@ -142,19 +139,18 @@ export class HttpService extends ApiTransport {
       if (opts.contentType && !isForm) headers['Content-Type'] = opts.contentType;
       else if (!isForm && !bodyless) headers['Content-Type'] = 'application/json';
       const url = FULL_ADDRESS.test(path) ? path : `${settings().apiHost.replace(/\/+$/, '')}${path}`;
-      const reply = await this.client.request({
+      const reply = await this.send({
         method,
         url: withQuery(url, method === HttpServiceMethod.get ? opts.params : undefined),
         headers,
-        data: method === HttpServiceMethod.get ? undefined : opts.data,
-        timeout: this.timeoutMs,
+        body: method === HttpServiceMethod.get ? undefined : wireBody(opts.data),
         signal: opts.signal,
       });
       QVLog.log(`${method} ${path} ${reply.status}`, { needPrint: dev });
       if (reply.status >= 200 && reply.status <= 299) {
         let body: unknown;
         try {
-          body = decodeBody(reply.data);
+          body = decodeBody(reply.text);
         } catch {
           return this.failed<T>(path, `undecodable reply body of ${path}`, 0, NET_ERROR);
         }
@@ -166,8 +162,8 @@ export class HttpService extends ApiTransport {
     }
   }
 
-  private failedReply<T>(path: string, reply: AxiosResponse): HttpResponse<T> {
-    const body = decodeLenient(reply.data);
+  private failedReply<T>(path: string, reply: FetchReply): HttpResponse<T> {
+    const body = decodeLenient(reply.text);
     const status = reply.status || 0;
     if (!isJsonObject(body)) {
       // The status still counts: a 401 with an HTML body signs out like any other.
@@ -179,11 +175,14 @@ export class HttpService extends ApiTransport {
   }
 
   private failedRequest<T>(path: string, e: unknown): HttpResponse<T> {
-    const f = classifyFailure(e);
-    if (f.kind === 'cancelled') return new HttpResponse<T>(0, undefined, path, { quiet: true });
-    if (f.kind === 'timeout') return this.failed<T>(path, f.text, 0, NET_TIMEOUT);
-    if (f.kind === 'offline') return this.failed<T>(path, f.text, 0, NET_OFFLINE);
-    return this.failed<T>(path, f.text, 0, f.underlying ?? NET_ERROR);
+    if (!(e instanceof FetchFailure)) {
+      const text = e instanceof Error ? e.message : String(e);
+      return this.failed<T>(path, text, 0, text);
+    }
+    if (e.kind === 'cancelled') return new HttpResponse<T>(0, undefined, path, { quiet: true });
+    if (e.kind === 'timeout') return this.failed<T>(path, e.message, 0, NET_TIMEOUT);
+    if (e.kind === 'offline') return this.failed<T>(path, e.message, 0, NET_OFFLINE);
+    return this.failed<T>(path, e.message, 0, e.underlying ?? NET_ERROR);
   }
 
   private failed<T>(

@@ -1,19 +1,20 @@
 // Client of the older API. It shows and logs nothing: callers decide what to do with
 // code and msg.
 import { settings } from '../../config/settings';
-import { DeviceInfo } from '../../core/device_info';
+import { DeviceInfo, DeviceInfoUtils } from '../../core/device_info';
+import { FetchFailure } from '../../platform/http_fetch';
 import {
   ApiTransport,
-  classifyFailure,
   decodeLenient,
   NET_ERROR,
   NET_OFFLINE,
   NET_TIMEOUT,
   openLogin,
+  wireBody,
   withQuery,
 } from '../http/api_transport';
 import type { QueryMap } from '../http/query';
-import { currentSession } from '../session_port';
+import { currentSession, sessionLoaded } from '../session_port';
 import { Api } from './api';
 import { NetworkResponse } from './network_response';
 
@@ -66,19 +67,21 @@ export class NetworkService extends ApiTransport {
     params: QueryMap | undefined,
     data: Record<string, unknown> | undefined,
   ): Promise<NetworkResponse<T> | undefined> {
+    // The first calls of a run may leave before start-up has read the device and the session.
+    await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
     const headers = this.setHeaders(address);
     if (!headers) return undefined;
     try {
-      const reply = await this.client.request({
+      const reply = await this.send({
         method,
         url: withQuery(address, params),
-        headers,
-        data,
-        timeout: this.timeoutMs,
+        headers:
+          data === undefined ? headers : { ...headers, 'Content-Type': 'application/json;charset=utf-8' },
+        body: wireBody(data),
       });
-      const body = decodeLenient(reply.data);
+      const body = decodeLenient(reply.text);
       if (reply.status >= 200 && reply.status <= 299) {
-        return NetworkResponse.response<T>(reply.status, reply.statusText ?? '', body);
+        return NetworkResponse.response<T>(reply.status, reply.statusText, body);
       }
       if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
         const map = body as Record<string, unknown>;
@@ -90,10 +93,11 @@ export class NetworkService extends ApiTransport {
       }
       return new NetworkResponse<T>(0, NET_ERROR);
     } catch (e) {
-      const f = classifyFailure(e);
-      if (f.kind === 'offline') return new NetworkResponse<T>(0, NET_OFFLINE);
-      if (f.kind === 'timeout') return new NetworkResponse<T>(0, NET_TIMEOUT);
-      if (f.kind === 'other') return new NetworkResponse<T>(0, f.underlying ?? NET_ERROR);
+      if (!(e instanceof FetchFailure))
+        return new NetworkResponse<T>(0, e instanceof Error ? e.message : String(e));
+      if (e.kind === 'offline') return new NetworkResponse<T>(0, NET_OFFLINE);
+      if (e.kind === 'timeout') return new NetworkResponse<T>(0, NET_TIMEOUT);
+      if (e.kind === 'other') return new NetworkResponse<T>(0, e.underlying ?? NET_ERROR);
       return new NetworkResponse<T>(0, undefined);
     }
   }
