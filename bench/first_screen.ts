@@ -626,7 +626,7 @@ try {
       'mediaElements',
     ] as const;
     // Fewer than at the start (the first visit's lazily made objects collected) is no leak.
-    const clean = !r.error && keys.every((k) => b[k] <= a[k]);
+    const clean = !r.error && keys.every((k) => (b[k] ?? 0) <= (a[k] ?? 0));
     console.log(
       `  ${r.name.padEnd(42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
         `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
