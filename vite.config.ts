@@ -80,6 +80,10 @@ export default defineConfig(({ mode }) => {
           clientsClaim: true,
           cleanupOutdatedCaches: true,
           // No runtime caching: API replies, media and the developer endpoints always go to the network.
+          // Posts bypass the worker altogether (see public/sw_routes.js).
+          importScripts: ['/sw_routes.js'],
+          // The browser keeps imported scripts with the worker itself.
+          globIgnores: ['**/node_modules/**', 'sw_routes.js'],
           runtimeCaching: [],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [
