@@ -6,6 +6,7 @@ import type { PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_lo
 import type { AudioPlayer } from '../../platform/audio_player';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { PanelEntries } from '../../platform/navigator';
+import { AliyunLogUtils } from '../event_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { china } from '../utils/date_utils';
 import { PlaybackLogic, type PlaybackOptions } from './playback';
@@ -96,6 +97,8 @@ export abstract class ListeningPlayerLogic extends PlaybackLogic {
   protected abstract leave(): void;
   /** The sleep timer ran out. */
   protected abstract onSleepTimeUp(): void;
+  /** The audio played to its end. */
+  protected abstract onEnd(): void;
 
   protected override followStreams(): (() => void)[] {
     const error = (e: unknown) => this.onStreamError(e);
@@ -104,6 +107,16 @@ export abstract class ListeningPlayerLogic extends PlaybackLogic {
 
   protected override onFirstPlay(): void {
     this.uploadEvent('point1');
+  }
+
+  /** The audio played to its end: the finish, then the point of the end. */
+  protected override onCompleted(): void {
+    this.onEnd();
+    this.point('point2', 'point11');
+  }
+
+  protected override onStreamError(e: unknown): void {
+    AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : '');
   }
 
   // ---- events ----

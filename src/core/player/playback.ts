@@ -23,7 +23,6 @@ export interface PlaybackOptions {
 }
 
 export class PlaybackLogic {
-  readonly player: AudioPlayer;
   playState = AudioPlayState.loading;
   /** Milliseconds. */
   position = 0;
@@ -37,11 +36,13 @@ export class PlaybackLogic {
   isFinished = false;
 
   protected readonly timers = new PageTimers();
+  private readonly playerOf: () => AudioPlayer;
   private readonly capAtDuration: boolean;
   private readonly forwardWithoutDuration: 'toStart' | 'nothing';
 
-  constructor(player: AudioPlayer, options: PlaybackOptions) {
-    this.player = player;
+  /** `player`: the page's player, or where to find it once it is made. */
+  constructor(player: AudioPlayer | (() => AudioPlayer), options: PlaybackOptions) {
+    this.playerOf = typeof player === 'function' ? player : () => player;
     this.duration = options.duration;
     this.capAtDuration = options.capAtDuration ?? true;
     this.forwardWithoutDuration = options.forwardWithoutDuration ?? 'toStart';
@@ -57,6 +58,10 @@ export class PlaybackLogic {
       onDragChange: action,
       onDragEnd: action,
     });
+  }
+
+  get player(): AudioPlayer {
+    return this.playerOf();
   }
 
   /** The first automatic start is being asked for. */

@@ -1,9 +1,10 @@
 // The lesson player's controller: loads a lesson (stored or from the service), feeds the
 // audio player one resource at a time, follows its streams, keeps the listening time and
 // its events, enforces the trial limit of member lessons, and holds the panels' state.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AliyunLogUtils, type EventData, EventUtils } from '../../core/event_utils';
 import { ListeningPlayerLogic, type PlayerEventData } from '../../core/player/listening_player';
+import { NoteTextController } from '../../core/player/note_text';
 import { AudioPlayState } from '../../core/player/playback';
 import type { PlayerPieces } from '../../core/player/player_pieces';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
@@ -27,7 +28,6 @@ import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
 import { overlay } from '../../platform/overlay';
 import { FragmentProgramManager } from '../../ui/animated_shader';
 import { failureReason, isMissing } from '../../ui/load_failure';
-import type { TextController } from '../../ui/ludra_text_field';
 import { LudraViewState } from '../../ui/view_state';
 import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
 
@@ -42,16 +42,7 @@ export enum TrailListeningToastType {
 export const TRIAL_SECONDS = 180;
 const DEFAULT_DURATION = 300;
 
-/** The note text, observable so the form can follow it. */
-export class NoteTextController implements TextController {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, set: action });
-  }
-  set(text: string): void {
-    this.text = text;
-  }
-}
+export { NoteTextController };
 
 import { secureAddress } from '../../core/links/link_rules';
 
@@ -323,13 +314,8 @@ export class AudioLogic extends ListeningPlayerLogic {
 
   // ---- the player's streams ----
 
-  protected override onStreamError(e: unknown): void {
-    AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : '');
-  }
-
-  protected override onCompleted(): void {
+  protected override onEnd(): void {
     void this._onFinish();
-    this.point('point2', 'point11');
   }
 
   onIndexReport(index: number | undefined): void {

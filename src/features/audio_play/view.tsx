@@ -23,10 +23,10 @@ import {
   PlayerTimes,
   PositionSlider,
 } from '../../ui/player/player_views';
+import { NoteEntry } from '../../ui/player/post_note_widget';
 import { SwitchButton } from '../../ui/switch_button';
 import { AppTextStyles, css, fontFactor, textCss, withOpacity } from '../../ui/theme';
 import { AudioLogic, formatClock, TrailListeningToastType } from './logic';
-import { PostNoteWidget } from './post_note_widget';
 import './audio_page.css';
 import { playerServices } from './services';
 
@@ -412,26 +412,13 @@ const CommentWidget = observer(function CommentWidget() {
 const PostNote = observer(function PostNote() {
   const logic = useAudioLogic();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label="关闭"
-          onClick={() => logic.closePost()}
-          style={{ padding: 20, color: '#ffffff', fontSize: 20, lineHeight: 1 }}
-        >
-          ✕
-        </div>
-      </div>
-      <div style={{ height: logic.isFinished ? '76vh' : 'calc(76vh - 70px)' }}>
-        <PostNoteWidget
-          isFinished={logic.isFinished}
-          controller={logic.textController}
-          onSubmit={(mood) => void logic.post(mood)}
-        />
-      </div>
-    </div>
+    <NoteEntry
+      isFinished={logic.isFinished}
+      controller={logic.textController}
+      sheetHeight="76vh"
+      onSubmit={(mood) => void logic.post(mood)}
+      onClose={() => logic.closePost()}
+    />
   );
 });
 

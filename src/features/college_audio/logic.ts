@@ -1,13 +1,14 @@
 // The college-course player: one section's audio with its events, listening time, section
 // switching from the catalogue, sleep timer and the section's notes.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { AliyunLogUtils, EventUtils } from '../../core/event_utils';
+import { EventUtils } from '../../core/event_utils';
 import { secureAddress } from '../../core/links/link_rules';
 import {
   ListeningPlayerLogic,
   type PlayerEventData,
   type SleepTimerPort,
 } from '../../core/player/listening_player';
+import { NoteTextController } from '../../core/player/note_text';
 import { AudioPlayState } from '../../core/player/playback';
 import type { PlayerPieces } from '../../core/player/player_pieces';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
@@ -29,22 +30,10 @@ import type { RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
 import { FragmentProgramManager } from '../../ui/animated_shader';
 import { failureReason } from '../../ui/load_failure';
-import type { TextController } from '../../ui/ludra_text_field';
 import { LudraAudioPlayTimer } from '../../ui/sleep_timer/ludra_audio_play_timer';
 import { LudraViewState } from '../../ui/view_state';
 
-export { AudioPlayState, type SleepTimerPort };
-
-/** The note entry's text, observed by the entry and emptied after a post. */
-export class NoteText implements TextController {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, set: action });
-  }
-  set(text: string): void {
-    this.text = text;
-  }
-}
+export { AudioPlayState, NoteTextController as NoteText, type SleepTimerPort };
 
 export interface AudioLogicDeps {
   params?: RouteParams;
@@ -118,7 +107,7 @@ export class AudioLogic extends ListeningPlayerLogic {
   currentIndex = 0;
   notes: JsonMap[] = [];
   noteTotal = 0;
-  readonly textController = new NoteText();
+  readonly textController = new NoteTextController();
   /** The notes list's element, set by the panel. */
   scrollController: { element: HTMLElement | null } = { element: null };
   isPosting = false;
@@ -341,13 +330,8 @@ export class AudioLogic extends ListeningPlayerLogic {
 
   // Stream reactions.
 
-  protected override onStreamError(e: unknown): void {
-    AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : '');
-  }
-
-  protected override onCompleted(): void {
+  protected override onEnd(): void {
     void this._onFinish();
-    this.point('point2', 'point11');
   }
 
   onCurrentIndex(i: number | undefined): void {

@@ -8,9 +8,9 @@ import { AssetIcon } from '../../ui/asset_icon';
 import { NoteCell, NoteCellType } from '../../ui/cells/note_cell';
 import { NumberBorder, NumberBorderType } from '../../ui/count_badges';
 import { EmptyView, EmptyViewState } from '../../ui/ludra_base_view';
-import { PlayerIconButton, PlayerPanels } from '../../ui/player/player_views';
+import { PlayerPanels } from '../../ui/player/player_views';
+import { NoteEntry } from '../../ui/player/post_note_widget';
 import { AppTextStyles, textCss } from '../../ui/theme';
-import { PostNoteWidget } from '../audio_play/post_note_widget';
 import { useCollegeAudioLogic } from './context';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -180,25 +180,13 @@ const CommentWidget = observer(function CommentWidget() {
 
 const PostNote = observer(function PostNote() {
   const logic = useCollegeAudioLogic();
-  const height = screenHeightPx() * 0.76 - (logic.isFinished ? 0 : 70);
   return (
-    <div
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <PlayerIconButton label="关闭" style={{ padding: 20 }} onTap={() => logic.closePost()}>
-          <AssetIcon name="audio_close" width={20} height={20} />
-        </PlayerIconButton>
-      </div>
-      <div style={{ height }}>
-        <PostNoteWidget
-          isFinished={logic.isFinished}
-          controller={logic.textController}
-          onSubmit={(mood) => void logic.post(mood)}
-        />
-      </div>
-    </div>
+    <NoteEntry
+      isFinished={logic.isFinished}
+      controller={logic.textController}
+      sheetHeight={`${screenHeightPx() * 0.76}px`}
+      onSubmit={(mood) => void logic.post(mood)}
+      onClose={() => logic.closePost()}
+    />
   );
 });
