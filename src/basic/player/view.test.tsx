@@ -1,53 +1,40 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import type { PlayerState } from '../../platform/audio_player';
 import { ActiveRoute, Navigator } from '../../platform/navigator';
+import { FakeAudioPlayer, fakePieces } from '../../testing/fake_audio_player';
 import { BasicModeContext } from '../basic_context';
 import type { PreviewHttpResponse } from '../http/http_response';
 import { PreviewHttpService } from '../http/http_service';
 import PlayerPage, { mmss, previewPlayerFactory, previewSecureAddress, readLessonReply } from './view';
 
-class FakePlayer {
-  positions = new Set<(ms: number) => void>();
-  states = new Set<(s: PlayerState) => void>();
-  source: string | undefined;
-  seeks: number[] = [];
-  plays = 0;
-  pauses = 0;
-  disposed = 0;
-  failLoad: string | undefined;
-  async setAudioSource(s: { url: string }) {
-    this.source = s.url;
-    if (this.failLoad) throw new Error(this.failLoad);
-    return 125_000;
-  }
-  async play() {
-    this.plays++;
-  }
-  async pause() {
-    this.pauses++;
-  }
-  async seek(ms: number) {
-    this.seeks.push(ms);
-  }
-  onPosition(l: (ms: number) => void) {
-    this.positions.add(l);
-    return () => this.positions.delete(l);
-  }
-  onPlayerState(l: (s: PlayerState) => void) {
-    this.states.add(l);
-    return () => this.states.delete(l);
-  }
-  dispose() {
-    this.disposed++;
-  }
-  emitState(s: PlayerState) {
-    for (const l of this.states) l(s);
-  }
-  emitPosition(ms: number) {
-    for (const l of this.positions) l(ms);
-  }
+/** The test's view of the one fake player: its calls as counts, its streams as emitters. */
+function probe(player: FakeAudioPlayer) {
+  return {
+    player,
+    get plays() {
+      return player.count('play');
+    },
+    get pauses() {
+      return player.count('pause');
+    },
+    get disposed() {
+      return player.count('dispose');
+    },
+    get seeks() {
+      return player.seeks;
+    },
+    get source() {
+      const s = player.sources.at(-1);
+      return s && 'url' in s ? s.url : undefined;
+    },
+    set failLoad(text: string) {
+      player.refuse = new Error(text);
+    },
+    emitState: (s: PlayerState) => player.state(s.playing, s.processingState),
+    emitPosition: (ms: number) => player.positions.emit(ms),
+  };
 }
 
 const reply = (code: number, data?: unknown, msg?: string) =>
@@ -66,14 +53,15 @@ const lessonBody = (url: string, duration: number) => ({
 });
 
 let get: ReturnType<typeof vi.fn>;
-let fake: FakePlayer;
+let fake: ReturnType<typeof probe>;
 let nav: Navigator;
 let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   get = vi.fn();
   vi.spyOn(PreviewHttpService, 'instance', 'get').mockReturnValue({ get } as unknown as PreviewHttpService);
-  fake = new FakePlayer();
-  vi.spyOn(previewPlayerFactory, 'make').mockReturnValue(fake as unknown as AudioPlayer);
+  // The basic page drives the streams itself in these tests.
+  fake = probe(new FakeAudioPlayer({ scripted: true, duration: 125_000 }));
+  vi.spyOn(previewPlayerFactory, 'make').mockReturnValue(fakePieces(fake.player));
   toast = vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   nav = new Navigator();

@@ -1,86 +1,38 @@
 // The basic player: one lesson from the older API, its first audio, play-pause and
 // 15-second steps. Favourite and comments need an account, so they offer the switch.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { secureAddress as previewSecureAddress } from '../../core/links/link_rules';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
-import type { JsonMap } from '../../models/field_table';
-import {
-  _$LessonDetailEntityFromJson,
-  type LessonDetailEntity,
-} from '../../models/ludra_entity/lesson_detail_entity';
-import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../platform/audio_player';
+import { formatClock } from '../../core/player/clock';
+import { type PlayerPieces, playerPieces } from '../../core/player/player_pieces';
 import type { PageProps } from '../../platform/navigator';
-import { overlay } from '../../platform/overlay';
 import { u } from '../../platform/screen';
 import { AssetIcon } from '../../ui/asset_icon';
 import { RectBadgeWidget } from '../../ui/count_badges';
 import { LoadingView } from '../../ui/ludra_base_view';
+import { type ControlIcons, ControlRow } from '../../ui/player/player_views';
 import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
 import { useBasicMode } from '../basic_context';
 import { showSwitchToast } from '../consent';
-import type { PreviewHttpResponse } from '../http/http_response';
-import { PreviewHttpService } from '../http/http_service';
+import { PlayerLogic, type PlayerPageArgs, PreviewPlayState } from './logic';
 
-export interface PlayerPageArgs {
-  id?: string;
-  coursewareId?: string;
-}
+export { type LessonLoad, type PlayerPageArgs, PreviewPlayState, readLessonReply } from './logic';
 
-export enum PreviewPlayState {
-  loading = 'loading',
-  pausing = 'pausing',
-  playing = 'playing',
-}
-
-/** Where the page gets its audio player from; tests hand in their own. */
-export const previewPlayerFactory: { make: () => AudioPlayer } = {
-  // The basic mode plays network sources only, never stored files.
-  make: () => new BrowserAudioPlayer(async () => Promise.reject(new Error('基本功能模式不播放本地文件'))),
+/** Where the page gets its player pieces from; tests hand in their own. */
+export const previewPlayerFactory: { make: () => PlayerPieces } = {
+  // The basic mode plays network sources only, never stored files, and has no lock-screen controls.
+  make: () =>
+    playerPieces({
+      readFile: async () => Promise.reject(new Error('基本功能模式不播放本地文件')),
+      lockScreen: false,
+    }),
 };
 
 export { previewSecureAddress };
 
 /** "mm:ss", minutes not wrapped. */
 export function mmss(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${String(Math.trunc(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
-export type LessonLoad = { lesson: LessonDetailEntity } | { error: string };
-
-/**
- * The lesson from a reply. The older API answers its errors with HTTP 200, so the
- * envelope's "errorcode" decides, and its "errormsg" is what the user is told.
- */
-export function readLessonReply(r: PreviewHttpResponse): LessonLoad {
-  if (r.code !== 1) return { error: r.msg ?? '网络错误' };
-  const envelope = r.data;
-  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope))
-    return { error: '网络错误' };
-  const e = envelope as JsonMap;
-  const code = Number(e.errorcode ?? 0);
-  if (code !== 0) {
-    const text = typeof e.errormsg === 'string' && e.errormsg.trim() !== '' ? e.errormsg : '网络错误';
-    return { error: text };
-  }
-  const data = e.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return { error: '网络错误' };
-  try {
-    return { lesson: _$LessonDetailEntityFromJson(data as JsonMap) };
-  } catch (err) {
-    // A lesson the reader cannot read is no lesson.
-    QVLog.log(err, { needPrint: true });
-    return { error: '网络错误' };
-  }
-}
-
-function lessonQuery(args: PlayerPageArgs): Record<string, string> {
-  const q: Record<string, string> = {};
-  if (args.id) q.id = args.id;
-  if (args.coursewareId) q.courseware_id = args.coursewareId;
-  return q;
+  return formatClock(seconds, true);
 }
 
 const GREY = 'rgba(97,97,97,0.5)';
@@ -129,155 +81,46 @@ function IconButton({
   );
 }
 
+const BASIC_ICONS: ControlIcons = {
+  back: 'v2_back_15s',
+  forward: 'v2_forward_15s',
+  play: 'v2_audio_page_playing',
+  pause: 'v2_audio_page_pause',
+  skipSize: u(30),
+  playSize: u(62),
+};
+
 export default function PlayerPage({ route }: PageProps) {
   const args = (route.arguments ?? {}) as PlayerPageArgs;
   const { navigator } = useBasicMode();
-  const [data, setData] = useState<LessonDetailEntity | undefined>(undefined);
-  const [isLoaded, setLoaded] = useState(false);
-  const [duration, setDuration] = useState(0);
-  const [position, setPosition] = useState(0);
-  const [playState, setPlayState] = useState(PreviewPlayState.loading);
-  const player = useRef<AudioPlayer | undefined>(undefined);
-  const disposed = useRef(false);
-  const mounted = useRef(true);
-  const isFirstPlay = useRef(true);
-  const firstPlayAsked = useRef(false);
-  const positionRef = useRef(0);
-  const stateRef = useRef(PreviewPlayState.loading);
-
-  const setState = useCallback((s: PreviewPlayState) => {
-    stateRef.current = s;
-    if (mounted.current) setPlayState(s);
-  }, []);
-
-  const disposePlayer = useCallback(() => {
-    if (disposed.current) return;
-    disposed.current = true;
-    player.current?.dispose();
-  }, []);
-
-  const onPlayerState = useCallback(
-    (s: PlayerState) => {
-      const p = player.current;
-      if (!p || disposed.current) return;
-      if (s.processingState === 'loading' || s.processingState === 'buffering') {
-        setState(PreviewPlayState.loading);
-      } else if (!s.playing) {
-        setState(PreviewPlayState.pausing);
-        if (isFirstPlay.current) {
-          if (!firstPlayAsked.current) {
-            firstPlayAsked.current = true;
-            // The browser's play resolves when playback starts; the first automatic start
-            // ends at the first pause or the end instead.
-            p.play().catch(() => {
-              isFirstPlay.current = false;
-              setState(PreviewPlayState.pausing);
-            });
-          } else {
-            isFirstPlay.current = false;
-          }
-        }
-      } else if (s.processingState !== 'completed') {
-        if (s.processingState === 'idle' && !isFirstPlay.current) {
-          void p.seek(0).then(() => p.play().catch(() => undefined));
-        } else if (s.processingState === 'ready') {
-          setState(PreviewPlayState.playing);
-        }
-      } else {
-        isFirstPlay.current = false;
-      }
-    },
-    [setState],
-  );
-
-  const _initPlayer = useCallback(async (address: string) => {
-    const p = player.current;
-    if (!p) return;
-    try {
-      await p.setAudioSource({ url: previewSecureAddress(address) });
-    } catch (e) {
-      if (disposed.current) return;
-      overlay().toast(`加载音频失败：${e instanceof Error ? e.message : String(e)}`, 3000);
-    }
-  }, []);
-
-  const _init = useCallback(
-    (lesson: LessonDetailEntity) => {
-      // The browser has no audio session to configure: media playback is its default.
-      const p = previewPlayerFactory.make();
-      player.current = p;
-      p.onPosition((ms) => {
-        if (!mounted.current) return;
-        positionRef.current = Math.trunc(ms / 1000);
-        setPosition(positionRef.current);
-      });
-      p.onPlayerState(onPlayerState, () => undefined);
-      void _initPlayer(lesson.lessonSku?.[0]?.media?.url ?? '');
-    },
-    [onPlayerState, _initPlayer],
-  );
-
-  const loadData = useCallback(async () => {
-    const r = await PreviewHttpService.instance.get(
-      `${settings().apiV3Host}/v3.2.1/lesson.detail`,
-      lessonQuery(args),
-    );
-    QVLog.log(r, { needPrint: true });
-    if (!mounted.current) return;
-    const load = readLessonReply(r);
-    if ('error' in load) {
-      await QVLoadingUtils.showToast(load.error);
-      return;
-    }
-    setData(load.lesson);
-    setLoaded(true);
-    positionRef.current = 0;
-    setPosition(0);
-    setDuration(load.lesson.lessonSku?.[0]?.media?.duration ?? 0);
-    _init(load.lesson);
-  }, [args, _init]);
-
-  // Loaded once, when the page is created.
-  const loadOnce = useRef(loadData);
+  const [logic] = useState(() => new PlayerLogic(args, () => previewPlayerFactory.make()));
+  // Loaded once, when the page is created; the player goes with the page.
   useEffect(() => {
-    mounted.current = true;
-    void loadOnce.current();
-    return () => {
-      mounted.current = false;
-      disposePlayer();
-    };
-  }, [disposePlayer]);
-
-  const playing = async () => {
-    if (stateRef.current === PreviewPlayState.playing) return;
-    try {
-      await player.current?.play();
-      setState(PreviewPlayState.playing);
-    } catch {
-      setState(PreviewPlayState.pausing);
-    }
-  };
-  const pause = async () => {
-    if (stateRef.current === PreviewPlayState.pausing) return;
-    await player.current?.pause();
-    setState(PreviewPlayState.pausing);
-  };
-  const pauseOrPlay = () => {
-    if (stateRef.current === PreviewPlayState.loading) return;
-    if (stateRef.current === PreviewPlayState.playing) void pause();
-    else void playing();
-  };
-  const backward = () => void player.current?.seek((positionRef.current - 15) * 1000);
-  const forward = () => void player.current?.seek((positionRef.current + 15) * 1000);
-  const _showDialog = () => void showSwitchToast(navigator, { dim: 0.7, onSwitch: disposePlayer });
+    void logic.loadData();
+    return () => logic.dispose();
+  }, [logic]);
   const close = () => {
-    setLoaded(false);
+    logic.setLoaded(false);
     setTimeout(() => {
       if (navigator.top === route) navigator.pop();
       else navigator.removeRoute(route);
     }, 100);
   };
+  const showDialog = () => void showSwitchToast(navigator, { dim: 0.7, onSwitch: () => logic.dispose() });
+  return <PlayerView logic={logic} onClose={close} onDialog={showDialog} />;
+}
 
+const PlayerView = observer(function PlayerView({
+  logic,
+  onClose,
+  onDialog,
+}: {
+  logic: PlayerLogic;
+  onClose: () => void;
+  onDialog: () => void;
+}) {
+  const { data, isLoaded, duration, playState } = logic;
+  const position = Math.trunc(logic.position / 1000);
   const progress = duration > 0 ? Math.min(1, position / duration) : 0;
   const text = { color: '#fff', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -407,43 +250,34 @@ export default function PlayerPage({ route }: PageProps) {
               <span data-testid="basic-duration">{mmss(duration)}</span>
             </div>
             <div style={{ height: u(40) }} />
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'space-between',
-                alignItems: 'center',
-                margin: `0 ${u(30)}`,
-              }}
-            >
-              <IconButton name="v2_audio_save" label="收藏" size={30} onTap={_showDialog} />
-              <IconButton name="v2_back_15s" label="后退15秒" size={30} onTap={backward} />
-              <IconButton
-                name={
-                  playState === PreviewPlayState.playing ? 'v2_audio_page_pause' : 'v2_audio_page_playing'
-                }
-                label={playState === PreviewPlayState.playing ? '暂停' : '播放'}
-                size={62}
-                onTap={pauseOrPlay}
-              />
-              <IconButton name="v2_forward_15s" label="前进15秒" size={30} onTap={forward} />
-              <div
-                role="button"
-                tabIndex={0}
-                aria-label="评论"
-                className="basic-comment"
-                onClick={_showDialog}
-                style={{ cursor: 'pointer', width: u(30), height: u(30), lineHeight: 0 }}
-              >
-                {/* The kit's icon has no size of its own. */}
-                <style>{`.basic-comment img { width: ${u(30)}; height: ${u(30)}; display: block; }`}</style>
-                <RectBadgeWidget count={duration % 60} />
-              </div>
-            </div>
+            <ControlRow
+              style={{ margin: `0 ${u(30)}` }}
+              icons={BASIC_ICONS}
+              showsPause={playState === PreviewPlayState.playing}
+              onBack={() => logic.backward()}
+              onPlay={() => logic.pauseOrPlay()}
+              onForward={() => logic.forward()}
+              leading={<IconButton name="v2_audio_save" label="收藏" size={30} onTap={onDialog} />}
+              trailing={
+                <div
+                  role="button"
+                  tabIndex={0}
+                  aria-label="评论"
+                  className="basic-comment"
+                  onClick={onDialog}
+                  style={{ cursor: 'pointer', width: u(30), height: u(30), lineHeight: 0 }}
+                >
+                  {/* The kit's icon has no size of its own. */}
+                  <style>{`.basic-comment img { width: ${u(30)}; height: ${u(30)}; display: block; }`}</style>
+                  <RectBadgeWidget count={duration % 60} />
+                </div>
+              }
+            />
             <div style={{ height: u(40) }} />
           </>
         )}
       </div>
-      <_AppBar onClose={close} />
+      <_AppBar onClose={onClose} />
     </div>
   );
-}
+});

@@ -7,9 +7,9 @@ import type { NoteService } from '../../data/note/note_service';
 import { VipState } from '../../data/vip_state';
 import type { ProcessingState } from '../../platform/audio_player';
 import { Navigator } from '../../platform/navigator';
+import { details, flush, harness, opened, resource } from '../../testing/audio_play_harness';
 import { LudraViewState } from '../../ui/view_state';
 import { AudioPlayState, formatClock, secureAddress, sliderValue, TrailListeningToastType } from './logic';
-import { details, flush, harness, opened, resource } from './testing';
 
 vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -163,7 +163,7 @@ describe('loading', () => {
 
   it('a source the player refuses shows the reason and changes nothing else', async () => {
     const h = harness();
-    h.player.rejectSource = new Error('格式不支持');
+    h.player.refuse = new Error('格式不支持');
     await opened(h);
     expect(toasts).toContain('加载音频失败：格式不支持');
     expect(h.logic.viewState).toBe(LudraViewState.Success);
@@ -484,7 +484,7 @@ describe('controls', () => {
     h.logic.onDragStart();
     h.logic.onDragChange(0.25);
     expect([h.logic.dragPosition, h.logic.position]).toEqual([50_000, 50_000]);
-    h.logic.onDragEnd(0.5);
+    h.logic.onDragEnd(100_000);
     expect(h.logic.isDragging).toBe(false);
     expect(h.player.calls.at(-1)).toBe('seek:100000');
   });

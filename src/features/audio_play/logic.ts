@@ -1,10 +1,14 @@
 // The lesson player's controller: loads a lesson (stored or from the service), feeds the
 // audio player one resource at a time, follows its streams, keeps the listening time and
 // its events, enforces the trial limit of member lessons, and holds the panels' state.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AliyunLogUtils, type EventData, EventUtils } from '../../core/event_utils';
+import { ListeningPlayerLogic, type PlayerEventData } from '../../core/player/listening_player';
+import { NoteTextController } from '../../core/player/note_text';
+import { AudioPlayState } from '../../core/player/playback';
+import type { PlayerPieces } from '../../core/player/player_pieces';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { china, parseIsoDate } from '../../core/utils/date_utils';
+import { parseIsoDate } from '../../core/utils/date_utils';
 import { QVStringUtils, StringTool } from '../../core/utils/string_utils';
 import { AuthService } from '../../data/auth_service';
 import { FavoriteContentType, FavoriteService } from '../../data/collection/favorite_service';
@@ -12,30 +16,22 @@ import { ShareService } from '../../data/collection/share_service';
 import { LessonCourseService } from '../../data/lesson/lesson_course_service';
 import type { CommunityNote } from '../../data/note/community_note';
 import { NoteService } from '../../data/note/note_service';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
 import { VipState } from '../../data/vip_state';
 import type { Lessons } from '../../models/ludra_refactor/model/course_details_model';
 import { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
 import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
 import { maybeAppNavigator } from '../../platform/app_navigator';
-import type { AudioPlayer, AudioSource, LoopMode, MediaItem, PlayerState } from '../../platform/audio_player';
+import type { AudioSource, MediaItem } from '../../platform/audio_player';
 import { container } from '../../platform/container';
 import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
-import type { AudioSession } from '../../platform/media_session';
-import { PanelEntries } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
-import type { ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
 import { failureReason, isMissing } from '../../ui/load_failure';
-import type { TextController } from '../../ui/ludra_text_field';
 import { LudraViewState } from '../../ui/view_state';
 import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
 
-export enum AudioPlayState {
-  playing = 'playing',
-  pausing = 'pausing',
-  loading = 'loading',
-}
+export { AudioPlayState };
 
 export enum TrailListeningToastType {
   first = 'first',
@@ -45,34 +41,13 @@ export enum TrailListeningToastType {
 /** Seconds a non-member may hear of a member lesson. */
 export const TRIAL_SECONDS = 180;
 const DEFAULT_DURATION = 300;
-const SKIP_SECONDS = 15;
 
-/** The note text, observable so the form can follow it. */
-export class NoteTextController implements TextController {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, set: action });
-  }
-  set(text: string): void {
-    this.text = text;
-  }
-}
+export { NoteTextController };
 
 import { secureAddress } from '../../core/links/link_rules';
 
+export { formatClock, sliderValue } from '../../core/player/clock';
 export { secureAddress };
-
-/** Minutes, ":" and two-digit seconds (187 → "3:07"). */
-export function formatClock(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.trunc(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
-/** The slider's value: the shown seconds over the duration, at most 1; 0 without a duration. */
-export function sliderValue(positionMs: number, duration: number): number {
-  if (!(duration > 0)) return 0;
-  return Math.min(1, Math.max(0, Math.trunc(positionMs / 1000) / duration));
-}
 
 export interface RouteInput {
   param(key: string): string | undefined;
@@ -80,9 +55,8 @@ export interface RouteInput {
 
 export interface AudioLogicDeps {
   route: RouteInput;
-  player: AudioPlayer;
-  wakeLock: ScreenWakeLock;
-  audioSession: AudioSession;
+  /** The page's audio player with its lock-screen binding, wake lock and audio session. */
+  pieces: PlayerPieces;
   cache?: LessonCachePort;
   sleepTimer?: SleepTimerPort;
   /** Closes the page's own route. */
@@ -104,47 +78,25 @@ export interface AudioLogicDeps {
   loadShader?: () => Promise<void>;
 }
 
-export class AudioLogic {
+export class AudioLogic extends ListeningPlayerLogic {
   readonly noteService: NoteService;
   readonly lessonCourseService: LessonCourseService;
-  readonly audioPlayTimer: SleepTimerPort;
   readonly playLogRepository: PlayLogRepository;
-  readonly player: AudioPlayer;
 
   viewState = LudraViewState.Success;
   /** What the error view says about a failed load; '' says nothing. */
   failureReason = '';
-  playState = AudioPlayState.loading;
   lessonId: string | undefined;
   coursewareId: string | undefined;
   isSingle: string | undefined;
   specId: string | undefined;
   activityId: string | undefined;
   noteSinceDate: string | undefined;
-  isForeground = true;
   details: LessonDetailsModel = new LessonDetailsModel();
   isFavorite = false;
-  /** Milliseconds. */
-  position = 0;
-  /** Seconds. */
-  duration = DEFAULT_DURATION;
   resourceIndex = 0;
   resources: RegularResourceModel[] | undefined;
-  isDragging = false;
-  dragPosition = 0;
-  isFirstPlay = true;
-  playStartMs = 0;
-  playStartAt: string | undefined;
-  listenedMs = 0;
-  isPlayBusy = false;
   specNames: string[] = [];
-  showComment = false;
-  showMenu = false;
-  showPost = false;
-  isFinished = false;
-  commentBottom: number;
-  menuBottom: number;
-  postBottom: number;
   notes: CommunityNote[] = [];
   noteTotal = 0;
   readonly textController = new NoteTextController();
@@ -154,7 +106,6 @@ export class AudioLogic {
   menuTitle = '';
   isCovering = true;
   isVipLesson = false;
-  timeCount = 0;
   hideVipToast = true;
   vipToastType = TrailListeningToastType.first;
   shaderReady = false;
@@ -164,60 +115,48 @@ export class AudioLogic {
 
   private readonly deps: AudioLogicDeps;
   private readonly store: LessonCachePort;
-  private readonly now: () => number;
   private listenersAttached = false;
   private readonly unsubscribers: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private lastIndex: number | undefined | null = null;
   private loadingMore = false;
-  private closed = false;
   // Work a repeated tap must not start again while it runs.
   private isPosting = false;
   private isSaving = false;
   private isSharing = false;
   private isSwitching = false;
-  private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
   private cacheBusy = false;
 
   constructor(deps: AudioLogicDeps) {
+    const screenHeight = () =>
+      deps.screenHeight?.() ?? (typeof window !== 'undefined' ? window.innerHeight : 812);
+    super(deps.pieces.player, {
+      duration: DEFAULT_DURATION,
+      now: deps.now ?? (() => Date.now()),
+      pointPrefix: '',
+      playStartFirst: true,
+      clearing: 'beforePost',
+      sleepTimer: deps.sleepTimer ?? noSleepTimer,
+      openPanel: deps.openPanel,
+      screenHeight,
+      dropFocus,
+    });
     this.deps = deps;
-    this.player = deps.player;
     this.store = deps.cache ?? noLessonCache;
-    this.audioPlayTimer = deps.sleepTimer ?? noSleepTimer;
-    this.now = deps.now ?? (() => Date.now());
     this.noteService = deps.noteService ?? new NoteService();
     this.lessonCourseService = deps.lessonCourseService ?? new LessonCourseService();
     this.playLogRepository = deps.playLogRepository ?? new PlayLogRepository();
-    this.panels = new PanelEntries(deps.openPanel);
-    const closed = -this.screenHeight();
-    this.commentBottom = closed;
-    this.menuBottom = closed;
-    this.postBottom = closed;
     makeObservable<AudioLogic>(this, {
       viewState: observable,
       failureReason: observable,
-      playState: observable,
       details: observableRef,
       isFavorite: observable,
-      position: observable,
-      duration: observable,
       resourceIndex: observable,
-      dragPosition: observable,
-      isDragging: observable,
       specNames: observableRef,
-      showComment: observable,
-      showMenu: observable,
-      showPost: observable,
-      isFinished: observable,
-      commentBottom: observable,
-      menuBottom: observable,
-      postBottom: observable,
       notes: observableRef,
       noteTotal: observable,
       lessons: observableRef,
       menuTitle: observable,
       isCovering: observable,
-      timeCount: observable,
       hideVipToast: observable,
       vipToastType: observable,
       shaderReady: observable,
@@ -229,7 +168,7 @@ export class AudioLogic {
   // ---- life of the visit ----
 
   onInit(): void {
-    void this.deps.wakeLock.enable();
+    void this.deps.pieces.wakeLock.enable();
     this.later(200, () => this.set({ isCovering: false }));
     void this.loadVipCache();
     this._initParams();
@@ -243,15 +182,13 @@ export class AudioLogic {
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
-    void this.deps.wakeLock.disable();
     void this.player.stop();
     this._countTime();
     this.postPlayDuration();
     this.audioPlayTimer.dispose();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const u of this.unsubscribers.splice(0)) u();
-    this.player.dispose();
+    this.deps.pieces.release();
   }
 
   _initParams(opts: { lid?: string } = {}): void {
@@ -340,19 +277,15 @@ export class AudioLogic {
   }
 
   async _init(): Promise<void> {
-    await this.deps.audioSession.configureMusic();
+    await this.deps.pieces.audioSession.configureMusic();
     if (this.closed) return;
     if (this.isFirstPlay) this.showFirstVipToast();
     // A retry after a failed load runs this again; the listeners stay those of the first run.
     if (!this.listenersAttached) {
       this.listenersAttached = true;
-      const logError = (e: unknown) =>
-        AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : '');
       this.unsubscribers.push(
-        this.player.onPosition((ms) => this.onPositionReport(ms)),
+        ...this.followStreams(),
         this.player.onCurrentIndex((i) => this.onIndexReport(i)),
-        this.player.onPlayerState((s) => this.onStateReport(s), logError),
-        this.player.onPlaying((p) => this.onPlayingReport(p), logError),
       );
     }
     const first = this.resources?.[0];
@@ -381,30 +314,8 @@ export class AudioLogic {
 
   // ---- the player's streams ----
 
-  onStateReport(s: PlayerState): void {
-    if (s.processingState === 'loading' || s.processingState === 'buffering') {
-      this.set({ playState: AudioPlayState.loading });
-    } else if (!s.playing) {
-      this.set({ playState: AudioPlayState.pausing });
-      if (this.isFirstPlay) {
-        this.uploadEvent('point1');
-        // Cleared as the play is asked for: a later pause or the end must stay as it is.
-        this.isFirstPlay = false;
-        void this.player.play().catch(() => undefined);
-      }
-    } else if (s.processingState === 'completed') {
-      void this._onFinish();
-      this.uploadEvent(this.isForeground ? 'point2' : 'point11');
-    } else if (s.processingState === 'idle') {
-      if (!this.isFirstPlay) {
-        void this.player
-          .seek(0)
-          .then(() => this.player.play())
-          .catch(() => undefined);
-      }
-    } else {
-      this.set({ playState: AudioPlayState.playing });
-    }
+  protected override onEnd(): void {
+    void this._onFinish();
   }
 
   onIndexReport(index: number | undefined): void {
@@ -415,91 +326,16 @@ export class AudioLogic {
     this.set({ duration: this.resources?.[index]?.duration ?? DEFAULT_DURATION, resourceIndex: index });
   }
 
-  onPositionReport(ms: number): void {
-    if (Math.trunc(this.position / 1000) < this.duration) this.set({ position: ms });
-    else this.set({ position: this.duration * 1000 });
+  override onPosition(ms: number): void {
+    super.onPosition(ms);
     this.showVipToast();
   }
 
-  onPlayingReport(playing: boolean): void {
-    if (playing) {
-      this._newEvent('PlayStart');
-      this.uploadEvent(this.isForeground ? 'point3' : 'point9');
-      this._countTime();
-      this.playStartMs = Math.floor(this.now());
-      this.playStartAt = china(this.now()).format('YYYY-MM-DD HH:mm:ss');
-    } else {
-      this.later(500, () => {
-        if (this.player.processingState !== 'idle') return;
-        this.uploadEvent(this.isForeground ? 'point5' : 'point10');
-        this.uploadEvent('point50');
-      });
-      this.uploadEvent(this.isForeground ? 'point4' : 'point8');
-      this._countTime();
-      this._newEvent('PlayPause', this.listenedMs);
-    }
-  }
-
   onLifecycle(state: LifecycleState): void {
-    if (state === 'paused') {
-      this.isForeground = false;
-      this.uploadEvent('point6');
-    } else {
-      this.uploadEvent('point7');
-      this.isForeground = true;
-    }
+    this.onAppLifecycle(state);
   }
 
   // ---- controls ----
-
-  async onPlay(): Promise<void> {
-    if (this.isPlayBusy) return;
-    this.isPlayBusy = true;
-    this.later(1000, () => {
-      this.isPlayBusy = false;
-    });
-    try {
-      if (this.playState === AudioPlayState.playing) {
-        await this.player.pause();
-      } else if (this.isFinished) {
-        this.set({ isFinished: false });
-        await this.player.seek(0);
-        await this.player.play();
-      } else {
-        await this.player.play();
-      }
-    } catch {
-      // A play the browser refuses leaves the controls as they are.
-    }
-  }
-
-  forward(): void {
-    if (this.playState === AudioPlayState.loading) return;
-    let target = Math.trunc(this.player.position / 1000) + SKIP_SECONDS;
-    const end = Math.trunc((this.player.duration ?? 0) / 1000);
-    if (end < target) target = end;
-    void this.player.seek(target * 1000);
-  }
-
-  back(): void {
-    if (this.playState === AudioPlayState.loading) return;
-    const target = Math.max(0, Math.trunc(this.player.position / 1000) - SKIP_SECONDS);
-    void this.player.seek(target * 1000);
-  }
-
-  onDragStart(): void {
-    this.set({ isDragging: true });
-  }
-
-  onDragChange(fraction: number): void {
-    const ms = Math.trunc(this.duration * fraction * 1000);
-    this.set({ position: ms, dragPosition: ms });
-  }
-
-  onDragEnd(fraction: number): void {
-    this.set({ isDragging: false });
-    void this.player.seek(Math.trunc(this.duration * fraction * 1000));
-  }
 
   async onSwitch(index: number): Promise<void> {
     const r = this.resources?.[index];
@@ -529,12 +365,6 @@ export class AudioLogic {
     }
   }
 
-  onQuit(): void {
-    this.uploadEvent('point5');
-    this.uploadEvent('point50');
-    this.closeRoute();
-  }
-
   async _onFinish(opts: { isTimeCount?: boolean } = {}): Promise<void> {
     this._countTime();
     this._newEvent('PlayDone', this.listenedMs);
@@ -553,49 +383,30 @@ export class AudioLogic {
     });
   }
 
-  openTimeCountWidget(): void {
-    this.audioPlayTimer.openModal(
-      () => void this._onFinish({ isTimeCount: true }),
-      () => {
-        this.set({ timeCount: 0 });
-        void QVLoadingUtils.showTimerCount('已取消定时');
-        void this.setLoop('off');
-      },
-      (label) => {
-        void QVLoadingUtils.showTimerCount(`倒计时${label}`);
-        void this.setLoop('one');
-      },
-      (seconds) => this.set({ timeCount: seconds }),
-    );
-  }
-
-  private setLoop(mode: LoopMode): Promise<void> {
-    return this.player.setLoopMode(mode);
+  protected override onSleepTimeUp(): void {
+    void this._onFinish({ isTimeCount: true });
   }
 
   // ---- events and listening time ----
 
-  uploadEvent(name: string): void {
-    const abs = Math.trunc(this.position / 1000);
-    this.send(name, {
+  protected override pointIds(): PlayerEventData {
+    return {
       lessonId: this.lessonId ?? '',
       coursewareId: this.coursewareId ?? '',
       title: this.details.title ?? '',
-      abs_position: abs,
-      rel_position: this.duration === 0 ? 0 : Math.trunc((abs * 10000) / this.duration),
-      duration: this.duration,
-      reason: this.isForeground ? 'foreground' : 'background',
-    });
+    };
   }
 
-  _newEvent(name: string, duration?: number): void {
-    const data: EventData = {
-      courseID: this.lessonId ?? '',
-      courseName: this.details.title ?? '',
-      courseType: 'lesson',
-    };
-    if (duration !== undefined) data.duration = duration;
-    this.send(name, data);
+  protected override playIds(): PlayerEventData {
+    return { courseID: this.lessonId ?? '', courseName: this.details.title ?? '', courseType: 'lesson' };
+  }
+
+  protected override sendEvent(name: string, data: PlayerEventData): void {
+    this.send(name, data as EventData);
+  }
+
+  protected override leave(): void {
+    this.closeRoute();
   }
 
   pageData(): EventData {
@@ -606,44 +417,27 @@ export class AudioLogic {
     return data;
   }
 
-  _countTime(): void {
-    if (this.playStartMs === 0) return;
-    this.listenedMs += Math.floor(this.now()) - this.playStartMs;
-    this.playStartMs = 0;
-  }
-
   postPlayDuration(): void {
-    const ms = this.listenedMs;
-    // Only what goes out now leaves the counter; time counted while the post runs stays.
-    this.listenedMs -= ms;
     const r = this.playLogRepository;
-    const sent = this.activityId
-      ? r.postPlayLogWithActivity(
-          this.activityId,
-          this.coursewareId,
-          ms,
-          this.lessonId,
-          this.playStartAt,
-          this.specId,
-        )
-      : r.postPlayLogWithCourseware(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId);
-    void sent.catch(() => undefined);
+    void this.takeListened((ms) =>
+      this.activityId
+        ? r.postPlayLogWithActivity(
+            this.activityId,
+            this.coursewareId,
+            ms,
+            this.lessonId,
+            this.playStartAt,
+            this.specId,
+          )
+        : r.postPlayLogWithCourseware(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId),
+    );
   }
 
-  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
-  onPageLeave(): void {
-    if (this.closed) return;
-    this._countTime();
-    // Should the page come back from the back-forward cache, the playing goes on counting.
-    if (this.player.playing) this.playStartMs = Math.floor(this.now());
-    const ms = this.listenedMs;
+  protected override playLogDraft(ms: number): PlayLogDraft | undefined {
     const r = this.playLogRepository;
-    const draft = this.activityId
+    return this.activityId
       ? r.activityLog(this.activityId, this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId)
       : r.coursewareLog(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId);
-    if (!draft) return;
-    this.listenedMs -= ms;
-    void r.postSurvivingPage(draft).catch(() => undefined);
   }
 
   // ---- listening limit ----
@@ -746,21 +540,6 @@ export class AudioLogic {
 
   // ---- panels ----
 
-  switchMenu(): void {
-    if (this.showMenu) this._closeMenu();
-    else this._openMenu();
-  }
-
-  _openMenu(): void {
-    this.set({ menuBottom: 0, showMenu: true });
-    this.panels.enter('menu', () => this._closeMenu());
-  }
-
-  _closeMenu(): void {
-    this.panels.leave('menu');
-    this.set({ menuBottom: -this.screenHeight(), showMenu: false });
-  }
-
   async _loadMenu(): Promise<void> {
     if (StringTool.isEmpty(this.coursewareId)) return;
     const m = await this.lessonCourseService.getCoursewareDetails(this.coursewareId as string);
@@ -768,25 +547,14 @@ export class AudioLogic {
     this.set({ menuTitle: m.title ?? '', lessons: m.lessons ?? [] });
   }
 
-  switchComment(): void {
-    if (this.showComment) {
-      this._closeComment();
-      return;
-    }
-    this.send('AudioPlayerPageCommentClicked', this.pageData());
-    this._openComment();
+  override switchComment(): void {
+    if (!this.showComment) this.send('AudioPlayerPageCommentClicked', this.pageData());
+    super.switchComment();
   }
 
-  _openComment(): void {
-    this.set({ commentBottom: 0, showComment: true });
-    this.panels.enter('comment', () => this._closeComment());
+  override _openComment(): void {
+    super._openComment();
     void this.getNewSensibility();
-  }
-
-  _closeComment(): void {
-    this.panels.leave('comment');
-    this.set({ commentBottom: -this.screenHeight(), showComment: false });
-    dropFocus();
   }
 
   private noteQuery() {
@@ -841,27 +609,6 @@ export class AudioLogic {
       if (!this.notes.includes(note)) return;
       this.set({ notes: this.notes.filter((n) => n !== note), noteTotal: this.noteTotal - 1 });
     });
-  }
-
-  switchPost(): void {
-    if (this.showPost) this._closePost();
-    else this._openPost();
-  }
-
-  _openPost(): void {
-    this.set({ postBottom: 0, showPost: true });
-    this.panels.enter('post', () => this._closePost());
-  }
-
-  _closePost(): void {
-    this.panels.leave('post');
-    this.set({ postBottom: -this.screenHeight(), showPost: false });
-    dropFocus();
-  }
-
-  closePost(): void {
-    this._closePost();
-    this.later(200, () => this.closeRoute());
   }
 
   async post(mood?: number | null): Promise<void> {
@@ -924,18 +671,6 @@ export class AudioLogic {
   private closeRoute(): void {
     if (this.deps.closeRoute) this.deps.closeRoute();
     else maybeAppNavigator()?.pop();
-  }
-
-  private screenHeight(): number {
-    return this.deps.screenHeight?.() ?? (typeof window !== 'undefined' ? window.innerHeight : 812);
-  }
-
-  private later(ms: number, f: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      f();
-    }, ms);
-    this.timers.add(t);
   }
 
   private set(patch: Partial<AudioLogic>): void {

@@ -8,9 +8,9 @@ import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_servi
 import { PlayLogRepository } from '../../data/playlog/play_log_repository';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
+import { flush, harness, opened } from '../../testing/audio_play_harness';
 import { localServiceForFile } from '../../testing/local_service_file';
 import { signInNewUser } from '../../testing/signed_in';
-import { flush, harness, opened } from './testing';
 
 vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),

@@ -1,5 +1,7 @@
 // What the lesson player needs of its neighbours, kept narrow so the page can be driven
 // by fakes in tests and by the real services in the app.
+
+import type { SleepTimerPort } from '../../core/player/listening_player';
 import type { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
 import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
 
@@ -18,15 +20,7 @@ export interface LessonCachePort {
   confirmRemoval(): Promise<boolean>;
 }
 
-export interface SleepTimerPort {
-  openModal(
-    onTimeUp: () => void,
-    onPlayToEnd: () => void,
-    onLabel: (label: string) => void,
-    onTick: (seconds: number) => void,
-  ): void;
-  dispose(): void;
-}
+export type { SleepTimerPort };
 
 /** Until the download store is wired in, nothing is stored and nothing is found. */
 export const noLessonCache: LessonCachePort = {

@@ -3,9 +3,9 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { flush, harness, opened, resource } from '../../testing/audio_play_harness';
+import { PostNoteWidget } from '../../ui/player/post_note_widget';
 import { NoteTextController, TrailListeningToastType } from './logic';
-import { PostNoteWidget } from './post_note_widget';
-import { flush, harness, opened, resource } from './testing';
 import { AudioPageWith } from './view';
 
 vi.mock('../../platform/overlay', () => ({

@@ -1,14 +1,12 @@
 // The lesson player page: the lesson over the shader background with its controls, the
 // series menu, the notes and note-entry panels and the trial notice.
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { type CSSProperties, createContext, useContext, useEffect, useRef } from 'react';
+import { playerPieces } from '../../core/player/player_pieces';
 import { QVStringUtils } from '../../core/utils/string_utils';
-import { BrowserAudioPlayer } from '../../platform/audio_player';
 import { onLifecycle } from '../../platform/lifecycle';
-import { BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
 import type { PageProps } from '../../platform/navigator';
 import { useLogic, useNavigator } from '../../platform/route_view';
-import { BrowserWakeLock } from '../../platform/wake_lock';
 import { AnimatedShader, FragmentProgramManager } from '../../ui/animated_shader';
 import { AssetIcon } from '../../ui/asset_icon';
 import { CatalogCell, CatalogCellType } from '../../ui/cells/lesson_related_cells';
@@ -17,10 +15,18 @@ import { NumberBorder, NumberBorderType, RectBadgeWidget } from '../../ui/count_
 import { BackChevron } from '../../ui/icons';
 import { EmptyView, EmptyViewState, LudraBaseView } from '../../ui/ludra_base_view';
 import { LudraButton, LudraButtonType } from '../../ui/ludra_button';
+import {
+  LoadingLine,
+  PlayerControls,
+  PlayerIconButton,
+  PlayerPanels,
+  PlayerTimes,
+  PositionSlider,
+} from '../../ui/player/player_views';
+import { NoteEntry } from '../../ui/player/post_note_widget';
 import { SwitchButton } from '../../ui/switch_button';
 import { AppTextStyles, css, fontFactor, textCss, withOpacity } from '../../ui/theme';
-import { AudioLogic, AudioPlayState, formatClock, sliderValue, TrailListeningToastType } from './logic';
-import { PostNoteWidget } from './post_note_widget';
+import { AudioLogic, formatClock, TrailListeningToastType } from './logic';
 import './audio_page.css';
 import { playerServices } from './services';
 
@@ -35,13 +41,10 @@ function useAudioLogic(): AudioLogic {
 export default function AudioPage({ route }: PageProps) {
   const nav = useNavigator();
   const logic = useLogic(AudioLogic, () => {
-    const mediaSession = new BrowserMediaSession();
     const services = playerServices();
     return new AudioLogic({
       route,
-      player: new BrowserAudioPlayer(undefined, mediaSession),
-      wakeLock: new BrowserWakeLock(),
-      audioSession: new BrowserAudioSession(),
+      pieces: playerPieces(),
       cache: services.cache,
       sleepTimer: services.sleepTimer(),
       closeRoute: () => nav.removeRoute(route),
@@ -50,14 +53,6 @@ export default function AudioPage({ route }: PageProps) {
     });
   });
   useEffect(() => onLifecycle((s) => logic.onLifecycle(s)), [logic]);
-  useEffect(() => {
-    const session = new BrowserMediaSession();
-    return session.bind({
-      play: () => void logic.player.play().catch(() => undefined),
-      pause: () => void logic.player.pause(),
-      skip: (ms) => void logic.player.seek(Math.max(0, logic.player.position + ms)),
-    });
-  }, [logic]);
   return <AudioPageWith logic={logic} />;
 }
 
@@ -113,20 +108,7 @@ const Body = observer(function Body() {
         )}
       </div>
       <MainColumn />
-      <Panel
-        open={logic.showComment}
-        bottom={logic.commentBottom}
-        onScrim={() => logic.switchComment()}
-        name="comment"
-      >
-        <CommentWidget />
-      </Panel>
-      <Panel open={logic.showPost} bottom={logic.postBottom} onScrim={() => logic.switchPost()} name="post">
-        <PostNote />
-      </Panel>
-      <Panel open={logic.showMenu} bottom={logic.menuBottom} onScrim={() => logic.switchMenu()} name="menu">
-        <MenuWidget />
-      </Panel>
+      <PlayerPanels logic={logic} comment={<CommentWidget />} post={<PostNote />} menu={<MenuWidget />} />
       {!logic.hideVipToast && (
         <div
           data-testid="trial-notice"
@@ -196,50 +178,37 @@ const MainColumn = observer(function MainColumn() {
         {QVStringUtils.html2string(d.description)}
       </div>
       <div style={{ margin: '17px 22px 0' }}>
-        <PositionSlider />
+        <PositionSlider playback={logic} testId="position-slider" />
       </div>
       <div style={{ height: 5 }} />
-      <Times />
-      <div style={{ height: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {logic.playState === AudioPlayState.loading && (
-          <>
-            <span className="audio-spinner" style={spinner} />
-            <span style={{ width: 5 }} />
-            <span style={{ color: '#999999', fontSize: 10 }}>加载中...</span>
-          </>
-        )}
-      </div>
+      <PlayerTimes
+        playback={logic}
+        testIds={['position-text', 'duration-text']}
+        style={{ margin: '0 22px' }}
+      />
+      <LoadingLine playback={logic} />
       <div style={{ height: 17 }} />
-      <Controls />
+      <PlayerControls
+        playback={logic}
+        leading={
+          <IconButton label="定时" onTap={() => logic.openTimeCountWidget()}>
+            <AssetIcon name="v2_audio_timer" width={24} height={24} />
+          </IconButton>
+        }
+        trailing={
+          <IconButton label="感悟" onTap={() => logic.switchComment()}>
+            <span className="audio-notes-button">
+              <RectBadgeWidget count={logic.noteTotal} />
+            </span>
+          </IconButton>
+        }
+      />
       <div style={{ height: 40 }} />
     </div>
   );
 });
 
-const spinner: CSSProperties = {
-  width: 10,
-  height: 10,
-  boxSizing: 'border-box',
-  borderRadius: '50%',
-  border: `1px solid ${css(withOpacity(0xff616161, 0.5))}`,
-  borderTopColor: 'transparent',
-  display: 'inline-block',
-  animation: 'ludra-spin 1s linear infinite',
-};
-
-function IconButton({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-    >
-      {children}
-    </div>
-  );
-}
+const IconButton = PlayerIconButton;
 
 const AppBar = observer(function AppBar() {
   const logic = useAudioLogic();
@@ -331,162 +300,6 @@ const SpecSwitch = observer(function SpecSwitch() {
     </div>
   );
 });
-
-const PositionSlider = observer(function PositionSlider() {
-  const logic = useAudioLogic();
-  const track = useRef<HTMLDivElement>(null);
-  const shown = logic.isDragging ? logic.dragPosition : logic.position;
-  const value = sliderValue(shown, logic.duration);
-  const fractionAt = (clientX: number) => {
-    const r = track.current?.getBoundingClientRect();
-    if (!r || r.width === 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - r.left) / r.width));
-  };
-  return (
-    <div
-      ref={track}
-      role="slider"
-      tabIndex={0}
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={value}
-      data-testid="position-slider"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        logic.onDragStart();
-        logic.onDragChange(fractionAt(e.clientX));
-      }}
-      onPointerMove={(e) => {
-        if (logic.isDragging) logic.onDragChange(fractionAt(e.clientX));
-      }}
-      onPointerUp={(e) => {
-        if (logic.isDragging) logic.onDragEnd(fractionAt(e.clientX));
-      }}
-      onPointerCancel={(e) => {
-        if (logic.isDragging) logic.onDragEnd(fractionAt(e.clientX));
-      }}
-      style={{ position: 'relative', height: 16, touchAction: 'none', cursor: 'pointer' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 7,
-          height: 2,
-          background: 'rgba(255,255,255,0.3)',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 7,
-          height: 2,
-          width: `${value * 100}%`,
-          background: '#ffffff',
-        }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          top: 4,
-          left: `calc(${value * 100}% - 4px)`,
-          width: 8,
-          height: 8,
-          borderRadius: 4,
-          background: '#ffffff',
-          boxShadow: logic.isDragging ? '0 0 0 4px rgba(255,255,255,0.7)' : undefined,
-        }}
-      />
-    </div>
-  );
-});
-
-const Times = observer(function Times() {
-  const logic = useAudioLogic();
-  const shown = logic.isDragging ? logic.dragPosition : logic.position;
-  const t: CSSProperties = { color: '#ffffff', fontSize: 12 };
-  return (
-    <div style={{ display: 'flex', justifyContent: 'space-between', margin: '0 22px' }}>
-      <span style={t} data-testid="position-text">
-        {formatClock(shown / 1000)}
-      </span>
-      <span style={t} data-testid="duration-text">
-        {formatClock(logic.duration)}
-      </span>
-    </div>
-  );
-});
-
-const Controls = observer(function Controls() {
-  const logic = useAudioLogic();
-  const playing = logic.playState !== AudioPlayState.pausing;
-  return (
-    <div
-      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '0 30px' }}
-    >
-      <IconButton label="定时" onTap={() => logic.openTimeCountWidget()}>
-        <AssetIcon name="v2_audio_timer" width={24} height={24} />
-      </IconButton>
-      <IconButton label="后退15秒" onTap={() => logic.back()}>
-        <AssetIcon name="v2_audio_back15" width={28} height={28} />
-      </IconButton>
-      <IconButton label={playing ? '暂停' : '播放'} onTap={() => void logic.onPlay()}>
-        <AssetIcon name={playing ? 'v2_audio_pause' : 'v2_audio_play'} width={56} height={56} />
-      </IconButton>
-      <IconButton label="前进15秒" onTap={() => logic.forward()}>
-        <AssetIcon name="v2_audio_forword15" width={28} height={28} />
-      </IconButton>
-      <IconButton label="感悟" onTap={() => logic.switchComment()}>
-        <span className="audio-notes-button">
-          <RectBadgeWidget count={logic.noteTotal} />
-        </span>
-      </IconButton>
-    </div>
-  );
-});
-
-function Panel({
-  open,
-  bottom,
-  onScrim,
-  name,
-  children,
-}: {
-  open: boolean;
-  bottom: number;
-  onScrim: () => void;
-  name: string;
-  children: ReactNode;
-}) {
-  return (
-    <>
-      {open && (
-        <div
-          data-testid={`${name}-scrim`}
-          onClick={onScrim}
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.38)', zIndex: 10 }}
-        />
-      )}
-      <div
-        data-testid={`${name}-panel`}
-        aria-hidden={!open || undefined}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom,
-          transition: 'bottom 200ms linear',
-          zIndex: 10,
-          visibility: open ? 'visible' : 'hidden',
-        }}
-      >
-        {children}
-      </div>
-    </>
-  );
-}
 
 const sheet: CSSProperties = {
   height: '76vh',
@@ -599,26 +412,13 @@ const CommentWidget = observer(function CommentWidget() {
 const PostNote = observer(function PostNote() {
   const logic = useAudioLogic();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <div
-          role="button"
-          tabIndex={0}
-          aria-label="关闭"
-          onClick={() => logic.closePost()}
-          style={{ padding: 20, color: '#ffffff', fontSize: 20, lineHeight: 1 }}
-        >
-          ✕
-        </div>
-      </div>
-      <div style={{ height: logic.isFinished ? '76vh' : 'calc(76vh - 70px)' }}>
-        <PostNoteWidget
-          isFinished={logic.isFinished}
-          controller={logic.textController}
-          onSubmit={(mood) => void logic.post(mood)}
-        />
-      </div>
-    </div>
+    <NoteEntry
+      isFinished={logic.isFinished}
+      controller={logic.textController}
+      sheetHeight="76vh"
+      onSubmit={(mood) => void logic.post(mood)}
+      onClose={() => logic.closePost()}
+    />
   );
 });
 

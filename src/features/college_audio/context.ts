@@ -10,16 +10,4 @@ export function useCollegeAudioLogic(): AudioLogic {
   return l;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** m:ss of whole seconds; the minutes are not wrapped at an hour. */
-export function formatSeconds(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return `${Math.trunc(s / 60)}:${pad2(s % 60)}`;
-}
-
-/** The slider's value for a position in ms; a section of 0 s shows the start. */
-export function sliderValue(positionMs: number, duration: number): number {
-  if (!(duration > 0)) return 0;
-  return Math.min(1, Math.trunc(positionMs / 1000) / duration);
-}
+export { formatClock as formatSeconds, sliderValue } from '../../core/player/clock';

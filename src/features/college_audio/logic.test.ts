@@ -17,16 +17,10 @@ import { HttpService } from '../../data/http/http_service';
 import { type NoteActionRow, NoteActionSheet } from '../../data/note/note_action_sheet';
 import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_service';
 import type { JsonMap } from '../../models/json_convert';
-import type {
-  AudioPlayer,
-  AudioSource,
-  LoopMode,
-  PlayerState,
-  ProcessingState,
-} from '../../platform/audio_player';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
 import { Navigator } from '../../platform/navigator';
+import { FakeAudioPlayer, fakePieces, settle } from '../../testing/fake_audio_player';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { signInNewUser } from '../../testing/signed_in';
 import { LudraViewState } from '../../ui/view_state';
@@ -42,94 +36,8 @@ vi.mock('../../platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 
-/** Hands each value to its listeners at once, so a test reads the reactions right after. */
-class SyncListeners<T> {
-  private readonly set = new Set<{ on: (v: T) => void; err?: (e: unknown) => void }>();
-  add(on: (v: T) => void, err?: (e: unknown) => void): () => void {
-    const entry = { on, err };
-    this.set.add(entry);
-    return () => this.set.delete(entry);
-  }
-  emit(v: T): void {
-    for (const e of [...this.set]) e.on(v);
-  }
-  get size(): number {
-    return this.set.size;
-  }
-}
-
-/** A player driven by the test: it reports what a media element would. */
-class FakePlayer implements AudioPlayer {
-  readonly positions = new SyncListeners<number>();
-  readonly indexes = new SyncListeners<number | undefined>();
-  readonly states = new SyncListeners<PlayerState>();
-  readonly playings = new SyncListeners<boolean>();
-  sources: AudioSource[] = [];
-  seeks: number[] = [];
-  position = 0;
-  duration: number | undefined = 125_000;
-  playing = false;
-  processingState: ProcessingState = 'idle';
-  loopMode: LoopMode = 'off';
-  refuse: Error | undefined;
-
-  private emit() {
-    this.states.emit({ playing: this.playing, processingState: this.processingState });
-  }
-  setPlaying(p: boolean) {
-    if (this.playing === p) return;
-    this.playing = p;
-    this.playings.emit(p);
-    this.emit();
-  }
-  async setAudioSource(s: AudioSource) {
-    if (this.refuse) throw this.refuse;
-    this.sources.push(s);
-    this.processingState = 'loading';
-    this.emit();
-    this.indexes.emit(0);
-    this.processingState = 'ready';
-    this.emit();
-    return this.duration;
-  }
-  async play() {
-    if (this.processingState === 'completed') this.processingState = 'ready';
-    this.setPlaying(true);
-  }
-  async pause() {
-    this.setPlaying(false);
-  }
-  async stop() {
-    this.processingState = 'idle';
-    this.setPlaying(false);
-    this.emit();
-  }
-  async seek(ms: number) {
-    this.seeks.push(ms);
-    this.position = ms;
-  }
-  async setSpeed() {}
-  async setLoopMode(m: LoopMode) {
-    this.loopMode = m;
-  }
-  complete() {
-    this.processingState = 'completed';
-    this.emit();
-  }
-  onPosition(l: (v: number) => void) {
-    return this.positions.add(l);
-  }
-  onCurrentIndex(l: (v: number | undefined) => void) {
-    return this.indexes.add(l);
-  }
-  onPlayerState(l: (v: PlayerState) => void, e?: (err: unknown) => void) {
-    return this.states.add(l, e);
-  }
-  onPlaying(l: (v: boolean) => void, e?: (err: unknown) => void) {
-    return this.playings.add(l, e);
-  }
-  dispose() {}
-}
+/** A player that reports what the browser player would, holding a section of 125 s. */
+const fakePlayer = () => new FakeAudioPlayer({ duration: 125_000 });
 
 let service: RunningService;
 let user: string;
@@ -179,12 +87,10 @@ afterEach(() => {
 });
 
 /** A player on the free section, loading the course by id, with quiet platform parts. */
-function quietLogic(player: FakePlayer): AudioLogic {
+function quietLogic(player: FakeAudioPlayer): AudioLogic {
   return new AudioLogic({
     params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1' },
-    player,
-    wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
-    audioSession: { configureMusic: async () => {} },
+    pieces: fakePieces(player),
     loadShader: async () => {},
     leave: () => {},
   });
@@ -192,19 +98,17 @@ function quietLogic(player: FakePlayer): AudioLogic {
 
 interface Opened {
   logic: AudioLogic;
-  player: FakePlayer;
+  player: FakeAudioPlayer;
   left: () => number;
 }
 
 async function open(params: Record<string, string>, extra: Partial<AudioLogicDeps> = {}): Promise<Opened> {
-  const player = new FakePlayer();
+  const player = fakePlayer();
   let left = 0;
   const logic = new AudioLogic({
     params: { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1', ...params },
-    player,
+    pieces: fakePieces(player),
     now: () => clock,
-    wakeLock: { enable: async () => {}, disable: async () => {}, enabled: false },
-    audioSession: { configureMusic: async () => {} },
     leave: () => {
       left += 1;
     },
@@ -264,7 +168,7 @@ describe('opening', () => {
     async (_n, fault, reason) => {
       HttpService.instance.timeoutMs = 150;
       service.faults.add({ path: '/v4/college/course/c-3001', times: 1, ...fault });
-      const player = new FakePlayer();
+      const player = fakePlayer();
       const logic = quietLogic(player);
       logic.onInit();
       await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Network_error));
@@ -309,7 +213,7 @@ describe('opening', () => {
   });
 
   it('a source the player refuses shows why', async () => {
-    const player = new FakePlayer();
+    const player = fakePlayer();
     player.refuse = new Error('坏地址');
     const logic = quietLogic(player);
     logic.onInit();
@@ -460,9 +364,11 @@ describe('events and listening time', () => {
   it('position events carry the chapter and the position', async () => {
     const { logic, player } = await open({});
     player.positions.emit(62_400);
+    await settle();
     logic.onAppLifecycle('paused');
     logic.onAppLifecycle('resumed');
     player.setPlaying(false);
+    await settle();
     const tail = events.slice(-4);
     expect(tail.map((e) => [e.name, e.data?.reason])).toEqual([
       ['college-point6', 'background'],
@@ -486,10 +392,13 @@ describe('events and listening time', () => {
     await vi.waitFor(() => expect(player.playing).toBe(true));
     clock += 1_500;
     player.setPlaying(false);
+    await settle();
     clock += 10_000;
     player.setPlaying(true);
+    await settle();
     clock += 250;
     player.setPlaying(false);
+    await settle();
     const play = events.filter((e) => e.name.startsWith('Play'));
     expect(play.map((e) => [e.name, e.data?.duration])).toEqual([
       ['PlayStart', undefined],
@@ -546,6 +455,7 @@ describe('events and listening time', () => {
     clock += 3_000;
     await logic.postPlayDuration();
     player.setPlaying(false);
+    await settle();
     expect(events.at(-1)).toMatchObject({ name: 'PlayPause', data: { duration: 3_000 } });
     expect(await playlogs()).toEqual([]);
   });
@@ -568,8 +478,10 @@ describe('events and listening time', () => {
       expect(await playlogs()).toHaveLength(posted);
       expect(await new OfflinePlayLogService().pending()).toHaveLength(queued);
       player.setPlaying(false);
+      await settle();
       expect(events.at(-1)).toMatchObject({ name: 'PlayPause', data: { duration: done - 2_000 } });
       player.setPlaying(true);
+      await settle();
       clock += 2_000;
       player.complete();
       await vi.waitFor(() => expect(logic.isFinished).toBe(true));

@@ -1,10 +1,17 @@
 // The college-course player: one section's audio with its events, listening time, section
 // switching from the catalogue, sleep timer and the section's notes.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { AliyunLogUtils, EventUtils } from '../../core/event_utils';
+import { EventUtils } from '../../core/event_utils';
 import { secureAddress } from '../../core/links/link_rules';
+import {
+  ListeningPlayerLogic,
+  type PlayerEventData,
+  type SleepTimerPort,
+} from '../../core/player/listening_player';
+import { NoteTextController } from '../../core/player/note_text';
+import { AudioPlayState } from '../../core/player/playback';
+import type { PlayerPieces } from '../../core/player/player_pieces';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { china } from '../../core/utils/date_utils';
 import { AuthService } from '../../data/auth_service';
 import { CollegeRepository } from '../../data/college/college_repository';
 import { CollegeModel } from '../../data/note/college_model';
@@ -17,51 +24,22 @@ import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_lo
 import type { Fetched } from '../../data/repository/fetched';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { maybeAppNavigator } from '../../platform/app_navigator';
-import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../platform/audio_player';
 import { container } from '../../platform/container';
-import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
-import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
-import { PanelEntries, type RouteParams } from '../../platform/navigator';
+import { onPageLeave } from '../../platform/lifecycle';
+import type { RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
-import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
 import { failureReason } from '../../ui/load_failure';
-import type { TextController } from '../../ui/ludra_text_field';
 import { LudraAudioPlayTimer } from '../../ui/sleep_timer/ludra_audio_play_timer';
 import { LudraViewState } from '../../ui/view_state';
 
-export enum AudioPlayState {
-  playing = 'playing',
-  pausing = 'pausing',
-  loading = 'loading',
-}
-
-/** The sleep timer as the player drives it. */
-export interface SleepTimerPort {
-  openModal(
-    onTimeUp: () => void,
-    onPlayToEnd: () => void,
-    onLabel: (label: string) => void,
-    onTick: (seconds: number) => void,
-  ): void;
-  dispose(): void;
-}
-
-/** The note entry's text, observed by the entry and emptied after a post. */
-export class NoteText implements TextController {
-  text = '';
-  constructor() {
-    makeObservable(this, { text: observable, set: action });
-  }
-  set(text: string): void {
-    this.text = text;
-  }
-}
+export { AudioPlayState, NoteTextController as NoteText, type SleepTimerPort };
 
 export interface AudioLogicDeps {
   params?: RouteParams;
   arguments?: unknown;
-  player?: AudioPlayer;
+  /** The page's audio player with its lock-screen binding, wake lock and audio session. */
+  pieces: PlayerPieces;
   now?: () => number;
   collegeRepository?: CollegeRepository;
   noteRepository?: NoteRepository;
@@ -69,8 +47,6 @@ export interface AudioLogicDeps {
   playLogRepository?: PlayLogRepository;
   collegeModel?: CollegeModel;
   sleepTimer?: SleepTimerPort;
-  wakeLock?: ScreenWakeLock;
-  audioSession?: AudioSession;
   /** Leaves the page (back navigation). */
   leave?: () => void;
   /** Gives an open panel its history entry, so "back" closes it; answers its removal. */
@@ -106,14 +82,12 @@ function blurActive(): void {
   if (el && typeof el.blur === 'function') el.blur();
 }
 
-export class AudioLogic {
+export class AudioLogic extends ListeningPlayerLogic {
   readonly playLogRepository: PlayLogRepository;
   readonly collegeRepository: CollegeRepository;
   readonly noteRepository: NoteRepository;
   readonly collegeOrderRepository: CollegeOrderRepository;
   readonly collegeModel: CollegeModel;
-  readonly audioPlayTimer: SleepTimerPort;
-  readonly player: AudioPlayer;
 
   courseId = '';
   chapterId = '';
@@ -130,92 +104,58 @@ export class AudioLogic {
   failureReason = '';
   isCovering = true;
   shaderReady = false;
-  playState = AudioPlayState.loading;
-  /** Milliseconds. */
-  position = 0;
-  /** Seconds. */
-  duration = 300;
   currentIndex = 0;
-  isDragging = false;
-  dragPosition = 0;
-  isForeground = true;
-  isFirstPlay = true;
-  isPlayBusy = false;
-  isFinished = false;
-  playStartMs = 0;
-  listenedMs = 0;
-  playStartAt: string | undefined;
-  showComment = false;
-  showMenu = false;
-  showPost = false;
-  commentBottom: number;
-  menuBottom: number;
-  postBottom: number;
   notes: JsonMap[] = [];
   noteTotal = 0;
-  readonly textController = new NoteText();
+  readonly textController = new NoteTextController();
   /** The notes list's element, set by the panel. */
   scrollController: { element: HTMLElement | null } = { element: null };
   isPosting = false;
-  timeCount = 0;
 
+  private readonly pieces: PlayerPieces;
   private readonly params: RouteParams;
   private readonly routeArgument: unknown;
-  private readonly now: () => number;
-  private readonly wakeLock: ScreenWakeLock;
-  private readonly audioSession: AudioSession;
   private readonly leavePage: () => void;
   private readonly loadShader: () => Promise<void>;
   private readonly dropFocus: () => void;
   private subscriptions: Array<() => void> = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private lastPlaying = false;
-  private firstPlayAsked = false;
-  private closed = false;
   /** The load under way, so a second retry joins it instead of loading again. */
   private loadRun: Promise<void> | undefined;
   /** The last play log the close sends; settles once it is done. */
   closing: Promise<void> = Promise.resolve();
-  private unbindMedia: (() => void) | undefined;
   private unbindLeave: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
-  private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
   private readonly replaceParams: AudioLogicDeps['replaceParams'];
   /** A section switch under way; a second tap waits for nothing and does nothing. */
   private isSwitching = false;
 
-  constructor(deps: AudioLogicDeps = {}) {
+  constructor(deps: AudioLogicDeps) {
+    const dropFocus = deps.dropFocus ?? blurActive;
+    super(deps.pieces.player, {
+      duration: 300,
+      forwardWithoutDuration: 'nothing',
+      now: deps.now ?? (() => Date.now()),
+      pointPrefix: 'college-',
+      playStartFirst: false,
+      clearing: 'whenTaken',
+      sleepTimer: deps.sleepTimer ?? new LudraAudioPlayTimer(),
+      openPanel: deps.openPanel,
+      screenHeight: screenHeightPx,
+      dropFocus,
+    });
+    this.pieces = deps.pieces;
     this.params = deps.params ?? {};
     this.routeArgument = deps.arguments;
-    this.now = deps.now ?? (() => Date.now());
     this.playLogRepository = deps.playLogRepository ?? new PlayLogRepository();
     this.collegeRepository = deps.collegeRepository ?? new CollegeRepository();
     this.noteRepository = deps.noteRepository ?? new NoteRepository();
     this.collegeOrderRepository = deps.collegeOrderRepository ?? new CollegeOrderRepository();
     this.collegeModel = deps.collegeModel ?? new CollegeModel(this.noteRepository);
-    this.audioPlayTimer = deps.sleepTimer ?? new LudraAudioPlayTimer();
-    this.wakeLock = deps.wakeLock ?? new BrowserWakeLock();
-    this.audioSession = deps.audioSession ?? new BrowserAudioSession();
     this.leavePage = deps.leave ?? (() => maybeAppNavigator()?.pop());
     this.loadShader = deps.loadShader ?? (() => FragmentProgramManager.initialize());
-    this.dropFocus = deps.dropFocus ?? blurActive;
+    this.dropFocus = dropFocus;
     this.eventLog = deps.events ?? container.maybeFind(EventUtils);
-    this.panels = new PanelEntries(deps.openPanel);
     this.replaceParams = deps.replaceParams;
-    if (deps.player) this.player = deps.player;
-    else {
-      const media = new BrowserMediaSession();
-      this.player = new BrowserAudioPlayer(undefined, media);
-      this.unbindMedia = media.bind({
-        play: () => void this.player.play().catch(() => undefined),
-        pause: () => void this.player.pause(),
-        skip: (ms) => void this.player.seek(Math.max(0, this.player.position + ms)),
-      });
-    }
-    const closedAt = -screenHeightPx();
-    this.commentBottom = closedAt;
-    this.menuBottom = closedAt;
-    this.postBottom = closedAt;
     makeObservable<AudioLogic, 'setFields'>(this, {
       chapter: observableRef,
       section: observableRef,
@@ -223,26 +163,10 @@ export class AudioLogic {
       failureReason: observable,
       isCovering: observable,
       shaderReady: observable,
-      playState: observable,
-      position: observable,
-      duration: observable,
       currentIndex: observable,
-      dragPosition: observable,
-      isDragging: observable,
-      isFinished: observable,
-      showComment: observable,
-      showMenu: observable,
-      showPost: observable,
       notes: observableShallow,
       noteTotal: observable,
-      timeCount: observable,
       setFields: action,
-      onDragStart: action,
-      onDragChange: action,
-      onDragEnd: action,
-      switchMenu: action,
-      switchComment: action,
-      switchPost: action,
     });
   }
 
@@ -250,18 +174,10 @@ export class AudioLogic {
     Object.assign(this, f);
   }
 
-  private later(ms: number, f: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      f();
-    }, ms);
-    this.timers.add(t);
-  }
-
   // Start and close.
 
   onInit(): void {
-    void this.wakeLock.enable();
+    void this.pieces.wakeLock.enable();
     this.later(200, () => this.setFields({ isCovering: false }));
     void this.load();
     void this.loadShader().then(
@@ -275,7 +191,6 @@ export class AudioLogic {
   onClose(): void {
     this.closed = true;
     this.unbindLeave?.();
-    void this.wakeLock.disable();
     this.uploadEvent('closeAudioPage');
     this._closeComment();
     void this.player.stop();
@@ -284,10 +199,8 @@ export class AudioLogic {
     this._countTime();
     this.closing = this.postPlayDuration();
     this.audioPlayTimer.dispose();
-    this.unbindMedia?.();
-    this.player.dispose();
+    this.pieces.release();
     // The 500 ms check after the stop may still run; the rest of the page's timers end here.
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.later(500, () => this.afterStop());
   }
@@ -388,17 +301,11 @@ export class AudioLogic {
   }
 
   async _initSession(): Promise<void> {
-    await this.audioSession.configureMusic();
+    await this.pieces.audioSession.configureMusic();
     if (this.closed) return;
-    const p = this.player;
     this.subscriptions.push(
-      p.onPosition((ms) => this.onPosition(ms)),
-      p.onCurrentIndex((i) => this.onCurrentIndex(i)),
-      p.onPlayerState(
-        (s) => this.onPlayerState(s),
-        (e) => AliyunLogUtils.sendLog(String(e), e instanceof Error ? (e.stack ?? '') : ''),
-      ),
-      p.onPlaying((playing) => this.onPlaying(playing)),
+      ...this.followStreams(),
+      this.player.onCurrentIndex((i) => this.onCurrentIndex(i)),
     );
     await this._initPlayer(this.url);
   }
@@ -423,9 +330,8 @@ export class AudioLogic {
 
   // Stream reactions.
 
-  onPosition(ms: number): void {
-    const shown = Math.trunc(this.position / 1000) < this.duration ? ms : this.duration * 1000;
-    this.setFields({ position: shown });
+  protected override onEnd(): void {
+    void this._onFinish();
   }
 
   onCurrentIndex(i: number | undefined): void {
@@ -434,81 +340,22 @@ export class AudioLogic {
     this.setFields({ duration: secondsOf(this.section.duration) ?? this.duration, currentIndex: i });
   }
 
-  onPlayerState(s: PlayerState): void {
-    if (s.processingState === 'loading' || s.processingState === 'buffering') {
-      this.setFields({ playState: AudioPlayState.loading });
-    } else if (!s.playing) {
-      this.setFields({ playState: AudioPlayState.pausing });
-      if (this.isFirstPlay && !this.firstPlayAsked) {
-        // One first play per visit: a refused play must not ask again and again.
-        this.firstPlayAsked = true;
-        this.uploadEvent('point1');
-        this.player
-          .play()
-          .catch(() => undefined)
-          .finally(() => {
-            this.isFirstPlay = false;
-          });
-      }
-    } else if (s.processingState === 'completed') {
-      void this._onFinish();
-      this.uploadEvent(this.isForeground ? 'point2' : 'point11');
-    } else if (s.processingState === 'idle') {
-      if (!this.isFirstPlay) void this.player.seek(0).then(() => this.player.play().catch(() => undefined));
-    } else {
-      this.setFields({ playState: AudioPlayState.playing });
-    }
-  }
-
-  onPlaying(playing: boolean): void {
-    if (playing === this.lastPlaying) return;
-    this.lastPlaying = playing;
-    if (playing) {
-      this.uploadEvent(this.isForeground ? 'point3' : 'point9');
-      this._countTime();
-      this._newEvent('PlayStart');
-      const now = this.now();
-      this.playStartMs = now;
-      this.playStartAt = china(now).format('YYYY-MM-DD HH:mm:ss');
-    } else {
-      this.later(500, () => this.afterStop());
-      this.uploadEvent(this.isForeground ? 'point4' : 'point8');
-      this._countTime();
-      this._newEvent('PlayPause', this.listenedMs);
-    }
-  }
-
-  private afterStop(): void {
-    if (this.player.processingState !== 'idle') return;
-    this.uploadEvent(this.isForeground ? 'point5' : 'point10');
-    this.uploadEvent('point50');
-  }
-
   // Events and listening time.
 
-  uploadEvent(short: string): void {
-    const seconds = Math.trunc(this.position / 1000);
-    this.events()?.uploadEvent(`college-${short}`, {
-      eventData: {
-        collegeId: this.courseId,
-        chapterId: this.chapterId,
-        title: this.chapter.name,
-        abs_position: seconds,
-        rel_position: this.duration === 0 ? 0 : Math.trunc((seconds * 10000) / this.duration),
-        duration: this.duration,
-        reason: this.isForeground ? 'foreground' : 'background',
-      },
-    });
+  protected override pointIds(): PlayerEventData {
+    return { collegeId: this.courseId, chapterId: this.chapterId, title: this.chapter.name };
   }
 
-  _newEvent(name: string, duration?: number): void {
-    const eventData: Record<string, unknown> = {
-      courseID: this.courseId,
-      courseName: textOf(this.chapter.name),
-      courseType: 'college-lesson',
-    };
-    if (duration !== undefined) eventData.duration = duration;
+  protected override playIds(): PlayerEventData {
+    return { courseID: this.courseId, courseName: textOf(this.chapter.name), courseType: 'college-lesson' };
+  }
+
+  protected override sendEvent(name: string, eventData: PlayerEventData): void {
     this.events()?.uploadEvent(name, { eventData });
+  }
+
+  protected override leave(): void {
+    this.leavePage();
   }
 
   private events(): Pick<EventUtils, 'uploadEvent'> | undefined {
@@ -516,14 +363,8 @@ export class AudioLogic {
     return this.eventLog;
   }
 
-  _countTime(): void {
-    if (this.playStartMs === 0) return;
-    this.listenedMs += this.now() - this.playStartMs;
-    this.playStartMs = 0;
-  }
-
   /** The section's log of the counted time; none without a resource or for a signed-out user. */
-  private playLog(): PlayLogDraft | undefined {
+  protected override playLogDraft(): PlayLogDraft | undefined {
     if (this.resourceId === undefined) return undefined;
     return this.playLogRepository.collegeLog(
       this.chapterId,
@@ -536,84 +377,8 @@ export class AudioLogic {
   }
 
   async postPlayDuration(): Promise<void> {
-    const draft = this.playLog();
-    if (draft) await this.sendPlayLog(draft, (d) => this.playLogRepository.post(d));
-  }
-
-  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
-  onPageLeave(): void {
-    if (this.closed) return;
-    this._countTime();
-    // Should the page come back from the back-forward cache, the playing goes on counting.
-    if (this.player.playing) this.playStartMs = this.now();
-    const draft = this.listenedMs > 0 ? this.playLog() : undefined;
-    if (draft) void this.sendPlayLog(draft, (d) => this.playLogRepository.postSurvivingPage(d));
-  }
-
-  private async sendPlayLog(draft: PlayLogDraft, send: (d: PlayLogDraft) => Promise<boolean>): Promise<void> {
-    const sent = this.listenedMs;
-    // Off the counter while the post runs, so a post started meanwhile cannot send it again;
-    // back on it when it was neither taken nor queued for another try.
-    this.listenedMs -= sent;
-    let taken = false;
-    try {
-      taken = await send(draft);
-    } finally {
-      if (!taken) this.listenedMs += sent;
-    }
-  }
-
-  // Controls.
-
-  async onPlay(): Promise<void> {
-    if (this.isPlayBusy) return;
-    this.isPlayBusy = true;
-    this.later(1000, () => {
-      this.isPlayBusy = false;
-    });
-    try {
-      if (this.playState === AudioPlayState.playing) {
-        await this.player.pause();
-      } else if (this.isFinished) {
-        this.setFields({ isFinished: false });
-        await this.player.seek(0);
-        await this.player.play();
-      } else {
-        await this.player.play();
-      }
-    } catch {
-      // A refused play leaves the button showing play; the next tap tries again.
-    }
-  }
-
-  forward(): void {
-    if (this.playState === AudioPlayState.loading) return;
-    const d = this.player.duration;
-    if (d === undefined) return;
-    const target = Math.min(Math.trunc(this.player.position / 1000) + 15, Math.trunc(d / 1000));
-    void this.player.seek(target * 1000);
-  }
-
-  back(): void {
-    if (this.playState === AudioPlayState.loading) return;
-    const target = Math.max(Math.trunc(this.player.position / 1000) - 15, 0);
-    void this.player.seek(target * 1000);
-  }
-
-  onDragStart(): void {
-    this.isDragging = true;
-  }
-
-  /** The slider moved to a fraction of the section. */
-  onDragChange(v: number): void {
-    const ms = Math.trunc(this.duration * v * 1000);
-    this.position = ms;
-    this.dragPosition = ms;
-  }
-
-  onDragEnd(ms: number): void {
-    this.isDragging = false;
-    void this.player.seek(ms);
+    const draft = this.playLogDraft();
+    if (draft) await this.takeListened(() => this.playLogRepository.post(draft));
   }
 
   async selectMenu(chapterId: string, sectionId: string): Promise<void> {
@@ -676,92 +441,8 @@ export class AudioLogic {
     this.setFields({ duration: secondsOf(this.section.duration) ?? this.duration, position: 0 });
   }
 
-  openTimeCountWidget(): void {
-    this.audioPlayTimer.openModal(
-      () => void this._onFinish(true),
-      () => {
-        void QVLoadingUtils.showTimerCount('已取消定时');
-        this.setFields({ timeCount: 0 });
-        void this.player.setLoopMode('off');
-      },
-      (label) => {
-        void QVLoadingUtils.showTimerCount(`倒计时${label}`);
-        void this.player.setLoopMode('one');
-      },
-      (seconds) => this.setFields({ timeCount: seconds }),
-    );
-  }
-
-  onQuit(): void {
-    this.uploadEvent('point5');
-    this.uploadEvent('point50');
-    this.leavePage();
-  }
-
-  /** The page reports the app going to the background and back. */
-  onAppLifecycle(state: LifecycleState): void {
-    if (this.closed) return;
-    if (state === 'paused') {
-      this.isForeground = false;
-      this.uploadEvent('point6');
-    } else {
-      this.uploadEvent('point7');
-      this.isForeground = true;
-    }
-  }
-
-  // Panels.
-
-  switchMenu(): void {
-    if (this.showMenu) this._closeMenu();
-    else this._openMenu();
-  }
-
-  switchComment(): void {
-    if (this.showComment) this._closeComment();
-    else this._openComment();
-  }
-
-  switchPost(): void {
-    if (this.showPost) this._closePost();
-    else this._openPost();
-  }
-
-  _openMenu(): void {
-    this.setFields({ menuBottom: 0, showMenu: true });
-    this.panels.enter('menu', () => this._closeMenu());
-  }
-
-  _closeMenu(): void {
-    this.panels.leave('menu');
-    this.setFields({ menuBottom: -screenHeightPx(), showMenu: false });
-  }
-
-  _openComment(): void {
-    this.setFields({ commentBottom: 0, showComment: true });
-    this.panels.enter('comment', () => this._closeComment());
-  }
-
-  _closeComment(): void {
-    this.panels.leave('comment');
-    this.setFields({ commentBottom: -screenHeightPx(), showComment: false });
-    this.dropFocus();
-  }
-
-  _openPost(): void {
-    this.setFields({ postBottom: 0, showPost: true });
-    this.panels.enter('post', () => this._closePost());
-  }
-
-  _closePost(): void {
-    this.panels.leave('post');
-    this.setFields({ postBottom: -screenHeightPx(), showPost: false });
-    this.dropFocus();
-  }
-
-  closePost(): void {
-    this._closePost();
-    this.later(200, () => this.leavePage());
+  protected override onSleepTimeUp(): void {
+    void this._onFinish(true);
   }
 
   // Notes.

@@ -1,7 +1,6 @@
 // The three panels over the college player: notes, note entry and catalogue, each over its
 // own scrim, sliding up from below.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { IntExtension } from '../../core/utils/price_utils';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { screenHeightPx } from '../../platform/screen';
@@ -9,8 +8,9 @@ import { AssetIcon } from '../../ui/asset_icon';
 import { NoteCell, NoteCellType } from '../../ui/cells/note_cell';
 import { NumberBorder, NumberBorderType } from '../../ui/count_badges';
 import { EmptyView, EmptyViewState } from '../../ui/ludra_base_view';
+import { PlayerPanels } from '../../ui/player/player_views';
+import { NoteEntry } from '../../ui/player/post_note_widget';
 import { AppTextStyles, textCss } from '../../ui/theme';
-import { PostNoteWidget } from '../audio_play/post_note_widget';
 import { useCollegeAudioLogic } from './context';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -18,48 +18,16 @@ const maps = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonObjec
 const idOf = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
-function Scrim({ open, onTap, label }: { open: boolean; onTap: () => void; label: string }) {
-  return (
-    <div
-      aria-hidden={!open}
-      data-testid={`${label}-scrim`}
-      className="college-audio-scrim"
-      onClick={open ? onTap : undefined}
-      style={{ background: open ? '#00000061' : 'transparent', pointerEvents: open ? 'auto' : 'none' }}
-    />
-  );
-}
-
-function Slide({ open, label, children }: { open: boolean; label: string; children: ReactNode }) {
-  return (
-    <section
-      aria-label={label}
-      aria-hidden={!open}
-      className="college-audio-panel"
-      style={{ bottom: open ? 0 : -screenHeightPx() }}
-    >
-      {children}
-    </section>
-  );
-}
-
 export const Panels = observer(function Panels() {
   const logic = useCollegeAudioLogic();
   return (
-    <>
-      <Scrim open={logic.showComment} onTap={() => logic.switchComment()} label="comment" />
-      <Slide open={logic.showComment} label="感悟留言">
-        <CommentWidget />
-      </Slide>
-      <Scrim open={logic.showPost} onTap={() => logic.switchPost()} label="post" />
-      <Slide open={logic.showPost} label="发布感悟">
-        <PostNote />
-      </Slide>
-      <Scrim open={logic.showMenu} onTap={() => logic.switchMenu()} label="menu" />
-      <Slide open={logic.showMenu} label="课程目录">
-        <MenuWidget />
-      </Slide>
-    </>
+    <PlayerPanels
+      logic={logic}
+      labels={{ comment: '感悟留言', post: '发布感悟', menu: '课程目录' }}
+      comment={<CommentWidget />}
+      post={<PostNote />}
+      menu={<MenuWidget />}
+    />
   );
 });
 
@@ -212,31 +180,13 @@ const CommentWidget = observer(function CommentWidget() {
 
 const PostNote = observer(function PostNote() {
   const logic = useCollegeAudioLogic();
-  const height = screenHeightPx() * 0.76 - (logic.isFinished ? 0 : 70);
   return (
-    <div
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          aria-label="关闭"
-          className="college-audio-icon"
-          style={{ padding: 20 }}
-          onClick={() => logic.closePost()}
-        >
-          <AssetIcon name="audio_close" width={20} height={20} />
-        </button>
-      </div>
-      <div style={{ height }}>
-        <PostNoteWidget
-          isFinished={logic.isFinished}
-          controller={logic.textController}
-          onSubmit={(mood) => void logic.post(mood)}
-        />
-      </div>
-    </div>
+    <NoteEntry
+      isFinished={logic.isFinished}
+      controller={logic.textController}
+      sheetHeight={`${screenHeightPx() * 0.76}px`}
+      onSubmit={(mood) => void logic.post(mood)}
+      onClose={() => logic.closePost()}
+    />
   );
 });

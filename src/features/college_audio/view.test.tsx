@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakePieces } from '../../testing/fake_audio_player';
 import { LogicContext } from './context';
 import { AudioLogic } from './logic';
 import { Panels } from './panels';
@@ -18,7 +19,10 @@ const section = (id: string, name: string, isFree?: boolean) => ({
 });
 
 function logicOn(chapterId: string, sectionId: string): AudioLogic {
-  const logic = new AudioLogic({ player: undefined, sleepTimer: { openModal: () => {}, dispose: () => {} } });
+  const logic = new AudioLogic({
+    pieces: fakePieces(),
+    sleepTimer: { openModal: () => {}, dispose: () => {} },
+  });
   logic.course = {
     chapters: [
       { id: 'ch-1', name: '第一章', sections: [section('s-1', '呼吸'), section('s-2', '身体扫描', false)] },

@@ -1,7 +1,8 @@
 // The college-course player page: the section over the shader background, the slider and
 // the controls, with the catalogue, notes and note entry sliding over it.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { playerPieces } from '../../core/player/player_pieces';
 import { onLifecycle } from '../../platform/lifecycle';
 import type { PageProps } from '../../platform/navigator';
 import { useLogic, useNavigator } from '../../platform/route_view';
@@ -11,9 +12,16 @@ import { AssetIcon } from '../../ui/asset_icon';
 import { RectBadgeWidget } from '../../ui/count_badges';
 import { BackChevron } from '../../ui/icons';
 import { LudraBaseView } from '../../ui/ludra_base_view';
+import {
+  LoadingLine,
+  PlayerControls,
+  PlayerIconButton,
+  PlayerTimes,
+  PositionSlider,
+} from '../../ui/player/player_views';
 import { AppTextStyles, screenWidth, textCss } from '../../ui/theme';
-import { formatSeconds, LogicContext, sliderValue, useCollegeAudioLogic } from './context';
-import { AudioLogic, AudioPlayState } from './logic';
+import { formatSeconds, LogicContext, useCollegeAudioLogic } from './context';
+import { AudioLogic } from './logic';
 import { Panels } from './panels';
 import './college_audio.css';
 
@@ -25,6 +33,7 @@ export default function CollegeAudioPage({ route }: PageProps) {
       new AudioLogic({
         params: route.params,
         arguments: route.arguments,
+        pieces: playerPieces(),
         leave: () => {
           if (nav.canPop()) nav.removeRoute(route);
           else void nav.offAll('/home');
@@ -80,7 +89,6 @@ const Body = observer(function Body() {
 
 export const MainColumn = observer(function MainColumn() {
   const logic = useCollegeAudioLogic();
-  const shown = logic.isDragging ? logic.dragPosition : logic.position;
   const name = typeof logic.section.name === 'string' ? logic.section.name : '';
   return (
     <div className="college-audio-main">
@@ -100,24 +108,29 @@ export const MainColumn = observer(function MainColumn() {
         )}
       </div>
       <div style={{ padding: '10px 22px 0' }}>
-        <PositionSlider />
+        <PositionSlider playback={logic} />
       </div>
       <div style={{ height: 5 }} />
-      <div className="college-audio-times">
-        <span data-testid="college-audio-position">{formatSeconds(shown / 1000)}</span>
-        <span data-testid="college-audio-duration">{formatSeconds(logic.duration)}</span>
-      </div>
-      <div className="college-audio-loading">
-        {logic.playState === AudioPlayState.loading && (
-          <>
-            <span className="college-audio-spinner" />
-            <span style={{ width: 5 }} />
-            <span style={{ color: '#999999', fontSize: 10 }}>加载中...</span>
-          </>
-        )}
-      </div>
+      <PlayerTimes
+        playback={logic}
+        testIds={['college-audio-position', 'college-audio-duration']}
+        style={{ padding: '0 22px' }}
+      />
+      <LoadingLine playback={logic} />
       <div style={{ height: 17 }} />
-      <Controls />
+      <PlayerControls
+        playback={logic}
+        leading={
+          <IconButton label="目录" onTap={() => logic.switchMenu()}>
+            <AssetIcon name="audio_course" width={30} height={30} />
+          </IconButton>
+        }
+        trailing={
+          <IconButton label="感悟" className="college-audio-badge" onTap={() => logic.switchComment()}>
+            <RectBadgeWidget count={logic.noteTotal} />
+          </IconButton>
+        }
+      />
       <div style={{ height: 40 }} />
     </div>
   );
@@ -142,96 +155,4 @@ const AppBar = observer(function AppBar() {
   );
 });
 
-function IconButton({
-  label,
-  badge = false,
-  onTap,
-  children,
-}: {
-  label: string;
-  badge?: boolean;
-  onTap: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      className={badge ? 'college-audio-icon college-audio-badge' : 'college-audio-icon'}
-      onClick={onTap}
-    >
-      {children}
-    </button>
-  );
-}
-
-const Controls = observer(function Controls() {
-  const logic = useCollegeAudioLogic();
-  const pausing = logic.playState === AudioPlayState.pausing;
-  return (
-    <div className="college-audio-controls">
-      <IconButton label="目录" onTap={() => logic.switchMenu()}>
-        <AssetIcon name="audio_course" width={30} height={30} />
-      </IconButton>
-      <IconButton label="后退15秒" onTap={() => logic.back()}>
-        <AssetIcon name="v2_audio_back15" width={28} height={28} />
-      </IconButton>
-      <IconButton label={pausing ? '播放' : '暂停'} onTap={() => void logic.onPlay()}>
-        <AssetIcon name={pausing ? 'v2_audio_play' : 'v2_audio_pause'} width={56} height={56} />
-      </IconButton>
-      <IconButton label="快进15秒" onTap={() => logic.forward()}>
-        <AssetIcon name="v2_audio_forword15" width={28} height={28} />
-      </IconButton>
-      <IconButton label="感悟" badge onTap={() => logic.switchComment()}>
-        <RectBadgeWidget count={logic.noteTotal} />
-      </IconButton>
-    </div>
-  );
-});
-
-const PositionSlider = observer(function PositionSlider() {
-  const logic = useCollegeAudioLogic();
-  const track = useRef<HTMLDivElement>(null);
-  const value = sliderValue(logic.isDragging ? logic.dragPosition : logic.position, logic.duration);
-  const fractionAt = (clientX: number) => {
-    const r = track.current?.getBoundingClientRect();
-    if (!r || r.width === 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - r.left) / r.width));
-  };
-  const end = (clientX: number) => {
-    if (!logic.isDragging) return;
-    logic.onDragEnd(Math.trunc(logic.duration * fractionAt(clientX) * 1000));
-  };
-  return (
-    <div
-      ref={track}
-      role="slider"
-      tabIndex={0}
-      aria-label="播放进度"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={value}
-      className="college-audio-slider"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        logic.onDragStart();
-        logic.onDragChange(fractionAt(e.clientX));
-      }}
-      onPointerMove={(e) => {
-        if (logic.isDragging) logic.onDragChange(fractionAt(e.clientX));
-      }}
-      onPointerUp={(e) => end(e.clientX)}
-      onPointerCancel={(e) => end(e.clientX)}
-    >
-      <div className="college-audio-track" />
-      <div className="college-audio-track-active" style={{ width: `${value * 100}%` }} />
-      <div
-        className="college-audio-thumb"
-        style={{
-          left: `calc(${value * 100}% - 4px)`,
-          boxShadow: logic.isDragging ? '0 0 0 4px rgba(255,255,255,0.7)' : undefined,
-        }}
-      />
-    </div>
-  );
-});
+const IconButton = PlayerIconButton;

@@ -1,12 +1,14 @@
 // The mood and note form after a practice. It only keeps the mood choice and hands the
 // value to the player on each "提交"; the player reads, posts and clears the text.
 import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AssetIcon } from '../../ui/asset_icon';
-import { LudraButton, LudraButtonStyleType, LudraButtonType } from '../../ui/ludra_button';
-import { LudraDivider } from '../../ui/ludra_controls';
-import { AppTextStyles, css, heightFactor, textCss, widthFactor, withOpacity } from '../../ui/theme';
-import type { NoteTextController } from './logic';
+import type { NoteTextController } from '../../core/player/note_text';
+import { AssetIcon } from '../asset_icon';
+import { LudraButton, LudraButtonStyleType, LudraButtonType } from '../ludra_button';
+import { LudraDivider } from '../ludra_controls';
+import { AppTextStyles, css, heightFactor, textCss, widthFactor, withOpacity } from '../theme';
+import { PlayerIconButton } from './player_views';
 
 const INK = 0xff1b0143;
 
@@ -167,3 +169,40 @@ function NoteTextArea({ controller }: { controller: NoteTextController }) {
     />
   );
 }
+
+/**
+ * The note-entry panel of a player: the close icon over the form, which takes the whole
+ * `sheetHeight` after a finished practice and leaves room for the icon otherwise.
+ */
+export const NoteEntry = observer(function NoteEntry({
+  isFinished,
+  controller,
+  sheetHeight,
+  onSubmit,
+  onClose,
+}: {
+  isFinished: boolean;
+  controller: NoteTextController;
+  /** A CSS length. */
+  sheetHeight: string;
+  onSubmit: (mood: number | undefined) => void;
+  onClose: () => void;
+}) {
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column' }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <PlayerIconButton label="关闭" style={{ padding: 20 }} onTap={onClose}>
+          <AssetIcon name="audio_close" width={20} height={20} />
+        </PlayerIconButton>
+      </div>
+      <div style={{ height: isFinished ? sheetHeight : `calc(${sheetHeight} - 70px)` }}>
+        <PostNoteWidget isFinished={isFinished} controller={controller} onSubmit={onSubmit} />
+      </div>
+    </div>
+  );
+});

@@ -1,91 +1,18 @@
-// Fakes for the lesson player's tests: a scriptable audio player and the neighbours.
+// The lesson player's test harness: the page's controller over the scripted fake player and
+// fakes of its neighbours.
 import { vi } from 'vitest';
-import type { AuthService } from '../../data/auth_service';
-import type { LessonCourseService } from '../../data/lesson/lesson_course_service';
-import type { NoteService } from '../../data/note/note_service';
-import type { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { VipState } from '../../data/vip_state';
-import { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
-import { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
-import {
-  type AudioPlayer,
-  type AudioSource,
-  ListenerSet,
-  type LoopMode,
-  type PlayerState,
-  type ProcessingState,
-} from '../../platform/audio_player';
-import { AudioLogic, type AudioLogicDeps } from './logic';
-import type { LessonCachePort, SleepTimerPort, StoredLesson } from './ports';
+import type { AuthService } from '../data/auth_service';
+import type { LessonCourseService } from '../data/lesson/lesson_course_service';
+import type { NoteService } from '../data/note/note_service';
+import type { PlayLogRepository } from '../data/playlog/play_log_repository';
+import { VipState } from '../data/vip_state';
+import { AudioLogic, type AudioLogicDeps } from '../features/audio_play/logic';
+import type { LessonCachePort, SleepTimerPort, StoredLesson } from '../features/audio_play/ports';
+import { LessonDetailsModel } from '../models/ludra_refactor/model/lesson_details_model';
+import { RegularResourceModel } from '../models/ludra_refactor/model/regular_resource_model';
+import { FakeAudioPlayer, fakePieces, settle } from './fake_audio_player';
 
-export class FakePlayer implements AudioPlayer {
-  readonly positions = new ListenerSet<number>();
-  readonly indexes = new ListenerSet<number | undefined>();
-  readonly states = new ListenerSet<PlayerState>();
-  readonly playings = new ListenerSet<boolean>();
-  calls: string[] = [];
-  sources: AudioSource[] = [];
-  position = 0;
-  duration: number | undefined = 300_000;
-  playing = false;
-  processingState: ProcessingState = 'idle';
-  loopMode: LoopMode = 'off';
-  /** A play request stays open until playback stops, as a native player's does. */
-  playResolvers: (() => void)[] = [];
-  rejectSource: Error | undefined;
-
-  async setAudioSource(s: AudioSource) {
-    this.calls.push('setAudioSource');
-    if (this.rejectSource) throw this.rejectSource;
-    this.sources.push(s);
-    return this.duration;
-  }
-  play() {
-    this.calls.push('play');
-    return new Promise<void>((r) => this.playResolvers.push(r));
-  }
-  async pause() {
-    this.calls.push('pause');
-  }
-  async stop() {
-    this.calls.push('stop');
-  }
-  async seek(ms: number) {
-    this.calls.push(`seek:${ms}`);
-  }
-  async setSpeed() {}
-  async setLoopMode(m: LoopMode) {
-    this.loopMode = m;
-    this.calls.push(`loop:${m}`);
-  }
-  onPosition(l: (v: number) => void) {
-    return this.positions.add(l);
-  }
-  onCurrentIndex(l: (v: number | undefined) => void) {
-    return this.indexes.add(l);
-  }
-  onPlayerState(l: (v: PlayerState) => void, e?: (x: unknown) => void) {
-    return this.states.add(l, e);
-  }
-  onPlaying(l: (v: boolean) => void, e?: (x: unknown) => void) {
-    return this.playings.add(l, e);
-  }
-  dispose() {
-    this.calls.push('dispose');
-  }
-  state(playing: boolean, processingState: ProcessingState) {
-    this.playing = playing;
-    this.processingState = processingState;
-    this.states.emit({ playing, processingState });
-  }
-  plays(): number {
-    return this.calls.filter((c) => c === 'play').length;
-  }
-}
-
-export const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+export const flush = settle;
 
 export function resource(
   name: string,
@@ -113,7 +40,7 @@ export function details(over: Record<string, unknown> = {}) {
 
 export interface Harness {
   logic: AudioLogic;
-  player: FakePlayer;
+  player: FakeAudioPlayer;
   events: { name: string; data?: Record<string, unknown> }[];
   posts: { kind: string; args: unknown[] }[];
   clock: { now: number };
@@ -136,7 +63,8 @@ export function harness(
   params: Record<string, string> = { lessonId: '1002' },
   opts: Partial<AudioLogicDeps> = {},
 ): Harness {
-  const player = new FakePlayer();
+  // The lesson tests drive the player's streams themselves.
+  const player = new FakeAudioPlayer({ scripted: true });
   const events: Harness['events'] = [];
   const posts: Harness['posts'] = [];
   const clock = { now: Date.UTC(2026, 11, 21, 13, 0, 0) };
@@ -171,9 +99,7 @@ export function harness(
   const push = vi.fn();
   const logic = new AudioLogic({
     route: { param: (k) => params[k] },
-    player,
-    wakeLock: { enable: async () => undefined, disable: async () => undefined, enabled: false },
-    audioSession: { configureMusic: async () => undefined },
+    pieces: fakePieces(player),
     cache,
     sleepTimer: {
       openModal: (...r) => {
