@@ -43,8 +43,8 @@ export class ActiveRoute {
   readonly id: string;
   /** The matched name of the table (path only). */
   readonly name: string;
-  /** The name as it was requested, query string included. */
-  readonly location: string;
+  /** The name as it was requested, query string included (a page may rename what it shows). */
+  location: string;
   readonly params: RouteParams;
   readonly arguments: unknown;
   /** The page that is built (a guard may have swapped it). */
@@ -138,6 +138,7 @@ export class Navigator {
       offAll: action,
       offAllPage: action,
       removeRoute: action,
+      relocate: action,
     });
   }
 
@@ -263,6 +264,13 @@ export class Navigator {
       changed = true;
     }
     if (changed) this.onChange?.();
+  }
+
+  /** Renames what a route shows (the shell's selected tab, say); the address follows. */
+  relocate(route: ActiveRoute, location: string): void {
+    if (!this.stack.includes(route) || route.location === location) return;
+    route.location = location;
+    this.onChange?.();
   }
 
   /** Removes a given route wherever it is in the stack. */
