@@ -57,6 +57,20 @@ describe('HistoryBinding', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/mine/vip']);
   });
 
+  it('a route that renames what it shows moves the fragment, without a history entry', () => {
+    const push = vi.spyOn(history, 'pushState');
+    const home = nav.stack[0];
+    nav.relocate(home, '/home?index=2');
+    expect(location.hash).toBe('#/home?index=2');
+    void nav.push('/mine/vip');
+    // Covered, the renamed page waits under the top route.
+    nav.relocate(home, '/home?index=3');
+    expect(location.hash).toBe('#/mine/vip');
+    back();
+    expect(location.hash).toBe('#/home?index=3');
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('detached, it leaves the stack alone', () => {
     void nav.push('/mine/vip');
     binding.detach();

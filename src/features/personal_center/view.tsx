@@ -51,7 +51,7 @@ function Icon({ name, label, onTap }: { name: string; label: string; onTap: () =
   );
 }
 
-const AppBar = observer(function AppBar({ logic }: { logic: PersonalCenterLogic }) {
+export const AppBar = observer(function AppBar({ logic }: { logic: PersonalCenterLogic }) {
   const solid = isSolid(logic.scrollOpacity);
   const nickname = container.maybeFind(AuthService)?.profile?.nickname;
   const title = nickname == null || nickname === '' ? '未登录' : nickname;
