@@ -158,3 +158,22 @@ test('a push message sent to this device opens its page', async ({ page, request
     )
     .toMatch(/#\/my\/download$/);
 });
+
+test('a swipe from the left edge opens the drawer; a tap beside it closes it', async ({ page }) => {
+  await page.goto('/');
+  await expect(personal(page).getByText('快速导航')).toBeVisible();
+  await page
+    .locator('.ludra-page')
+    .first()
+    .evaluate((el) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 });
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(6)] }));
+      el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(80)] }));
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }));
+    });
+  const drawer = page.getByRole('navigation', { name: '侧边栏' });
+  await expect(drawer.getByRole('button', { name: '请登录' })).toBeVisible();
+  await page.mouse.click(360, 400);
+  await expect(drawer).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/home$/);
+});

@@ -282,7 +282,9 @@ function Tile({ url, title, sub, onTap }: { url: string; title: string; sub?: st
   const side = (screenWidth() - 80) / 3;
   return (
     <div role="button" tabIndex={0} onClick={onTap} style={{ cursor: 'pointer', width: side }}>
-      <QVCircularCacheNetworkImage url={url} width={side} height={side} radius={20} fit="cover" />
+      <div style={{ width: side, height: side, borderRadius: 20, overflow: 'hidden' }}>
+        <QVCircularCacheNetworkImage url={url} width={side} height={side} radius={20} fit="cover" />
+      </div>
       <div
         style={{
           marginTop: 8,
