@@ -1,14 +1,102 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
-  plugins: [react()],
-  base: '/',
-  build: {
-    outDir: 'dist',
-    target: 'es2020',
-    sourcemap: false,
-    chunkSizeWarningLimit: 900,
-  },
-  server: { port: 5173 },
+// Paths on the app's own origin that belong to the service, not to the app: the APIs, the
+// content network, the developer endpoints and the service's own pages. A navigation there
+// (an embedded page, a payment sheet) must reach the service, never the app's shell.
+const SERVICE_PATHS = ['/v4', '/v3host', '/cdn', '/__', '/logservice', '/admin', '/appstore'];
+
+// Hosts set for a build may put a service under a path of this origin too.
+const HOST_KEYS = [
+  'VITE_API_HOST',
+  'VITE_API_V3_HOST',
+  'VITE_USER_V3_HOST',
+  'VITE_ACTIVITY_V3_HOST',
+  'VITE_CDN_HOST',
+  'VITE_LOG_ENDPOINT',
+  'VITE_ORDER_ADMIN_HOST',
+  'VITE_DEV_SDK_HOST',
+  'VITE_APP_STORE_WEB_HOST',
+];
+
+function servicePaths(env: Record<string, string>): string[] {
+  const out = new Set(SERVICE_PATHS);
+  for (const key of HOST_KEYS) {
+    const v = env[key]?.trim();
+    if (!v) continue;
+    try {
+      const path = new URL(v, 'http://app.invalid').pathname.replace(/\/$/, '');
+      if (path) out.add(path);
+    } catch {
+      // not an address: nothing to keep out
+    }
+  }
+  return [...out];
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // "/__" is a prefix of its own (/__dev, /__bench); the others are whole segments.
+  const services = servicePaths(env).map((p) => (p === '/__' ? p : `${escapeRegExp(p)}(?:[/?]|$)`));
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        // The page registers the worker itself, after the first screen (src/platform/service_worker.ts).
+        injectRegister: false,
+        // A new build waits until every window of the old one is closed, so a running app never
+        // mixes files of two builds; the next start runs the new build whole.
+        registerType: 'prompt',
+        // The icons are in the globs below already.
+        includeManifestIcons: false,
+        manifest: {
+          id: '/',
+          name: 'LUDRA栖元舍',
+          short_name: 'LUDRA栖元舍',
+          lang: 'zh-CN',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#ffffff',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            // The glyph stays inside the round safe zone, so the same picture serves masks.
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+          ],
+        },
+        workbox: {
+          // The whole built app: every chunk, style, picture and the page itself.
+          globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,ico,woff2}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          skipWaiting: false,
+          clientsClaim: true,
+          cleanupOutdatedCaches: true,
+          // No runtime caching: API replies, media and the developer endpoints always go to the network.
+          runtimeCaching: [],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [
+            new RegExp(`^(?:${services.join('|')})`),
+            // A file (agreement pages, media) is never the app.
+            /\/[^/?#]+\.[^/?#]+(?:\?.*)?$/,
+          ],
+        },
+      }),
+    ],
+    base: '/',
+    build: {
+      outDir: 'dist',
+      target: 'es2020',
+      sourcemap: false,
+      chunkSizeWarningLimit: 900,
+    },
+    server: { port: 5173 },
+  };
 });

@@ -1,23 +1,38 @@
-// First-screen benchmark: bytes of JavaScript and CSS the first screen loads (gzipped) and the
-// time to the consent dialog (fresh start) and to the shell (returning start), each the median
-// of several runs in Chromium at phone size with a 4x CPU slowdown, beside a static page with
-// the same visible content.
+// The app beside static pages with the same visible content, in Chromium at phone size:
+// - the fresh start (nothing on the device) to the consent dialog and the returning start
+//   (the app installed, the terms accepted) to the shell: JavaScript and CSS loaded, gzipped
+//   and as sent on the wire, and the time until the screen shows it;
+// - the time from a tap on 播放 to the audio playing;
+// - what 50 openings and closings of each player leave behind: controllers in the container,
+//   event listeners, DOM nodes and media elements.
+// Start-up and the tap run with a 4× CPU slowdown, each the median of several runs. The bench
+// only measures and prints; it never fails.
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { buildServer } from '../server/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
+const TARGET_RETURNING_KIB = 110;
+const TARGET_SHELL_RATIO = 2.5;
+const TARGET_TAP_MS = 200;
 
-interface Sample {
-  ms: number;
-  jsBytes: number;
-  cssBytes: number;
-}
+const CONSENT = '[aria-label="服务条款和隐私保护提示"]';
+const SHELL = '[role="tab"]';
+const AGREED =
+  "localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'false');";
+const BASIC_MODE =
+  "localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'true');";
 
-async function measure(browser: Browser, url: string, selector: string, agreed: boolean): Promise<Sample> {
+const { app } = await buildServer();
+const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+
+// ------------------------------------------------------------------------------- helpers
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
   const u = config.use ?? {};
-  const ctx = await browser.newContext({
+  return browser.newContext({
     viewport: u.viewport,
     deviceScaleFactor: u.deviceScaleFactor,
     isMobile: u.isMobile,
@@ -25,44 +40,13 @@ async function measure(browser: Browser, url: string, selector: string, agreed: 
     locale: u.locale,
     timezoneId: u.timezoneId,
   });
+}
+
+async function slowPage(ctx: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Given as text: the runner's transpiler would add helpers the page does not have.
-  await page.addInitScript(`
-    ${agreed ? "localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'false');" : ''}
-    (function () {
-      // Checked on every frame: the time is when the screen can first show it.
-      function check() {
-        if (document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
-        else requestAnimationFrame(check);
-      }
-      requestAnimationFrame(check);
-    })();
-  `);
-  let jsBytes = 0;
-  let cssBytes = 0;
-  page.on('response', async (r) => {
-    const type = r.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    try {
-      const size = gzipSync(await r.body()).length;
-      if (type === 'script') jsBytes += size;
-      else cssBytes += size;
-    } catch {
-      // a body that is gone is not counted
-    }
-  });
-  await page.goto(url);
-  await page
-    .waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 30_000 })
-    .catch(async (e) => {
-      throw new Error(`${url}: ${selector} never showed (${String(e)})`);
-    });
-  const ms = (await page.evaluate('window.__shownAt')) as number;
-  await page.waitForLoadState('networkidle');
-  await ctx.close();
-  return { ms, jsBytes, cssBytes };
+  return { page, cdp };
 }
 
 function median(xs: number[]): number {
@@ -71,44 +55,596 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function series(browser: Browser, url: string, selector: string, agreed: boolean) {
-  const samples: Sample[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, url, selector, agreed));
+const gzCache = new Map<string, number>();
+
+/** The gzipped size of what the service answers for a path (the same bytes the browser got). */
+async function gzippedSize(path: string): Promise<number> {
+  const hit = gzCache.get(path);
+  if (hit !== undefined) return hit;
+  const r = await app.inject({ method: 'GET', url: path });
+  const size = gzipSync(r.rawPayload).length;
+  gzCache.set(path, size);
+  return size;
+}
+
+interface Loaded {
+  url: string;
+  type: string;
+  /** Served by the device itself: the service worker, the disk or memory cache. */
+  local: boolean;
+  /** Bytes received from the network, headers included. */
+  wire: number;
+}
+
+/** Every request of one page as the browser's network layer saw it. */
+class Traffic {
+  private readonly byId = new Map<string, Loaded>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) =>
+      this.byId.set(e.requestId, { url: e.request.url, type: e.type ?? '', local: false, wire: 0 }),
+    );
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) r.local = true;
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const r = this.byId.get(e.requestId);
+      const res = e.response;
+      if (r && (res.fromServiceWorker || res.fromDiskCache || res.fromPrefetchCache)) r.local = true;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = this.byId.get(e.requestId);
+      if (r) r.wire = e.encodedDataLength;
+    });
+  }
+
+  static async on(cdp: CDPSession): Promise<Traffic> {
+    const t = new Traffic(cdp);
+    await cdp.send('Network.enable');
+    return t;
+  }
+
+  /** Scripts and styles; a page whose only style is inline counts its document instead. */
+  async codeBytes(documentIsCode: boolean): Promise<{ gzipped: number; wire: number }> {
+    let gzipped = 0;
+    let wire = 0;
+    const seen = new Set<string>();
+    for (const r of this.byId.values()) {
+      const u = new URL(r.url);
+      if (u.origin !== origin) continue;
+      const isCode = /\.(js|css)$/.test(u.pathname) || r.type === 'Script' || r.type === 'Stylesheet';
+      if (!(isCode || (documentIsCode && r.type === 'Document'))) continue;
+      wire += r.local ? 0 : r.wire;
+      if (seen.has(u.pathname)) continue;
+      seen.add(u.pathname);
+      gzipped += await gzippedSize(u.pathname);
+    }
+    return { gzipped, wire };
+  }
+}
+
+/** Notes the first frame on which the selector shows; the time is read after. */
+function watchFor(selector: string): string {
+  return `(function () {
+    function check() {
+      if (document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
+      else requestAnimationFrame(check);
+    }
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function shownAt(page: Page, what: string): Promise<number> {
+  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000 }).catch((e) => {
+    throw new Error(`${what} never showed (${String(e)})`);
+  });
+  return (await page.evaluate('window.__shownAt')) as number;
+}
+
+/** Resolves once the page's service worker is active, its precache complete. */
+const WORKER_ACTIVE = `navigator.serviceWorker.ready.then(function (reg) {
+  var w = reg.active;
+  if (w.state === 'activated') return true;
+  return new Promise(function (resolve) {
+    w.addEventListener('statechange', function () { if (w.state === 'activated') resolve(true); });
+  });
+})`;
+
+// ---------------------------------------------------------------------------- start-up
+
+interface StartSample {
+  ms: number;
+  gzipped: number;
+  wire: number;
+}
+
+interface StartPair {
+  fresh: StartSample;
+  returning: StartSample;
+  /** What the service worker fetched to install the app after the fresh start. */
+  installWire: number;
+  installFiles: number;
+}
+
+async function startUp(page: Page, cdp: CDPSession, url: string, selector: string, inlineOnly: boolean) {
+  const traffic = await Traffic.on(cdp);
+  await page.addInitScript(watchFor(selector));
+  await page.goto(url);
+  const ms = await shownAt(page, `${url}: ${selector}`);
+  await page.waitForLoadState('networkidle');
+  return { ms, ...(await traffic.codeBytes(inlineOnly)) };
+}
+
+/** A fresh start in an empty profile, then a returning start in the same profile. */
+async function startPair(
+  browser: Browser,
+  fresh: string,
+  returning: string,
+  isApp: boolean,
+): Promise<StartPair> {
+  const ctx = await phoneContext(browser);
+  let installWire = 0;
+  let installFiles = 0;
+  ctx.on('requestfinished', async (r) => {
+    if (!r.serviceWorker()) return;
+    const s = await r.sizes();
+    installWire += s.responseBodySize + s.responseHeadersSize;
+    installFiles += 1;
+  });
+  try {
+    const first = await slowPage(ctx);
+    const freshSample = await startUp(first.page, first.cdp, fresh, CONSENT, !isApp);
+    if (isApp) await first.page.evaluate(WORKER_ACTIVE);
+    await first.page.evaluate(AGREED);
+    await first.page.close();
+    const again = await slowPage(ctx);
+    const returningSample = await startUp(again.page, again.cdp, returning, SHELL, !isApp);
+    return { fresh: freshSample, returning: returningSample, installWire, installFiles };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function startSeries(browser: Browser, fresh: string, returning: string, isApp: boolean) {
+  const runs: StartPair[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await startPair(browser, fresh, returning, isApp));
+  const of = (pick: (p: StartPair) => number) => median(runs.map(pick));
   return {
-    ms: median(samples.map((s) => s.ms)),
-    js: median(samples.map((s) => s.jsBytes)),
-    css: median(samples.map((s) => s.cssBytes)),
+    fresh: { ms: of((p) => p.fresh.ms), gzipped: of((p) => p.fresh.gzipped), wire: of((p) => p.fresh.wire) },
+    returning: {
+      ms: of((p) => p.returning.ms),
+      gzipped: of((p) => p.returning.gzipped),
+      wire: of((p) => p.returning.wire),
+    },
+    installWire: of((p) => p.installWire),
+    installFiles: of((p) => p.installFiles),
   };
 }
 
-const { app } = await buildServer();
-const address = await app.listen({ port: 0, host: '127.0.0.1' });
+// ------------------------------------------------------------------------- tap to audio
+
+/** Notes the tap's time and the first "playing" after it, both as the page's events tell. */
+const TAP_PROBE = `(function () {
+  var b = window.__bench = { armed: false };
+  function tap(e) { if (b.armed && b.tapAt === undefined) b.tapAt = e.timeStamp; }
+  document.addEventListener('touchstart', tap, { capture: true, passive: true });
+  document.addEventListener('pointerdown', tap, { capture: true, passive: true });
+  var play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    var el = this;
+    b.el = el;
+    if (!el.__benchHooked) {
+      el.__benchHooked = true;
+      el.addEventListener('playing', function (e) {
+        if (b.armed && b.tapAt !== undefined && b.playingAt === undefined) b.playingAt = e.timeStamp;
+      });
+    }
+    return play.call(el);
+  };
+})();`;
+
+async function tapToAudio(browser: Browser, url: string, agreed: boolean): Promise<number> {
+  const ctx = await phoneContext(browser);
+  try {
+    const { page } = await slowPage(ctx);
+    if (agreed) await page.addInitScript(AGREED);
+    await page.addInitScript(TAP_PROBE);
+    await page.goto(url);
+    // Both start by themselves; the measured tap resumes after a pause.
+    const pause = page.getByRole('button', { name: '暂停' }).first();
+    await pause.waitFor({ timeout: 60_000 });
+    await page.waitForFunction('window.__bench.el && !window.__bench.el.paused', undefined, {
+      timeout: 60_000,
+    });
+    await pause.tap();
+    await page.waitForFunction('window.__bench.el.paused');
+    const play = page.getByRole('button', { name: '播放' }).first();
+    await play.waitFor();
+    // The player takes a second tap within a second for a repeat and ignores it; a listener
+    // taps again later than that.
+    await page.waitForTimeout(1500);
+    await page.evaluate('window.__bench.armed = true');
+    await play.tap();
+    await page.waitForFunction('window.__bench.playingAt !== undefined', undefined, { timeout: 30_000 });
+    return (await page.evaluate('window.__bench.playingAt - window.__bench.tapAt')) as number;
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function tapSeries(browser: Browser, url: string, agreed: boolean): Promise<number> {
+  const xs: number[] = [];
+  for (let i = 0; i < RUNS; i++) xs.push(await tapToAudio(browser, url, agreed));
+  return median(xs);
+}
+
+// ----------------------------------------------------------------------------- leaks
+
+/**
+ * Finds the app's controller container and navigator among the modules the page loaded:
+ * importing a loaded module again gives the same instance and runs nothing.
+ */
+const FIND_APP = `(async function () {
+  var urls = performance.getEntriesByType('resource').map(function (e) { return e.name; })
+    .concat([].map.call(document.scripts, function (s) { return s.src; }))
+    .filter(function (u) { return u && /\\/assets\\/[^/]+\\.js$/.test(new URL(u, location.href).pathname); });
+  var found = {};
+  for (var u of Array.from(new Set(urls))) {
+    var m = await import(u);
+    for (var v of Object.values(m)) {
+      if (v && typeof v === 'object' && typeof v.removeOwnedBy === 'function' && v.entries instanceof Map) {
+        window.__benchContainer = v;
+        found.container = true;
+      }
+      if (typeof v === 'function' && v.prototype && ['push', 'pop', 'popUntil', 'offAllPage', 'removeRoute']
+        .every(function (k) { return typeof v.prototype[k] === 'function'; })) {
+        window.__benchNavigatorClass = v;
+        found.navigatorClass = true;
+      }
+    }
+  }
+  return found;
+})()`;
+
+interface Snapshot {
+  controllers: number | undefined;
+  owners: string[];
+  domListeners: number;
+  allListeners: number;
+  documentNodes: number;
+  liveNodes: number;
+  mediaElements: number;
+}
+
+async function count(cdp: CDPSession, prototype: string): Promise<number> {
+  const proto = await cdp.send('Runtime.evaluate', { expression: prototype, objectGroup: 'bench' });
+  const objects = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+    objectGroup: 'bench',
+  });
+  const n = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objects.objectId!,
+    functionDeclaration: 'function () { return this.length; }',
+    returnByValue: true,
+  });
+  return n.result.value as number;
+}
+
+/** Listeners on the window, the document and every element in it, as DevTools lists them. */
+async function domListeners(cdp: CDPSession): Promise<number> {
+  const all = await cdp.send('Runtime.evaluate', {
+    expression: '[window, document].concat(Array.from(document.querySelectorAll("*")))',
+    objectGroup: 'bench',
+  });
+  const props = await cdp.send('Runtime.getProperties', {
+    objectId: all.result.objectId!,
+    ownProperties: true,
+  });
+  let n = 0;
+  for (const p of props.result) {
+    if (!/^\d+$/.test(p.name) || !p.value?.objectId) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: p.value.objectId });
+    n += listeners.length;
+  }
+  return n;
+}
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { controllers, owners } = (await page.evaluate(`(function () {
+    var c = window.__benchContainer;
+    if (!c) return { controllers: undefined, owners: [] };
+    var owners = [];
+    c.entries.forEach(function (e) { if (e.owner) owners.push(e.owner); });
+    return { controllers: c.entries.size, owners: owners };
+  })()`)) as { controllers: number | undefined; owners: string[] };
+  const dom = await domListeners(cdp);
+  const documentNodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
+  const mediaElements = await count(cdp, 'HTMLMediaElement.prototype');
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return {
+    controllers,
+    owners,
+    domListeners: dom,
+    allListeners: metric('JSEventListeners'),
+    documentNodes,
+    liveNodes: metric('Nodes'),
+    mediaElements,
+  };
+}
+
+interface PlayerCycle {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  close: (page: Page) => Promise<void>;
+}
+
+/** Opens a route through the app's own navigator, as a link inside the app would. */
+async function push(page: Page, route: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    `void window.__benchNav.push(${JSON.stringify(route)}, { params: ${JSON.stringify(params)} })`,
+  );
+}
+
+async function playing(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '暂停' }).first().waitFor({ timeout: 30_000 });
+}
+
+const back = (page: Page) => page.evaluate('history.back()');
+
+const fullAppPlayers: PlayerCycle[] = [
+  {
+    name: 'lesson player /audio/play',
+    open: async (page) => {
+      await push(page, '/audio/play', { lessonId: '1002', isSingle: '1' });
+      await page.getByTestId('lesson-title').filter({ hasText: '身体扫描·放松全身' }).waitFor();
+      await playing(page);
+    },
+    close: async (page) => {
+      await back(page);
+      await page.getByTestId('lesson-title').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'college player /college/course/AudioPage',
+    open: async (page) => {
+      await push(page, '/college/course/AudioPage', {
+        courseId: 'c-3001',
+        chapterId: 'ch-3001-1',
+        sectionId: 's-3001-1-1',
+      });
+      await page.getByTestId('college-audio-title').filter({ hasText: '什么是正念' }).waitFor();
+      await playing(page);
+    },
+    close: async (page) => {
+      await back(page);
+      await page.getByTestId('college-audio-title').waitFor({ state: 'detached' });
+    },
+  },
+];
+
+const basicPlayer: PlayerCycle = {
+  name: 'basic-mode player',
+  open: async (page) => {
+    await page.locator('.basic-row', { hasText: '身体扫描·放松全身' }).click();
+    await page.getByRole('heading', { name: '身体扫描·放松全身' }).waitFor();
+    await playing(page);
+  },
+  close: async (page) => {
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('heading', { name: '身体扫描·放松全身' }).waitFor({ state: 'detached' });
+    await page.locator('.basic-card').first().waitFor();
+  },
+};
+
+interface CycleResult {
+  name: string;
+  start: Snapshot;
+  end: Snapshot;
+  error?: string;
+}
+
+async function cycles(page: Page, cdp: CDPSession, p: PlayerCycle): Promise<CycleResult> {
+  // One opening first: what the app creates once on first use belongs to the start.
+  await p.open(page);
+  await p.close(page);
+  const start = await snapshot(page, cdp);
+  try {
+    for (let i = 0; i < CYCLES; i++) {
+      await p.open(page);
+      await p.close(page);
+    }
+  } catch (e) {
+    return { name: p.name, start, end: await snapshot(page, cdp), error: String(e).split('\n')[0] };
+  }
+  return { name: p.name, start, end: await snapshot(page, cdp) };
+}
+
+async function leakPage(browser: Browser, seed: string, url: string, ready: string) {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  // The start-up update prompt is not what is measured.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
+    await page.getByRole('button', { name: '关闭' }).last().click();
+  });
+  await page.addInitScript(seed);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  return { ctx, page, cdp };
+}
+
+async function fullAppLeaks(browser: Browser): Promise<CycleResult[]> {
+  const { ctx, page, cdp } = await leakPage(browser, AGREED, `${origin}/#/home`, SHELL);
+  try {
+    // The players are loaded once, so their modules are among those searched.
+    const found = (await page.evaluate(FIND_APP)) as { container?: boolean; navigatorClass?: boolean };
+    if (!found.navigatorClass) throw new Error('the navigator was not found among the loaded modules');
+    const proto = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__benchNavigatorClass.prototype',
+      objectGroup: 'bench',
+    });
+    const navs = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId!,
+      objectGroup: 'bench',
+    });
+    await cdp.send('Runtime.callFunctionOn', {
+      objectId: navs.objects.objectId!,
+      functionDeclaration:
+        "function () { window.__benchNav = this.find(function (n) { return n.hasRoute('/audio/play'); }); }",
+    });
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
+    const out: CycleResult[] = [];
+    for (const p of fullAppPlayers) out.push(await cycles(page, cdp, p));
+    return out;
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function basicLeaks(browser: Browser): Promise<CycleResult> {
+  const { ctx, page, cdp } = await leakPage(browser, BASIC_MODE, `${origin}/`, '.basic-row');
+  try {
+    await page.evaluate(FIND_APP);
+    return await cycles(page, cdp, basicPlayer);
+  } finally {
+    await ctx.close();
+  }
+}
+
+// ---------------------------------------------------------------------------- report
+
+const kib = (b: number) => `${(b / 1024).toFixed(1)} KiB`;
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+const mark = (ok: boolean) => (ok ? '✓' : '✗');
+
+function row(label: string, app: string, page: string, r: string, target = ''): string {
+  return `  ${label.padEnd(30)}${app.padStart(12)}${page.padStart(14)}${r.padStart(10)}   ${target}`;
+}
+
+function delta(a: number | undefined, b: number | undefined): string {
+  if (a === undefined || b === undefined || Number.isNaN(a) || Number.isNaN(b)) return 'n/a';
+  const d = b - a;
+  return `${d > 0 ? '+' : ''}${d}`;
+}
+
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
-  const consent = '[aria-label="服务条款和隐私保护提示"]';
-  const shell = '[role="tab"]';
-  const rows = [
-    [
-      'fresh start → consent dialog',
-      await series(browser, `${address}/`, consent, false),
-      await series(browser, `${address}/__bench/consent.html`, consent, false),
-    ],
-    [
-      'returning start → shell',
-      await series(browser, `${address}/#/home`, shell, true),
-      await series(browser, `${address}/__bench/shell.html`, shell, true),
-    ],
+  const appStart = await startSeries(browser, `${origin}/`, `${origin}/#/home`, true);
+  const pageStart = await startSeries(
+    browser,
+    `${origin}/__bench/consent.html`,
+    `${origin}/__bench/shell.html`,
+    false,
+  );
+  const appTap = await tapSeries(browser, `${origin}/#/audio/play?lessonId=1002&isSingle=1`, true);
+  const pageTap = await tapSeries(browser, `${origin}/__bench/player.html`, false);
+  const leaks = await fullAppLeaks(browser);
+  leaks.push(
+    await basicLeaks(browser).catch((e) => ({ name: basicPlayer.name, error: String(e) }) as CycleResult),
+  );
+
+  console.log(`LUDRA栖元舍 bench: median of ${RUNS} runs, 375 × 812, 4× CPU slowdown`);
+  console.log(row('', 'app', 'static page', 'ratio', 'target'));
+  const starts = [
+    ['fresh start → consent dialog', appStart.fresh, pageStart.fresh, 'the dialog'],
+    ['returning start → shell', appStart.returning, pageStart.returning, 'the shell'],
   ] as const;
-  console.log(`median of ${RUNS} runs, 375 × 812, 4× CPU slowdown`);
-  for (const [name, a, s] of rows) {
+  for (const [name, a, s, what] of starts) {
+    const returning = what === 'the shell';
     console.log(`\n${name}`);
     console.log(
-      `  JS  (gzip) ${(a.js / 1024).toFixed(1)} KiB    CSS (gzip) ${(a.css / 1024).toFixed(1)} KiB`,
+      row(
+        'JS + CSS, gzipped',
+        kib(a.gzipped),
+        kib(s.gzipped),
+        ratio(a.gzipped, s.gzipped),
+        returning ? `≤ ${TARGET_RETURNING_KIB} KiB ${mark(a.gzipped <= TARGET_RETURNING_KIB * 1024)}` : '',
+      ),
     );
+    console.log(row('JS + CSS, on the wire', kib(a.wire), kib(s.wire), ratio(a.wire, s.wire)));
     console.log(
-      `  app ${a.ms.toFixed(0)} ms    static page ${s.ms.toFixed(0)} ms    ratio ${(a.ms / s.ms).toFixed(2)}`,
+      row(
+        `time to ${what}`,
+        ms(a.ms),
+        ms(s.ms),
+        ratio(a.ms, s.ms),
+        returning ? `≤ ${TARGET_SHELL_RATIO}× ${mark(a.ms <= TARGET_SHELL_RATIO * s.ms)}` : '',
+      ),
     );
   }
+  console.log(
+    `  (the static pages have no script and inline CSS: their HTML is counted; after the fresh start the` +
+      ` service worker installed the app: ${appStart.installFiles} files, ${kib(appStart.installWire)} on the wire)`,
+  );
+
+  console.log('\ntap on 播放 → audio playing');
+  console.log(
+    row(
+      'paused lesson, tap to "playing"',
+      ms(appTap),
+      ms(pageTap),
+      ratio(appTap, pageTap),
+      `≤ ${TARGET_TAP_MS} ms ${mark(appTap <= TARGET_TAP_MS)}`,
+    ),
+  );
+
+  console.log(
+    `\n${CYCLES} openings and closings of each player, compared with the start (no slowdown; target: nothing left)`,
+  );
+  console.log(
+    `  ${'player'.padEnd(42)}${'controllers'.padStart(12)}${'listeners'.padStart(11)}${'(all)'.padStart(8)}` +
+      `${'nodes'.padStart(8)}${'(live)'.padStart(8)}${'media'.padStart(7)}`,
+  );
+  for (const r of leaks) {
+    if (!r.start || !r.end) {
+      console.log(`  ${r.name.padEnd(42)}not reachable: ${r.error ?? ''}`);
+      continue;
+    }
+    const { start: a, end: b } = r;
+    const cols = [
+      delta(a.controllers, b.controllers),
+      delta(a.domListeners, b.domListeners),
+      delta(a.allListeners, b.allListeners),
+      delta(a.documentNodes, b.documentNodes),
+      delta(a.liveNodes, b.liveNodes),
+      delta(a.mediaElements, b.mediaElements),
+    ];
+    const keys = [
+      'controllers',
+      'domListeners',
+      'allListeners',
+      'documentNodes',
+      'liveNodes',
+      'mediaElements',
+    ] as const;
+    const clean = !r.error && keys.every((k) => a[k] === b[k]);
+    console.log(
+      `  ${r.name.padEnd(42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
+        `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
+    );
+    const before = [...a.owners];
+    const left = b.owners.filter((o) => {
+      const i = before.indexOf(o);
+      if (i < 0) return true;
+      before.splice(i, 1);
+      return false;
+    });
+    if (left.length) console.log(`    controllers left by closed routes: ${left.join(', ')}`);
+    if (r.error) console.log(`    stopped early: ${r.error}`);
+  }
+  console.log(
+    "  (listeners: DevTools' list for the window, the document and every element in it; (all): every JS" +
+      ' listener of the page, detached targets included; nodes: elements in the document; (live): all DOM' +
+      ' nodes after garbage collection; media: audio and video elements still alive)',
+  );
 } finally {
   await browser.close();
   await app.close();

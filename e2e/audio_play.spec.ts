@@ -1,5 +1,33 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { asAgreedUser, audioPaused, audioTime, captureAudio } from './helpers';
+
+type WatchedWindow = {
+  __audio?: HTMLMediaElement;
+  __watch: { playCalls: number; playEvents: number; timeUpdates: number };
+};
+
+/** From now on counts play() calls, and the captured element's 'play' events and time updates. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as WatchedWindow;
+    const el = w.__audio;
+    if (!el) throw new Error('no audio element captured');
+    const watch = { playCalls: 0, playEvents: 0, timeUpdates: 0 };
+    w.__watch = watch;
+    // Any element's play() counts, in case a resume came through a new one.
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      watch.playCalls += 1;
+      return play.call(this);
+    };
+    el.addEventListener('play', () => {
+      watch.playEvents += 1;
+    });
+    el.addEventListener('timeupdate', () => {
+      watch.timeUpdates += 1;
+    });
+  });
+}
 
 test.beforeEach(async ({ page }) => {
   await captureAudio(page);
@@ -25,12 +53,20 @@ test('plays a lesson, pauses it and skips forward 15 s', async ({ page }) => {
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
   expect(await audioPaused(page)).toBe(true);
   const before = await audioTime(page);
-  // Paused stays paused: the first pause is not undone.
-  expect(await audioPaused(page)).toBe(true);
 
+  // Paused stays paused, through the skip: from the pause until the skip's time update,
+  // nothing starts the audio again.
+  await watchAudio(page);
   await page.getByRole('button', { name: '前进15秒' }).click();
+  await page.waitForFunction(() => (window as unknown as WatchedWindow).__watch.timeUpdates > 0);
   await expect.poll(() => audioTime(page)).toBeGreaterThanOrEqual(Math.trunc(before) + 15);
   await expect(page.getByTestId('position-text')).toHaveText(/^0:1[5-9]$/);
+  expect(await page.evaluate(() => (window as unknown as WatchedWindow).__watch)).toMatchObject({
+    playCalls: 0,
+    playEvents: 0,
+  });
+  expect(await audioPaused(page)).toBe(true);
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
   await expect(page.getByTestId('duration-text')).toHaveText('3:06');
 });
 

@@ -124,3 +124,28 @@ test('closing the player returns to the home page', async ({ page }) => {
   await expect(page.locator('.basic-card')).toHaveCount(2);
   await expect(page.getByRole('heading', { name: '身体扫描·放松全身' })).toHaveCount(0);
 });
+
+test('back closes the switch dialog first, over the home page and over the player', async ({ page }) => {
+  await asBasicModeUser(page);
+  await page.goto('/');
+  await page.getByText('切换至完整模式').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('基本功能模式，您需要同意LUDRA栖元舍');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('.basic-card')).toHaveCount(2);
+  // Nothing was agreed to.
+  expect(await page.evaluate(() => localStorage.getItem('ludra.pref._isPreviewModel'))).toBe('true');
+
+  await page.locator('.basic-row', { hasText: '身体扫描·放松全身' }).click();
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  // The player stays and goes on playing; the next back leaves it.
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '身体扫描·放松全身' })).toHaveCount(0);
+  await expect(page.locator('.basic-card')).toHaveCount(2);
+});

@@ -101,3 +101,45 @@ test('course details that fail show the error view; 重新加载 recovers and �
   await expect(page.getByTestId('error-view')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 });
+
+test('back closes the catalogue and the note panels first; a switched section is named in the address', async ({
+  page,
+  request,
+}) => {
+  const user = await signInBySms(page, request);
+  await request.post('/__dev/college/rights', {
+    data: { user, courseId: 'c-3001', startAt: '2026-01-01T00:00:00+08:00' },
+  });
+  await openPlayer(page, 's-3001-1-1', 'ch-3001-1');
+  const title = page.getByTestId('college-audio-title');
+  await expect(title).toHaveText('什么是正念');
+
+  const menu = page.locator('section[aria-label="课程目录"]');
+  await page.getByRole('button', { name: '目录' }).click();
+  await expect(menu).not.toHaveAttribute('aria-hidden', 'true');
+  await page.goBack();
+  await expect(menu).toHaveAttribute('aria-hidden', 'true');
+  await expect(title).toHaveText('什么是正念');
+
+  const notes = page.locator('section[aria-label="感悟留言"]');
+  const entry = page.locator('section[aria-label="发布感悟"]');
+  await page.getByRole('button', { name: '感悟' }).click();
+  await notes.getByText('发布您的课程感悟').click();
+  await expect(entry).not.toHaveAttribute('aria-hidden', 'true');
+  await page.goBack();
+  await expect(entry).toHaveAttribute('aria-hidden', 'true');
+  await expect(notes).not.toHaveAttribute('aria-hidden', 'true');
+  await page.goBack();
+  await expect(notes).toHaveAttribute('aria-hidden', 'true');
+  await expect(title).toHaveText('什么是正念');
+
+  await page.getByRole('button', { name: '目录' }).click();
+  await menu.getByText('身体扫描').click();
+  await expect(title).toHaveText('身体扫描');
+  await expect(page).toHaveURL(/chapterId=ch-3001-2&sectionId=s-3001-2-1&resourceId=r-3001-2-1$/);
+  await page.reload();
+  await expect(title).toHaveText('身体扫描');
+  // Nothing left over it: back leaves the player.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});

@@ -38,9 +38,12 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   return all.filter((e) => e.xDeviceId === id);
 }
 
-/** Fills and sends the login page that shows, as a new user with a fresh number. */
-export async function loginWithSmsCode(page: Page, request: APIRequestContext): Promise<void> {
-  const phone = `137${String(Date.now()).slice(-8)}`;
+/** Fills and sends the login page that shows: a new user unless a phone is given. */
+export async function loginWithSmsCode(
+  page: Page,
+  request: APIRequestContext,
+  phone = `137${String(Date.now()).slice(-8)}`,
+): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -50,10 +53,14 @@ export async function loginWithSmsCode(page: Page, request: APIRequestContext): 
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-/** Signs a new user in by SMS code through the local service; answers the user's id. */
-export async function signInBySms(page: Page, request: APIRequestContext): Promise<string> {
+/** Signs a user in by SMS code through the local service, a new one unless a phone is given; answers the user's id. */
+export async function signInBySms(
+  page: Page,
+  request: APIRequestContext,
+  phone = `137${String(Date.now()).slice(-8)}`,
+): Promise<string> {
   await page.goto('/#/mine/vip');
-  await loginWithSmsCode(page, request);
+  await loginWithSmsCode(page, request, phone);
   await expect(page.getByText('登录成功')).toBeVisible();
   const id = await page.evaluate(() => {
     const raw = localStorage.getItem('ludra.pref.user_profile');

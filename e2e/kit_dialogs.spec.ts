@@ -60,12 +60,14 @@ test('the alert: one full-width button, or two halves of 137 on a 275-wide card'
   expect(Math.floor((await ok.boundingBox())?.width ?? 0)).toBe(137);
   await expect(cancel).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
   await expect(ok).toHaveCSS('color', 'rgb(0, 122, 255)');
-  // An alert must be answered: back leaves it up.
+  // Back closes the alert as the top layer, running neither button.
   await page.goBack();
-  await expect(two).toBeVisible();
+  await expect(two).toBeHidden();
+  await expect(log(page)).toHaveText('ok;closed:ok;closed:undefined;');
+  await page.getByRole('button', { name: '双按钮提示' }).click();
   await cancel.click();
   await expect(two).toBeHidden();
-  await expect(log(page)).toHaveText('ok;closed:ok;cancel;closed:cancel;');
+  await expect(log(page)).toHaveText('ok;closed:ok;closed:undefined;cancel;closed:cancel;');
 });
 
 test('the share sheet with its poster preview; its targets leave closing to the caller', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The local stand-in service: the built app, its pages and the APIs it calls.
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { areas } from './areas/index';
@@ -11,6 +12,9 @@ import { devRoutes, guardDevRoutes, type LogStores } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Paths of the APIs, the content network and the developer endpoints: never the app's page. */
+const apiPrefixes = ['/v4/', '/v3host/', '/cdn/', '/__dev/', '/__bench/', '/logservice/', '/admin/', '/h5/'];
 
 export interface ServerOptions {
   distDir?: string;
@@ -27,6 +31,12 @@ export interface LocalService {
 
 export async function buildServer(opts: ServerOptions = {}): Promise<LocalService> {
   const app = Fastify({ logger: opts.logger ?? false });
+  // Replies only: request bodies keep arriving as the app sends them.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   acceptEmptyJson(app);
   const faults = new Faults();
   const logs: LogStores = { entries: new Map() };
@@ -38,17 +48,48 @@ export async function buildServer(opts: ServerOptions = {}): Promise<LocalServic
   for (const area of areas) await area(app, ctx);
 
   const dist = opts.distDir ?? process.env.DIST_DIR ?? join(here, '..', 'dist');
-  if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false });
-    // Unknown non-API paths fall back to the app, which reads its route from the fragment.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/v4') && !req.url.startsWith('/__')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ message: '接口不存在' });
+  const hasApp = existsSync(dist);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', cacheControlOf(dist, path));
+      },
     });
   }
+  // An unknown path of an API answers in that API's own format; other paths fall back to the
+  // app, which reads its route from the fragment. A missing file (a chunk of an older build)
+  // stays missing rather than turning into the page.
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/v3host/')) {
+      return reply.code(404).send({ errorcode: 404, errormsg: '接口不存在', data: null });
+    }
+    const api = apiPrefixes.some((p) => path === p.slice(0, -1) || path.startsWith(p));
+    const isFile = /\/[^/]+\.[^/]+$/.test(path);
+    if (hasApp && req.method === 'GET' && !api && !isFile) return reply.sendFile('index.html');
+    return reply.code(404).send({ message: '接口不存在' });
+  });
   return { app, faults, logs };
+}
+
+/** The build's hashed files: what Vite names with a content hash directly under assets/. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|svg|png|jpe?g|webp|woff2?|wasm)$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Hashed files never change under their name, so a returning start takes them from the cache
+ * without asking. Everything else (the page, the service worker, the manifest, the pictures
+ * copied as they are) is asked for again each time, so a new build is seen at once.
+ */
+export function cacheControlOf(dist: string, path: string): string {
+  const inAssets = resolve(dirname(path)) === resolve(dist, 'assets');
+  return inAssets && HASHED.test(basename(path)) ? IMMUTABLE : 'no-cache';
 }
 
 // The app sends "application/json" on every request, also on a POST or DELETE without a

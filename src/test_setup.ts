@@ -1,8 +1,13 @@
 import { afterEach } from 'vitest';
 import { container } from './platform/container';
 import { resetPreferences } from './platform/preferences';
+import { expectNoRequestInFlight } from './testing/in_flight';
 
-afterEach(() => {
-  container.reset();
-  resetPreferences();
+afterEach(async () => {
+  try {
+    await expectNoRequestInFlight();
+  } finally {
+    container.reset();
+    resetPreferences();
+  }
 });

@@ -3,9 +3,20 @@
 // A route an earlier area already serves is left to it.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { ServiceContext } from '../context';
+import { isoAt } from '../fixtures/community';
+import { definePicture } from '../fixtures/media';
 import { addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
-import { origin, requireUser, userKey } from '../fixtures/users';
+import {
+  FIXTURE_USERS,
+  origin,
+  PERSONAS,
+  type Persona,
+  personas,
+  requireUser,
+  userKey,
+} from '../fixtures/users';
 import { checkSmsCode } from './session';
+import { filesOf, fileUrl } from './uploads';
 
 const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
   'LUDRA-VIP-30': { type: 3, days: 30 },
@@ -17,22 +28,63 @@ const FEATURE_SWITCHES: Record<string, { dataType: number; value?: unknown }> = 
   'enable-enterprise-validation': { dataType: 1, value: true },
   'enable-redeem-vip': { dataType: 1, value: true },
   'enable-offline-goods': { dataType: 1, value: true },
-  'enable-meditation-21-day-vip-reward': { dataType: 1, value: false },
+  'enable-meditation-21-day-vip-reward': { dataType: 1, value: true },
   'enable-college-course-redeem': { dataType: 1, value: true },
   'enable-qrcode-scan': { dataType: 1, value: true },
-  'enable-activity': { dataType: 2, value: ['扫码签到', '/#/activityCheckIn'] },
-  'daily-writer': { dataType: 3, value: '每日一句 · 栖元舍编辑部' },
+  // The activity entry: its picture, then the page it opens.
+  'enable-activity': {
+    dataType: 2,
+    value: [`/cdn/media/picture/${definePicture('activity-entry', '扫码签到', 5)}.svg`, '/#/activityCheckIn'],
+  },
+  // The writer of the daily meditations, as JSON text.
+  'daily-writer': {
+    dataType: 3,
+    value: JSON.stringify({
+      name: '苏禾',
+      avatar: `/cdn/media/picture/${definePicture('writer-suhe', '苏', 2)}.svg`,
+    }),
+  },
 };
 
-/** Web-app paths in fixtures point at the service that answers, which serves those pages. */
+/** Practice days and minutes a persona has from before this run. */
+const PRACTICE_BEFORE: Record<Persona, { consecutive: number; days: number; minutes: number }> = {
+  many: { consecutive: 3, days: 12, minutes: 268 },
+  one: { consecutive: 1, days: 1, minutes: 10 },
+  empty: { consecutive: 0, days: 0, minutes: 0 },
+};
+
+const invitees = ['晚风', '小满', '一叶知秋', '白露为霜', '山中人'];
+
+/** Web-app paths and media in fixtures point at the service that answers, which serves them. */
 function onThisHost(req: FastifyRequest, value: unknown): unknown {
   if (Array.isArray(value)) return value.map((v) => onThisHost(req, v));
-  return typeof value === 'string' && value.startsWith('/#/') ? `${origin(req)}${value}` : value;
+  if (typeof value === 'string' && (value.startsWith('/#/') || value.startsWith('/cdn/'))) {
+    return `${origin(req)}${value}`;
+  }
+  if (typeof value === 'string' && value.startsWith('{')) {
+    return value.replaceAll('"/cdn/', `"${origin(req)}/cdn/`);
+  }
+  return value;
 }
 
 export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const state = sharedState(app);
+  const who = personas(app);
   const smsSent = new Map<string, string>();
+
+  // The college member among the fixture users (the demo member is the session's).
+  {
+    const a = state.accounts.of('u-1002');
+    a.profile ??= {
+      id: 'u-1002',
+      nickname: FIXTURE_USERS['u-1002'].nickname,
+      avatar: { url: `/cdn/media/picture/${definePicture('avatar-u-1002', '满', 4)}.svg` },
+      birthday: null,
+      gender: 1,
+      registeredOn: chinaIso(new Date()),
+    };
+    a.membership ??= { isValid: true, type: 2, endAt: chinaIso(addDays(new Date(), 200)) };
+  }
   const emailCodes = new Map<string, string>();
   const route = (method: 'GET' | 'POST' | 'PUT' | 'PATCH', url: string, handler: RouteHandlerMethod) => {
     if (!app.hasRoute({ method, url })) app.route({ method, url, handler });
@@ -95,9 +147,11 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
         p.birthday = body.birthday;
       }
       if ('avatar' in body) {
+        // The id names a picture this user uploaded; the profile points at where it is served.
         const id = (body.avatar as { id?: unknown } | null)?.id;
-        if (typeof id !== 'string' || id === '') return reply.code(400).send({ message: '头像不正确' });
-        p.avatar = { url: `/cdn/media/picture/avatar-${encodeURIComponent(id)}.svg` };
+        const file = typeof id === 'string' ? filesOf(app).get(id) : undefined;
+        if (!file || file.owner !== user) return reply.code(400).send({ message: '头像不正确' });
+        p.avatar = { url: fileUrl(file.id) };
       }
       return p;
     }),
@@ -110,10 +164,11 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const logs = state.accounts.of(user).playlogs;
       const seconds = logs.reduce((n, l) => n + (typeof l.duration === 'number' ? l.duration : 0), 0);
       const days = new Set(logs.map((l) => String(l.createdAt ?? '').slice(0, 10))).size;
+      const before = PRACTICE_BEFORE[who.of(user)];
       return {
-        consecutiveMeditationDays: Math.min(days, 3),
-        accumulateMeditationDays: days + 12,
-        accumulateMeditationMinutes: Math.floor(seconds / 60) + 268,
+        consecutiveMeditationDays: before.consecutive + Math.min(days, 1),
+        accumulateMeditationDays: days + before.days,
+        accumulateMeditationMinutes: Math.floor(seconds / 60) + before.minutes,
       };
     }),
   );
@@ -220,13 +275,24 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
   route(
     'GET',
     '/v4/campaign/friends-invitation/status',
-    withUser(() => ({
-      invitedCount: 2,
-      rewardDays: 14,
-      maxRewardDays: 90,
-      inviteUrl: 'https://m.ludra.cn/#/invite',
-      description: '每邀请一位好友注册，双方各得7天冥想会员',
-    })),
+    withUser((user) => {
+      // "many" has five friends (one without a name, one without a date), "one" has one, and
+      // someone who never invited has no "invitations" at all.
+      const persona = who.of(user);
+      const count = persona === 'many' ? invitees.length : persona === 'one' ? 1 : 0;
+      const invitations = invitees.slice(0, count).map((name, i) => ({
+        id: `inv-${i + 1}`,
+        toUser: i === 3 ? {} : { id: `u-${3201 + i}`, name },
+        createdAt: i === 4 ? null : isoAt(3 + i * 6, 10),
+        daysOfRewardVip: 7,
+      }));
+      return {
+        numberOfCompleted: count,
+        daysOfRewardVip: count * 7,
+        numberOfRemaining: Math.max(0, 5 - count),
+        ...(count > 0 ? { invitations } : {}),
+      };
+    }),
   );
 
   route(
@@ -236,8 +302,9 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const days = new Set(
         state.accounts.of(user).playlogs.map((l) => String(l.createdAt ?? '').slice(0, 10)),
       ).size;
-      // The membership centre reads the practice days so far and the goal.
-      return { completed: days, goal: 21 };
+      // The membership centre reads the practice days so far, the goal and whether it was reached.
+      const completed = Math.min(21, days + PRACTICE_BEFORE[who.of(user)].consecutive * 3);
+      return { completed, goal: 21, isRewarded: completed >= 21 };
     }),
   );
 
@@ -245,8 +312,15 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
     'GET',
     '/v4/enterprise/validation/status',
     withUser((user) => {
-      const e = state.accounts.of(user).enterprise;
-      return e ? { status: e.status, email: e.email, companyName: '栖元舍合作企业' } : { status: 0 };
+      const e =
+        state.accounts.of(user).enterprise ??
+        (who.of(user) === 'many' ? { email: 'lin.jing@ludra.cn', status: 1, startAt: isoAt(30) } : undefined);
+      if (!e) return { isBound: false };
+      const endAt = e.endAt ?? chinaIso(addDays(new Date(e.startAt ?? Date.now()), 365));
+      return {
+        isBound: true,
+        data: { email: e.email, startAt: e.startAt ?? null, endAt, companyName: '栖元舍合作企业' },
+      };
     }),
   );
 
@@ -274,8 +348,10 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
         return reply.code(400).send({ message: '验证码错误' });
       emailCodes.delete(`${user}:${email}`);
       const acc = state.accounts.of(user);
-      acc.enterprise = { email, status: 1 };
-      acc.membership = { isValid: true, type: 3, endAt: chinaIso(addDays(new Date(), 365)) };
+      const now = new Date();
+      const endAt = chinaIso(addDays(now, 365));
+      acc.enterprise = { email, status: 1, startAt: chinaIso(now), endAt };
+      acc.membership = { isValid: true, type: 3, endAt };
       return reply.code(204).send();
     }),
   );
@@ -295,5 +371,25 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
         },
       ],
     };
+  });
+
+  // Developer endpoint: the code last mailed to a company address, as the mailbox would show it.
+  app.get<{ Querystring: { userId?: string; email?: string } }>(
+    '/__dev/enterprise/code',
+    async (req, reply) => {
+      const code = emailCodes.get(`${req.query.userId ?? ''}:${(req.query.email ?? '').trim()}`);
+      if (!code) return reply.code(404).send({ message: '没有发送记录' });
+      return { email: req.query.email, code };
+    },
+  );
+
+  // Tests give a user (a fresh sign-in, say) the data of a persona: "many", "one" or "empty".
+  app.post<{ Body: { userId?: unknown; persona?: unknown } | null }>('/__dev/persona', async (req, reply) => {
+    const { userId, persona } = req.body ?? {};
+    if (typeof userId !== 'string' || userId === '' || !PERSONAS.includes(persona as Persona)) {
+      return reply.code(400).send({ message: '参数错误' });
+    }
+    who.set(userId, persona as Persona);
+    return { userId, persona };
   });
 }

@@ -2,7 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isoAt } from '../fixtures/community';
-import { coursewares, lessons } from '../fixtures/discovery';
+import { lessonById, lessonCardJson, seriesById, seriesCardJson } from '../fixtures/lessons';
+import { definePicture, picture } from '../fixtures/media';
+import { perApp } from '../fixtures/per_app';
+import { origin, type Persona, personaData } from '../fixtures/users';
 import { filesOf, fileUrl } from './uploads';
 import { cursorPage, viewerId } from './viewer';
 
@@ -18,8 +21,7 @@ interface Favorite {
 
 interface AlbumItem {
   id: string;
-  contentType: 'courseware' | 'lesson';
-  contentID: string;
+  lessonID: string;
 }
 
 interface Album {
@@ -27,7 +29,8 @@ interface Album {
   name: string;
   description: string | null;
   isPublic: boolean;
-  cover: { url: string };
+  /** A picture of the media store, or the address of an upload. */
+  cover: { picture?: string; url?: string };
   pinnedAt: number;
   createdAt: string;
   items: AlbumItem[];
@@ -35,53 +38,88 @@ interface Album {
 
 const contentTypes = new Set(['courseware', 'lesson']);
 
-function content(type: string, id: string): Record<string, unknown> | undefined {
+function exists(type: string, id: string): boolean {
+  return type === 'lesson' ? !!lessonById(id) : !!seriesById(id);
+}
+
+/** The favourite's content under its type's key, as the lists send it. */
+function content(o: string, type: string, id: string): Record<string, unknown> {
   if (type === 'lesson') {
-    const l = lessons.find((x) => x.id === id);
-    return l ? { lesson: l } : undefined;
+    const l = lessonById(id);
+    return { lesson: l ? lessonCardJson(o, l) : null };
   }
-  const c = coursewares.find((x) => x.id === id);
-  return c ? { courseware: c } : undefined;
+  const s = seriesById(id);
+  return { courseware: s ? seriesCardJson(o, s) : null };
 }
 
 const nowText = () => `${new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 19)}+08:00`;
 
-function seedFavorites(): Favorite[] {
-  return [
-    { id: 'fv-1', contentID: 'cw-101', contentType: 'courseware', createdAt: isoAt(0, 21, 0) },
-    { id: 'fv-2', contentID: 'ls-1021', contentType: 'lesson', createdAt: isoAt(1, 22, 10) },
-    { id: 'fv-3', contentID: 'ls-1031', contentType: 'lesson', createdAt: isoAt(2, 23, 0) },
-    { id: 'fv-4', contentID: 'cw-105', contentType: 'courseware', createdAt: isoAt(4, 12, 20) },
-  ];
+function seedFavorites(persona: Persona): Favorite[] {
+  const picks: [Favorite['contentType'], string][] =
+    persona === 'many'
+      ? [
+          ['lesson', '1003'],
+          ['courseware', '2001'],
+          ['lesson', '1001'],
+          ['lesson', '1005'],
+          ['lesson', '1008'],
+          ['courseware', '2003'],
+          ['lesson', '1010'],
+          ['lesson', '1012'],
+          ['lesson', '1014'],
+          ['lesson', '1016'],
+          ['courseware', '2006'],
+          ['lesson', '1018'],
+          ['lesson', '1020'],
+          ['lesson', '1021'],
+        ]
+      : persona === 'one'
+        ? [['lesson', '1003']]
+        : [];
+  return picks.map(([contentType, contentID], i) => ({
+    id: `fv-${i + 1}`,
+    contentID,
+    contentType,
+    createdAt: isoAt(i, 30),
+  }));
 }
 
-function seedAlbums(): Album[] {
-  return [
-    {
-      id: 'pl-1',
-      name: '睡前必听',
-      description: '每晚睡前的三段声音',
+const albumNames = [
+  ['睡前必听', '每晚睡前的三段声音'],
+  ['通勤路上', null],
+  ['午休十分钟', '午饭后闭眼听一段'],
+  ['周末放松', ''],
+  ['焦虑时听', '心慌的时候先听这个'],
+  ['晨间唤醒', '起床后的第一件事'],
+  ['雨天', null],
+  ['专注工作', '写方案前听'],
+  ['给妈妈的', '妈妈睡不好的时候'],
+  ['颂钵合集', '陈沐老师的颂钵'],
+  ['身体扫描', null],
+  ['还没想好', null],
+] as const;
+
+const albumLessons = ['1003', '1008', '1014', '1021', '1010', '1015', '1012', '1016', '1001', '1006', '1002'];
+
+function seedAlbums(persona: Persona): Album[] {
+  const count = persona === 'many' ? albumNames.length : persona === 'one' ? 1 : 0;
+  return albumNames.slice(0, count).map(([name, description], i) => {
+    // The last album of "many" is empty.
+    const size = persona === 'one' ? 1 : i === albumNames.length - 1 ? 0 : 1 + (i % 4);
+    return {
+      id: `pl-${i + 1}`,
+      name,
+      description,
       isPublic: true,
-      cover: { url: '/cdn/images/album/sleep.jpg' },
+      cover: { picture: definePicture(`album-${i + 1}`, name, i) },
       pinnedAt: 0,
-      createdAt: isoAt(10, 22, 0),
-      items: [
-        { id: 'pi-1', contentType: 'lesson', contentID: 'ls-1021' },
-        { id: 'pi-2', contentType: 'lesson', contentID: 'ls-1031' },
-        { id: 'pi-3', contentType: 'lesson', contentID: 'ls-1061' },
-      ],
-    },
-    {
-      id: 'pl-2',
-      name: '通勤路上',
-      description: null,
-      isPublic: true,
-      cover: { url: '/cdn/images/album/commute.jpg' },
-      pinnedAt: 0,
-      createdAt: isoAt(5, 8, 30),
-      items: [{ id: 'pi-4', contentType: 'courseware', contentID: 'cw-105' }],
-    },
-  ];
+      createdAt: isoAt(i + 1, 60),
+      items: Array.from({ length: size }, (_, k) => ({
+        id: `pi-${i + 1}-${k + 1}`,
+        lessonID: albumLessons[(i + k) % albumLessons.length],
+      })),
+    };
+  });
 }
 
 function unauthorized(reply: FastifyReply) {
@@ -90,34 +128,41 @@ function unauthorized(reply: FastifyReply) {
 
 const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
 
+/** The favourites of each user of one service instance, made from the user's persona. */
+const favoriteStore = perApp((app) => personaData(app, (_user, persona) => seedFavorites(persona)));
+
+/** Whether a lesson or series is among the user's favourites (the detail replies carry it). */
+export function isFavorite(
+  app: FastifyInstance,
+  user: string | undefined,
+  type: string,
+  id: string,
+): boolean {
+  return !!user && favoriteStore(app)(user).some((f) => f.contentType === type && f.contentID === id);
+}
+
 export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): void {
-  const favorites = new Map<string, Favorite[]>();
-  const albums = new Map<string, Album[]>();
   let seq = 100;
-  const favoritesOf = (user: string) => {
-    if (!favorites.has(user)) favorites.set(user, seedFavorites());
-    return favorites.get(user)!;
-  };
-  const albumsOf = (user: string) => {
-    if (!albums.has(user)) albums.set(user, seedAlbums());
-    return albums.get(user)!;
-  };
+  const favoritesOf = favoriteStore(app);
+  const albumsOf = personaData(app, (_user, persona) => seedAlbums(persona));
   const sorted = (list: Album[]) =>
     [...list].sort((a, b) => b.pinnedAt - a.pinnedAt || Date.parse(b.createdAt) - Date.parse(a.createdAt));
-  const presentAlbum = (a: Album) => ({
+  const coverUrl = (o: string, a: Album) =>
+    a.cover.picture ? picture(o, a.cover.picture).url : (a.cover.url ?? '');
+  const presentAlbum = (o: string, a: Album) => ({
     id: a.id,
     name: a.name,
     description: a.description,
     isPublic: a.isPublic,
-    cover: a.cover,
-    itemCount: a.items.length,
+    cover: { url: coverUrl(o, a) },
+    duration: a.items.reduce((n, i) => n + (lessonById(i.lessonID)?.resources[0].seconds ?? 0), 0),
+    numberOfItems: a.items.length,
     createdAt: a.createdAt,
   });
-  const presentItem = (i: AlbumItem) => ({
-    id: i.id,
-    contentType: i.contentType,
-    ...content(i.contentType, i.contentID),
-  });
+  const presentItem = (o: string, i: AlbumItem) => {
+    const l = lessonById(i.lessonID);
+    return { id: i.id, lesson: l ? lessonCardJson(o, l) : null };
+  };
 
   app.get('/v4/favorite', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
     const user = viewerId(req);
@@ -130,7 +175,7 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
     if (!page) return reply.code(400).send({ message: '分页参数无效' });
     return {
       ...page,
-      data: page.data.map((f) => ({ ...f, ...content(f.contentType, f.contentID) })),
+      data: page.data.map((f) => ({ ...f, ...content(origin(req), f.contentType, f.contentID) })),
     };
   });
 
@@ -144,7 +189,7 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
     const user = viewerId(req);
     if (!user) return unauthorized(reply);
     const f = favoriteBody(req.body);
-    if (!f || !content(f.type, f.id)) return reply.code(422).send({ message: '收藏的内容不存在' });
+    if (!f || !exists(f.type, f.id)) return reply.code(422).send({ message: '收藏的内容不存在' });
     const list = favoritesOf(user);
     if (!list.some((x) => x.contentID === f.id && x.contentType === f.type)) {
       list.push({ id: `fv-${seq++}`, contentID: f.id, contentType: f.type, createdAt: nowText() });
@@ -169,7 +214,7 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
     if (!user) return unauthorized(reply);
     const page = cursorPage(sorted(albumsOf(user)), req.query.next, req.query.size);
     if (!page) return reply.code(400).send({ message: '分页参数无效' });
-    return { ...page, data: page.data.map(presentAlbum) };
+    return { ...page, data: page.data.map((a) => presentAlbum(origin(req), a)) };
   });
 
   type AlbumRequest = FastifyRequest<{ Params: { id: string; itemId?: string }; Body: Body }>;
@@ -211,7 +256,7 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
       items: [],
     };
     albumsOf(user).push(album);
-    return reply.code(201).send(presentAlbum(album));
+    return reply.code(201).send(presentAlbum(origin(req), album));
   });
 
   app.put(
@@ -222,7 +267,7 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
       album.name = name;
       album.description = text(req.body?.description) ?? null;
       album.isPublic = req.body?.isPublic !== false;
-      return presentAlbum(album);
+      return presentAlbum(origin(req), album);
     }),
   );
 
@@ -244,17 +289,19 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
 
   app.get(
     '/v4/playlist/:id/item',
-    withAlbum((album) => album.items.map(presentItem)),
+    withAlbum((album, _l, req) => album.items.map((i) => presentItem(origin(req), i))),
   );
 
   app.post(
     '/v4/playlist/:id/item',
     withAlbum((album, _l, req, reply) => {
       const f = favoriteBody(req.body);
-      if (!f || !content(f.type, f.id)) return reply.code(422).send({ message: '内容不存在' });
-      const item: AlbumItem = { id: `pi-${seq++}`, contentType: f.type, contentID: f.id };
+      // Albums hold single lessons.
+      if (f?.type !== 'lesson' || !exists(f.type, f.id))
+        return reply.code(422).send({ message: '内容不存在' });
+      const item: AlbumItem = { id: `pi-${seq++}`, lessonID: f.id };
       album.items.push(item);
-      return reply.code(201).send(presentItem(item));
+      return reply.code(201).send(presentItem(origin(req), item));
     }),
   );
 

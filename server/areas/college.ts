@@ -1,6 +1,6 @@
 // The college: course lists, details with chapters and sections, teachers, rights,
 // section resources (only to those who hold the course, or for free sections) and redemption.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import {
   type CollegeCourseFixture,
@@ -8,6 +8,7 @@ import {
   courseById,
   courseDetailsJson,
   courseShortJson,
+  coursesOfTeacher,
   findResource,
   resourceJson,
   teacherById,
@@ -29,6 +30,17 @@ export function heldRights(rights: Rights | undefined, now = new Date()): boolea
 export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
   const state = sharedState(app);
 
+  /** College members study the courses free to members without buying them. */
+  const memberStudies = (user: string | undefined, c: CollegeCourseFixture): boolean => {
+    const m = user ? state.accounts.of(user).membership : undefined;
+    const member = !!m?.isValid && m.type === 2 && new Date(m.endAt) > new Date();
+    return member && (c.isVipExclusive || c.vipPrice === 0);
+  };
+
+  /**
+   * Rights the user holds: bought or redeemed, else opened for a week by a valid share sign,
+   * else held for as long as the college membership lasts (the course player asks only this).
+   */
   const rightsOf = (user: string | undefined, c: CollegeCourseFixture, sign?: string): Rights | undefined => {
     const own = user ? state.accounts.of(user).rights.get(c.id) : undefined;
     if (own && heldRights(own)) return own;
@@ -36,38 +48,45 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const now = new Date();
       return { startAt: chinaIso(addDays(now, -1)), expiredAt: chinaIso(addDays(now, 7)) };
     }
-    // Members of the college hold the courses that are exclusive to members.
-    const m = user ? state.accounts.of(user).membership : undefined;
-    if (c.isVipExclusive && m?.isValid && m.type === 2 && new Date(m.endAt) > new Date()) {
-      return { startAt: chinaIso(addDays(new Date(), -1)), expiredAt: m.endAt };
+    if (user && memberStudies(user, c)) {
+      return {
+        startAt: chinaIso(addDays(new Date(), -1)),
+        expiredAt: state.accounts.of(user).membership?.endAt,
+      };
     }
     return own;
   };
 
+  const shortList = (req: FastifyRequest, list: CollegeCourseFixture[]) =>
+    list.map((c) => courseShortJson(origin(req), c));
+
   app.get<{ Querystring: Q }>('/v4/college/home/course', async (req) =>
-    pageOf(
-      collegeCourses.map((c) => courseShortJson(origin(req), c)),
-      req.query,
-      20,
-    ),
+    pageOf(shortList(req, collegeCourses), req.query, 20),
   );
 
-  app.get('/v4/college/home/column', async (req) => ({
-    data: [
+  // The college tab's columns; a column may wrap its courses under "collegeCourse". The
+  // service also lists "全部课程", which the tab already has as its first tab.
+  app.get('/v4/college/home/column', async (req) => {
+    const o = origin(req);
+    const wrap = (c: CollegeCourseFixture) => ({ id: `item-${c.id}`, collegeCourse: courseShortJson(o, c) });
+    return [
+      { id: 'col-0', title: '全部课程', items: shortList(req, collegeCourses.slice(0, 3)) },
       {
         id: 'col-1',
         title: '名师精品',
-        type: 'course',
-        courses: collegeCourses.filter((c) => c.type === 1).map((c) => courseShortJson(origin(req), c)),
+        items: shortList(
+          req,
+          collegeCourses.filter((c) => c.svipPrice),
+        ),
       },
+      { id: 'col-2', title: '导师培训', items: collegeCourses.filter((c) => c.type === 4).map(wrap) },
       {
-        id: 'col-2',
-        title: '导师培训',
-        type: 'training',
-        courses: collegeCourses.filter((c) => c.type === 2).map((c) => courseShortJson(origin(req), c)),
+        id: 'col-3',
+        title: '会员免费',
+        items: collegeCourses.filter((c) => c.isVipExclusive || c.vipPrice === 0).map(wrap),
       },
-    ],
-  }));
+    ];
+  });
 
   app.get<{ Querystring: Q }>('/v4/college/home/teacher/famous', async (req) =>
     pageOf(
@@ -79,7 +98,10 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
 
   app.get<{ Querystring: Q }>('/v4/college/course/vip-free', async (req) =>
     pageOf(
-      collegeCourses.filter((c) => c.isVipExclusive).map((c) => courseShortJson(origin(req), c)),
+      shortList(
+        req,
+        collegeCourses.filter((c) => c.isVipExclusive || c.vipPrice === 0),
+      ),
       req.query,
       20,
     ),
@@ -87,9 +109,10 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
 
   app.get<{ Querystring: Q }>('/v4/college/course/vip-discount', async (req) =>
     pageOf(
-      collegeCourses
-        .filter((c) => !c.isVipExclusive && c.vipPrice < c.price)
-        .map((c) => courseShortJson(origin(req), c)),
+      shortList(
+        req,
+        collegeCourses.filter((c) => !c.isVipExclusive && c.vipPrice > 0 && c.vipPrice < c.price),
+      ),
       req.query,
       20,
     ),
@@ -106,11 +129,7 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
     async (req, reply) => {
       const t = teacherById(req.params.id);
       if (!t) return reply.code(404).send({ message: '老师不存在' });
-      return pageOf(
-        collegeCourses.filter((c) => c.teacherId === t.id).map((c) => courseShortJson(origin(req), c)),
-        req.query,
-        10,
-      );
+      return pageOf(shortList(req, coursesOfTeacher(t)), req.query, 10);
     },
   );
 
@@ -134,9 +153,9 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
       const c = courseById(req.params.id);
       const found = c ? findResource(c, req.params.resource) : undefined;
       if (!c || !found) return reply.code(404).send({ message: '资源不存在' });
-      if (!found.section.isFree && !heldRights(rightsOf(userKey(req), c, req.query.sign))) {
-        return reply.code(403).send({ message: '购买课程后即可学习' });
-      }
+      const user = userKey(req);
+      const open = found.section.isFree || heldRights(rightsOf(user, c, req.query.sign));
+      if (!open) return reply.code(403).send({ message: '购买课程后即可学习' });
       return {
         ...resourceJson(origin(req), found.resource),
         chapterID: found.chapter.id,

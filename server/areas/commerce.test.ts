@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type LocalService } from '../app';
 import { parseRange } from '../fixtures/audio';
 import { sharedState } from '../fixtures/state';
-import { issueToken } from './session_tokens';
+import { issueToken, oldTokenOf } from './session_tokens';
 
 let s: LocalService;
 const auth = (u = 'u-buyer') => {
@@ -76,17 +76,36 @@ describe('generated lesson audio', () => {
   });
 });
 
+/** The user's enrolment in an activity, made on the older API. */
+async function enrolmentOf(user: string, activityId: number): Promise<number> {
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/v3host/activity/v2.0.0/home.activityenroll',
+    headers: { token: oldTokenOf(user) },
+    payload: { activity_id: activityId, full_name: '王小禾', phone: '13900001111' },
+  });
+  return JSON.parse(r.body).data.enroll_info.id;
+}
+
+/** Tomorrow's 07:30 sitting of the daily morning class. */
+const tomorrowMorning = () =>
+  `oc-3002_${new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10).replaceAll('-', '')}_0730`;
+
 describe('orders', () => {
   it.each([
-    [1, { type: 1, collegeCourse: { id: 'c-3003' } }, 29900],
-    [3, { type: 3, vip: { pricingID: 'p-302' } }, 19800],
-    [4, { type: 4, activity: { enrollID: 12 } }, 5900],
-    [5, { type: 5, offlineCourse: { id: 'oc-702', availabilityID: 'av-702-1' } }, 19800],
-    [6, { type: 6, offlineGoods: { id: 'g-502', quantity: 2 }, shipping: address }, 33600],
-    [7, { type: 7, bundleGoods: { id: 'b-602', quantity: 1 }, shipping: null }, 79900],
-    [8, { type: 8, collegeCourse: { id: 'c-3004' } }, 299900],
-  ])('creates an unpaid order of type %i with its price', async (type, body, price) => {
-    const r = await call('POST', '/v4/order', body, `u-order-${type}`);
+    [1, async () => ({ type: 1, collegeCourse: { id: 'c-3003' } }), 29900],
+    [3, async () => ({ type: 3, vip: { pricingID: 'p-302' } }), 19800],
+    [4, async () => ({ type: 4, activity: { enrollID: await enrolmentOf('u-order-4', 7009) } }), 16800],
+    [
+      5,
+      async () => ({ type: 5, offlineCourse: { id: 'oc-3002', availabilityID: tomorrowMorning() } }),
+      12800,
+    ],
+    [6, async () => ({ type: 6, offlineGoods: { id: 'g-502', quantity: 2 }, shipping: address }), 33600],
+    [7, async () => ({ type: 7, bundleGoods: { id: 'b-602', quantity: 1 }, shipping: null }), 79900],
+    [8, async () => ({ type: 8, collegeCourse: { id: 'c-3004' } }), 299900],
+  ])('creates an unpaid order of type %i with its price', async (type, made, price) => {
+    const r = await call('POST', '/v4/order', await made(), `u-order-${type}`);
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ type, status: 1, totalPrice: price });
     expect(r.body.number).toMatch(/^LD\d{8}/);
@@ -168,7 +187,8 @@ describe('orders', () => {
       { type: 6, offlineGoods: { id: 'g-504', quantity: 1 }, shipping: address },
       'u-coupon',
     );
-    expect(free.body.status).toBe(5);
+    // Nothing to pay: the order is paid at once, so the app starts no payment.
+    expect(free.body.status).toBe(2);
   });
 });
 

@@ -28,7 +28,7 @@ describe('notes', () => {
     let next: string | null = null;
     let pages = 0;
     do {
-      const q = new URLSearchParams({ size: '10', isSelfOnly: 'false', lessonID: 'ls-1011' });
+      const q = new URLSearchParams({ size: '10', isSelfOnly: 'false', lessonID: '1001' });
       if (next) q.set('next', next);
       const { status, body } = await json('GET', `/v4/note?${q}`);
       expect(status).toBe(200);
@@ -49,13 +49,12 @@ describe('notes', () => {
   });
 
   it('keeps likes per user and lets only the author delete', async () => {
-    const list = await json('GET', '/v4/note?lessonID=ls-1011&size=1', { headers: as('u-2001') });
+    const list = await json('GET', '/v4/note?lessonID=1001&size=1', { headers: as('u-2001') });
     const note = list.body.data[0];
     expect(note.isLiked).toBe(false);
     expect((await json('POST', `/v4/note/${note.noteID}/like`, { headers: as('u-2001') })).status).toBe(204);
-    const mine = (await json('GET', '/v4/note?lessonID=ls-1011&size=1', { headers: as('u-2001') })).body
-      .data[0];
-    const theirs = (await json('GET', '/v4/note?lessonID=ls-1011&size=1', { headers: as('u-2002') })).body
+    const mine = (await json('GET', '/v4/note?lessonID=1001&size=1', { headers: as('u-2001') })).body.data[0];
+    const theirs = (await json('GET', '/v4/note?lessonID=1001&size=1', { headers: as('u-2002') })).body
       .data[0];
     expect([mine.isLiked, mine.likeNum]).toEqual([true, note.likeNum + 1]);
     expect([theirs.isLiked, theirs.likeNum]).toEqual([false, note.likeNum + 1]);
@@ -64,8 +63,8 @@ describe('notes', () => {
     const posted = await json('POST', '/v4/note', {
       headers: as('u-2001'),
       payload: {
-        lessonID: 'ls-1012',
-        coursewareID: 'cw-101',
+        lessonID: '1002',
+        coursewareID: '2002',
         isPrivate: true,
         body: '安静的一晚',
         bodyType: 'community',
@@ -73,7 +72,7 @@ describe('notes', () => {
       },
     });
     expect(posted.status).toBe(201);
-    const others = await json('GET', '/v4/note?lessonID=ls-1012', { headers: as('u-2002') });
+    const others = await json('GET', '/v4/note?lessonID=1002', { headers: as('u-2002') });
     expect(others.body.data.some((n: { noteID: string }) => n.noteID === posted.body.noteID)).toBe(false);
     expect((await json('DELETE', `/v4/note/${posted.body.noteID}`, { headers: as('u-2001') })).status).toBe(
       204,
@@ -168,6 +167,31 @@ describe('system', () => {
     for (const guess of ['f-00001', 'f-00002', 'f-00003', 'f-00004']) {
       expect((await app.inject({ method: 'GET', url: `/v4/file/${guess}` })).statusCode).toBe(404);
     }
+  });
+
+  it("every avatar a profile names is served: the demo member's and an uploaded one", async () => {
+    const demo = await json('GET', '/v4/account/profile', { headers: as('u-1001') });
+    const shown = await app.inject({
+      method: 'GET',
+      url: `${demo.body.avatar.url}?x-oss-process=image/resize,s_42`,
+    });
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    const up = JSON.parse(
+      (await app.inject({ method: 'POST', url: '/v4/file/upload', ...multipart('user-avatar') })).body,
+    );
+    const patch = (user: string) =>
+      app.inject({
+        method: 'PATCH',
+        url: '/v4/account/profile',
+        headers: as(user),
+        payload: { avatar: { id: up.id } },
+      });
+    const mine = await patch('u-1001');
+    expect(mine.statusCode).toBe(200);
+    const back = await app.inject({ method: 'GET', url: mine.json().avatar.url });
+    expect([back.statusCode, [...back.rawPayload]]).toEqual([200, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]]);
+    // Another user's upload is not theirs to wear.
+    expect((await patch('u-1002')).statusCode).toBe(400);
   });
 
   it.each([

@@ -9,6 +9,9 @@ import { campsArea } from './camps';
 import { collectionsArea } from './collections';
 import { collegeArea } from './college';
 import { commerceArea } from './commerce';
+import { commerceGoodsArea } from './commerce_goods';
+import { commerceOrdersArea } from './commerce_orders';
+import { commercePaymentsArea } from './commerce_payments';
 import { devSdkArea } from './dev_sdk';
 import { discoveryArea } from './discovery';
 import { lessonsArea } from './lessons';
@@ -19,6 +22,7 @@ import { popupsArea } from './popups';
 import { sessionArea } from './session';
 import { studiosArea } from './studios';
 import { systemArea } from './system';
+import { webAppArea } from './web_app';
 
 export type Area = (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
 
@@ -35,6 +39,7 @@ areas.push(
   studiosArea,
   campsArea,
   systemArea,
+  webAppArea,
 );
 
 // Developer stand-ins for the WeChat and push SDKs.
@@ -43,8 +48,17 @@ areas.push(devSdkArea);
 // Calling codes of the SMS login.
 areas.push(callingCodeArea);
 
-// Lessons, college, play logs, orders and payments.
-areas.push(lessonsArea, collegeArea, playlogArea, commerceArea);
+// Lessons, college, play logs, membership plans, goods, orders and payments. Orders come after
+// the studios and activities, whose class times and enrolments they book and pay.
+areas.push(
+  lessonsArea,
+  collegeArea,
+  playlogArea,
+  commerceArea,
+  commerceGoodsArea,
+  commerceOrdersArea,
+  commercePaymentsArea,
+);
 
 // The basic mode's trial column and older lesson details, and the demo video.
 areas.push(basicArea);

@@ -5,13 +5,14 @@ import type { ServiceContext } from '../context';
 import { sendWithRanges } from '../fixtures/audio';
 import { lessonById, lessonJson, resourcesJson, seriesById, seriesJson } from '../fixtures/lessons';
 import { audioBytes, pictureSvg } from '../fixtures/media';
-import { origin } from '../fixtures/users';
+import { origin, userKey } from '../fixtures/users';
+import { isFavorite } from './collections';
 
 export function lessonsArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/v4/lesson/:id', async (req, reply) => {
     const l = lessonById(req.params.id);
     if (!l) return reply.code(404).send({ message: '课程不存在' });
-    return lessonJson(origin(req), l);
+    return lessonJson(origin(req), l, isFavorite(app, userKey(req), 'lesson', l.id));
   });
 
   app.get<{ Params: { id: string } }>('/v4/lesson/:id/resource', async (req, reply) => {
@@ -23,7 +24,7 @@ export function lessonsArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get<{ Params: { id: string } }>('/v4/courseware/:id', async (req, reply) => {
     const s = seriesById(req.params.id);
     if (!s) return reply.code(404).send({ message: '系列课不存在' });
-    return seriesJson(origin(req), s);
+    return seriesJson(origin(req), s, new Set(), isFavorite(app, userKey(req), 'courseware', s.id));
   });
 
   app.get<{ Params: { file: string } }>('/cdn/media/audio/:file', async (req, reply) => {

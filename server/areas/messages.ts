@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isoAt } from '../fixtures/community';
+import { definePicture, picture } from '../fixtures/media';
+import { origin, type Persona, personaData } from '../fixtures/users';
 import { cursorPage, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -11,7 +13,6 @@ interface Notice {
   createdAt: string;
   content: string;
   isRead: boolean;
-  avatar: { url: string };
 }
 
 const contents = [
@@ -29,22 +30,21 @@ const contents = [
   '隐私政策更新提示：我们更新了《隐私政策》，请在“设置-关于我们”中查看。',
 ];
 
-function seedNotices(): Notice[] {
-  return contents.map((content, i) => ({
+const systemAvatar = definePicture('avatar-system', '栖', 3);
+
+/** "many" pages past ten (three unread), "one" is a single unread notice, "empty" none. */
+function seedNotices(persona: Persona): Notice[] {
+  const count = persona === 'many' ? 25 : persona === 'one' ? 1 : 0;
+  return Array.from({ length: count }, (_, i) => ({
     id: `nt-${String(i + 1).padStart(3, '0')}`,
-    createdAt: isoAt(i, 10 + (i % 9), (i * 11) % 60),
-    content,
+    createdAt: isoAt(i, 20 + ((i * 37) % 600)),
+    content: contents[i % contents.length],
     isRead: i >= 3,
-    avatar: { url: '/cdn/images/avatar/system.png' },
   }));
 }
 
 export function messagesArea(app: FastifyInstance, _ctx: ServiceContext): void {
-  const notices = new Map<string, Notice[]>();
-  const of = (user: string) => {
-    if (!notices.has(user)) notices.set(user, seedNotices());
-    return notices.get(user)!;
-  };
+  const of = personaData(app, (_user, persona) => seedNotices(persona));
 
   app.get('/v4/notice', async (req: FastifyRequest<{ Querystring: Query }>, reply) => {
     const user = viewerId(req);
@@ -52,7 +52,9 @@ export function messagesArea(app: FastifyInstance, _ctx: ServiceContext): void {
     const type = req.query.type ?? 'system';
     const list = type === 'system' ? of(user) : [];
     const page = cursorPage(list, req.query.next, req.query.size);
-    return page ?? reply.code(400).send({ message: '分页参数无效' });
+    if (!page) return reply.code(400).send({ message: '分页参数无效' });
+    const avatar = { url: picture(origin(req), systemAvatar).url };
+    return { ...page, data: page.data.map((n) => ({ ...n, avatar })) };
   });
 
   app.get('/v4/notice/count/unread', async (req, reply) => {

@@ -2,15 +2,46 @@
 // API's report of a note.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { authors, noteTargets, type StoredNote, seedBlocks, seedNotes } from '../fixtures/community';
+import { courseById, findSection } from '../fixtures/college';
+import {
+  authors,
+  type NoteAuthor,
+  NoteSeq,
+  ownAuthor,
+  type StoredNote,
+  seedBlocks,
+  seedNotes,
+  seedOwnNotes,
+} from '../fixtures/community';
+import { lessonById, lessonRefJson, seriesById } from '../fixtures/lessons';
+import { picture } from '../fixtures/media';
+import { sharedState } from '../fixtures/state';
+import { classTemplates } from '../fixtures/studios';
+import { FIXTURE_USERS, origin, personas } from '../fixtures/users';
+import { orderBook } from './commerce_orders';
+import { commentedClasses } from './studios';
 import { cursorPage, envelope, oldError, oldViewerId, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
 
-function present(note: StoredNote, viewer: string | undefined): Record<string, unknown> {
-  const lesson = note.lessonID ? noteTargets.lessons[note.lessonID] : undefined;
-  const section = note.collegeCourseSectionID ? noteTargets.sections[note.collegeCourseSectionID] : undefined;
-  const chapter = note.collegeCourseChapterId ? noteTargets.chapters[note.collegeCourseChapterId] : undefined;
+const absolute = (o: string, url: string) => (url.startsWith('/') ? `${o}${url}` : url);
+
+function authorJson(o: string, a: NoteAuthor) {
+  return { id: a.id, name: a.name, avatar: { url: picture(o, a.avatar).url } };
+}
+
+/** A note as the lists send it, with what it is about nested by name and cover. */
+function present(o: string, note: StoredNote, viewer: string | undefined): Record<string, unknown> {
+  const lesson = note.lessonID ? lessonById(note.lessonID) : undefined;
+  const series = note.coursewareID ? seriesById(note.coursewareID) : undefined;
+  const course = note.collegeCourseID ? courseById(note.collegeCourseID) : undefined;
+  const placed =
+    course && note.collegeCourseSectionID ? findSection(course, note.collegeCourseSectionID) : undefined;
+  const chapter =
+    placed?.chapter ?? course?.chapters.find((c) => c.id === note.collegeCourseChapterId) ?? undefined;
+  const offline = note.offlineCourseID
+    ? classTemplates.find((c) => c.id === note.offlineCourseID)
+    : undefined;
   return {
     noteID: note.noteID,
     courseType: note.courseType,
@@ -20,32 +51,35 @@ function present(note: StoredNote, viewer: string | undefined): Record<string, u
     isLiked: viewer !== undefined && note.likedBy.has(viewer),
     likeNum: note.baseLikes + note.likedBy.size,
     mood: note.mood,
-    user: note.user,
-    pictures: note.pictures,
+    user: authorJson(o, note.user),
+    pictures: note.pictures.map((p) => ({ url: absolute(o, p.url) })),
     courseware: note.coursewareID
       ? {
           id: note.coursewareID,
-          isSingle: noteTargets.coursewares[note.coursewareID]?.isSingle ?? false,
-          lesson: note.lessonID ? { id: note.lessonID, ...(lesson ?? { name: '', type: 'audio' }) } : null,
+          isSingle: series?.isSingle === true,
+          lesson: lesson ? lessonRefJson(o, lesson) : null,
         }
       : null,
     collegeCourse: note.collegeCourseID
       ? {
           id: note.collegeCourseID,
-          chapter: note.collegeCourseChapterId
+          name: course?.name ?? '',
+          chapter: chapter
             ? {
-                id: note.collegeCourseChapterId,
-                name: chapter?.name ?? '',
-                section: note.collegeCourseSectionID
-                  ? { id: note.collegeCourseSectionID, ...(section ?? { name: '' }) }
+                id: chapter.id,
+                name: chapter.name,
+                section: placed
+                  ? {
+                      id: placed.section.id,
+                      name: placed.section.name,
+                      cover: placed.section.cover ? { url: picture(o, placed.section.cover).url } : null,
+                    }
                   : null,
               }
             : null,
         }
       : null,
-    offlineCourse: note.offlineCourseID
-      ? { id: note.offlineCourseID, name: noteTargets.offlineCourses[note.offlineCourseID]?.name ?? '' }
-      : null,
+    offlineCourse: note.offlineCourseID ? { id: note.offlineCourseID, name: offline?.name ?? '' } : null,
   };
 }
 
@@ -69,10 +103,28 @@ function unauthorized(reply: FastifyReply) {
 }
 
 export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
-  const notes = seedNotes();
+  const seq = new NoteSeq();
+  const notes = seedNotes(seq);
   const blocks = seedBlocks();
   const reports: { noteID: string; by: string }[] = [];
-  let seq = notes.length + 1;
+  const state = sharedState(app);
+  const who = personas(app);
+
+  const authorOf = (user: string): NoteAuthor =>
+    authors.find((a) => a.id === user) ??
+    ownAuthor(
+      user,
+      state.accounts.of(user).profile?.nickname ?? FIXTURE_USERS[user]?.nickname ?? '栖元舍用户',
+    );
+
+  // The fixture users' journals come from their personas; a new persona replaces them.
+  const seedOwn = (user: string) => {
+    for (let i = notes.length - 1; i >= 0; i--)
+      if (notes[i].seeded && notes[i].user.id === user) notes.splice(i, 1);
+    notes.push(...seedOwnNotes(seq, authorOf(user), who.of(user)));
+  };
+  for (const user of Object.keys(FIXTURE_USERS)) seedOwn(user);
+  who.onChange(seedOwn);
 
   const find = (id: string) => notes.find((n) => n.noteID === id);
 
@@ -95,7 +147,7 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
     list = [...list].sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
     const page = cursorPage(list, q.next, q.size);
     if (!page) return reply.code(400).send({ message: '分页参数无效' });
-    return { ...page, data: page.data.map((n) => present(n, viewer)) };
+    return { ...page, data: page.data.map((n) => present(origin(req), n, viewer)) };
   });
 
   app.post('/v4/note', async (req: FastifyRequest<{ Body: Record<string, unknown> | null }>, reply) => {
@@ -108,15 +160,10 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
         .code(422)
         .send({ message: '内容不能为空', errors: [{ field: 'body', message: '请写下你的感受' }] });
     const text = (k: string) => (typeof b[k] === 'string' && b[k] !== '' ? (b[k] as string) : undefined);
-    const author = authors.find((a) => a.id === viewer) ?? {
-      id: viewer,
-      name: '栖元舍用户',
-      avatar: { url: '/cdn/images/avatar/0.jpg' },
-    };
+    const author = authorOf(viewer);
     const bodyType = text('bodyType') ?? 'community';
     const pics = Array.isArray(b.pictures) ? b.pictures : [];
-    const note: StoredNote = {
-      noteID: `n-${String(seq++).padStart(4, '0')}`,
+    const note: StoredNote = seq.make({
       courseType: bodyType === 'community' ? 'courseware' : bodyType,
       body,
       bodyType,
@@ -127,7 +174,14 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       user: author,
       isPrivate: b.isPrivate === true,
       pictures: pics
-        .map((p) => (typeof p === 'string' ? { url: `/v4/file/${encodeURIComponent(p)}` } : p))
+        // A picture is named by its upload id (a text or {"id"}) or given by its address.
+        .map((p) => {
+          const id = typeof p === 'string' ? p : (p as { id?: unknown } | null)?.id;
+          const url = (p as { url?: unknown } | null)?.url;
+          return typeof id === 'string' && url === undefined
+            ? { url: `/v4/file/${encodeURIComponent(id)}` }
+            : p;
+        })
         .filter(
           (p): p is { url: string } =>
             typeof p === 'object' && p !== null && typeof (p as { url?: unknown }).url === 'string',
@@ -140,9 +194,15 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
       offlineCourseID: text('offlineCourseID'),
       orderNumber: text('orderNumber'),
       rating: typeof b.rating === 'number' ? b.rating : undefined,
-    };
+    });
     notes.unshift(note);
-    return reply.code(201).send(present(note, viewer));
+    // A review of a studio class order marks the order reviewed; a comment on a studio class
+    // marks the user's booking of it as commented.
+    if (note.orderNumber) orderBook(app).markCommented(viewer, note.orderNumber);
+    if (note.bodyType === 'offlineCourse' && note.offlineCourseID) {
+      commentedClasses(app).add(`${viewer}:${note.offlineCourseID}`);
+    }
+    return reply.code(201).send(present(origin(req), note, viewer));
   });
 
   const like =
@@ -173,7 +233,7 @@ export function notesArea(app: FastifyInstance, _ctx: ServiceContext): void {
     if (!viewer) return unauthorized(reply);
     return (blocks.get(viewer) ?? []).map((id) => {
       const a = authors.find((x) => x.id === id);
-      return { id, name: a?.name ?? '', avatar: a?.avatar ?? null };
+      return { id, name: a?.name ?? '', avatar: a ? { url: picture(origin(req), a.avatar).url } : null };
     });
   });
 

@@ -3,6 +3,7 @@
 // is a 401). Registered ahead of the account area, which leaves these routes to it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { definePicture, picture } from '../fixtures/media';
 import { type AccountState, addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
 import { origin } from '../fixtures/users';
 import { issueToken, signedInUser } from './session_tokens';
@@ -86,7 +87,8 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
     a.profile = {
       id: demoMember.id,
       nickname: '静心的栖友',
-      avatar: { url: '/cdn/media/picture/avatar_1001.jpg' },
+      // A picture the content network here really serves.
+      avatar: { url: picture('', definePicture('avatar_1001', '静心', 4)).url },
       birthday: '1992-05-18',
       gender: 2,
       registeredOn: '2023-03-08T10:24:00+08:00',
@@ -200,6 +202,7 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
   );
 
   // The older API's WeChat community contacts, in its envelope.
+  const groupQrPicture = definePicture('group-qrcode', '扫码进群', 2);
   app.get('/v3host/activity/v2.0.0/home.wechatgrouplearn', async (req) => {
     return {
       errorcode: 0,
@@ -212,7 +215,7 @@ export function sessionArea(app: FastifyInstance, _ctx: ServiceContext): void {
           {
             title: '栖元舍冥想共修群',
             text: ['每晚 21:00 共修打卡', '老师在群内答疑'],
-            qrcode: `${origin(req)}/cdn/media/picture/group_qrcode.png`,
+            qrcode: picture(origin(req), groupQrPicture).url,
           },
         ],
         wechat1: 'ludra_helper01',

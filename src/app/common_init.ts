@@ -16,6 +16,7 @@ import { ShareSheet } from '../data/collection/share_service';
 import { FeaturesController } from '../data/controllers/features_controller';
 import { MessageController } from '../data/controllers/message_controller';
 import { NoteActionSheet } from '../data/note/note_action_sheet';
+import { startPlayLogResend } from '../data/playlog/offline_play_log_service';
 import { container } from '../platform/container';
 import { showIOSStyleAlert } from '../ui/dialogs/ios_style_alert';
 import { IOSAlertPermissionPrompt } from '../ui/dialogs/permission_prompt_alert';
@@ -96,6 +97,8 @@ export class CommonInit {
     });
     await LudraHiveTools.init();
     step('boxes');
+    // Play logs left from an earlier visit go out now and whenever the browser is back online.
+    startPlayLogResend();
   }
 
   static resetForTests(): void {

@@ -2,6 +2,7 @@
 import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
+import { registerServiceWorker } from '../platform/service_worker';
 import { installErrorHooks } from './error_hooks';
 
 let root: Root | undefined;
@@ -47,3 +48,5 @@ export async function main(): Promise<void> {
 }
 
 void main();
+// The development server has no worker to install.
+if (import.meta.env.PROD) void registerServiceWorker();

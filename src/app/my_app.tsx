@@ -14,8 +14,8 @@ import { LudraRouter } from './router';
 /** A page that fails shows the placeholder in its own layer, with the way back. */
 const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: <PageFailedView /> };
 
-/** The route to open over the shell when the app is started at an address. */
-export function initialRoutes(hash: string): string[] {
+/** The route name an address asks for, decoded as a link from outside; none when unreadable. */
+function askedRoute(hash: string): string | undefined {
   const raw = hash.replace(/^#/, '');
   const q = raw.indexOf('?');
   // Only the path is decoded: the query stays encoded so an escaped "&" or "=" inside a
@@ -24,13 +24,46 @@ export function initialRoutes(hash: string): string[] {
   try {
     asked = q >= 0 ? decodeURIComponent(raw.slice(0, q)) + raw.slice(q) : decodeURIComponent(raw);
   } catch {
-    return ['/home'];
+    return undefined;
   }
-  if (!asked.startsWith('/')) return ['/home'];
+  return asked.startsWith('/') ? asked : undefined;
+}
+
+/** The route to open over the shell when the app is started at an address. */
+export function initialRoutes(hash: string): string[] {
+  const asked = askedRoute(hash);
+  if (asked === undefined) return ['/home'];
   const { path } = parseRouteName(asked);
   if (path === '/home') return [asked];
   if (!LudraRouter.openableFromOutside(asked)) return ['/home'];
   return ['/home', asked];
+}
+
+/**
+ * An address typed while the app runs is a link from outside: a route links may open is
+ * pushed over what is shown, the shell's address goes back to the shell, anything else
+ * opens nothing.
+ */
+export function openTypedAddress(navigator: Navigator, fragment: string): void {
+  const asked = askedRoute(fragment);
+  if (asked === undefined) return;
+  const { path } = parseRouteName(asked);
+  if (path === '/home') {
+    navigator.popUntil((r) => r === navigator.stack[0]);
+    return;
+  }
+  if (!LudraRouter.openableFromOutside(asked)) return;
+  const shown = [...navigator.stack].reverse().find((r) => r.location !== '');
+  // The page already shown is not opened a second time.
+  if (!shown || shown.location === asked) return;
+  if (shown.name === path && navigator.stack.length > 1) {
+    // The same page with other parameters takes the shown one's place: a page keeps one
+    // controller of its kind, which a second copy above it would share.
+    navigator.popUntil((r) => r === shown);
+    void navigator.replace(asked, { fromOutside: true });
+    return;
+  }
+  void navigator.push(asked, { fromOutside: true });
 }
 
 export default function MyApp() {
@@ -45,7 +78,7 @@ export default function MyApp() {
     initialRoutes(location.hash).forEach((r, i) => {
       void navigator.push(r, { fromOutside: i > 0 });
     });
-    const h = new HistoryBinding(navigator);
+    const h = new HistoryBinding(navigator, (fragment) => openTypedAddress(navigator, fragment));
     h.attach();
     const events = container.maybeFind(EventUtils);
     events?.onAppResume();

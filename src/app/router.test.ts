@@ -3,7 +3,7 @@ import { EventUtils } from '../core/event_utils';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
 import { Navigator, parseRouteName } from '../platform/navigator';
-import { initialRoutes } from './my_app';
+import { initialRoutes, openTypedAddress } from './my_app';
 import { LudraRouter } from './router';
 
 class RecordingEvents extends EventUtils {
@@ -88,5 +88,37 @@ describe('addresses the app is started at', () => {
     const url = 'https://h5.example.com/p?a=1&b=2';
     const [, asked] = initialRoutes(`#/webview?url=${encodeURIComponent(url)}&title=%E8%AF%BE`);
     expect(parseRouteName(asked).query).toEqual({ url, title: '课' });
+  });
+});
+
+describe('addresses typed while the app runs', () => {
+  function running() {
+    const n = new Navigator(LudraRouter.getRoute());
+    void n.push('/home');
+    void n.push('/audio/play?lessonId=1');
+    return n;
+  }
+  const shown = (n: Navigator) => n.stack.map((r) => r.location);
+
+  it.each([
+    ['/mine/about', ['/home', '/audio/play?lessonId=1', '/mine/about']],
+    ['/audio%2Fplay?lessonId=3', ['/home', '/audio/play?lessonId=3']],
+    ['/audio/play?lessonId=1', ['/home', '/audio/play?lessonId=1']],
+    ['/home', ['/home']],
+    ['/mine/debug', ['/home', '/audio/play?lessonId=1']],
+    ['/audio/play/post?count=99999', ['/home', '/audio/play?lessonId=1']],
+    ['/no/such/page', ['/home', '/audio/play?lessonId=1']],
+    ['javascript:alert(1)', ['/home', '/audio/play?lessonId=1']],
+    ['/bad%E0%A4%A', ['/home', '/audio/play?lessonId=1']],
+  ])('%s', (fragment, expected) => {
+    const n = running();
+    openTypedAddress(n, fragment);
+    expect(shown(n)).toEqual(expected);
+  });
+
+  it('opens the typed page as a link from outside', () => {
+    const n = running();
+    openTypedAddress(n, '/my/download');
+    expect(n.top?.fromOutside).toBe(true);
   });
 });

@@ -130,6 +130,7 @@ describe('sign-in by SMS code', () => {
     const auth = container.put(AuthService, new AuthService());
     await auth.init();
     await signInBySms(auth, member);
+    await auth.vipRefreshed;
     await fetch(`${service.origin}/__dev/vip`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -141,6 +142,7 @@ describe('sign-in by SMS code', () => {
 
     service.faults.add({ path: '/v4/vip/valid', status: 500 });
     await signInBySms(auth, nextMobile());
+    await auth.vipRefreshed;
     expect(auth.vipState).toBe(VipState.none);
     expect(auth.vipInfo).toBeUndefined();
     expect(preferences().containsKey('user_vipInfo')).toBe(false);

@@ -34,6 +34,8 @@ export class AuthService implements SessionPort {
   vipInfo: UserVipInfoEntity | undefined = undefined;
   token: string | undefined;
   oldToken: string | undefined;
+  /** The membership refresh the last start-up or sign-in began; settles once it is done. */
+  vipRefreshed: Promise<void> = Promise.resolve();
 
   constructor(private readonly api: LudraApiClient = new LudraApiClient()) {
     makeObservable(this, {
@@ -60,7 +62,7 @@ export class AuthService implements SessionPort {
         this.isLoggedIn = true;
       });
     }
-    void this.getVipState();
+    this.refreshVip();
   }
 
   async setLoggedIn(profile: UserProfileEntity, token: string): Promise<void> {
@@ -81,7 +83,11 @@ export class AuthService implements SessionPort {
     runInAction(() => {
       this.isLoggedIn = true;
     });
-    void this.getVipState();
+    this.refreshVip();
+  }
+
+  private refreshVip(): void {
+    this.vipRefreshed = this.getVipState();
   }
 
   /** Signs out in memory even when the stored session cannot be removed. */

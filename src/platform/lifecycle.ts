@@ -24,3 +24,14 @@ export function onLifecycle(l: Listener): () => void {
 export function moveToBackground(): void {
   if (history.length > 1) history.back();
 }
+
+/**
+ * Runs when the page itself goes away (reload, close, navigation off the app); the page
+ * may yet come back from the back-forward cache. Work started here must survive the page.
+ */
+export function onPageLeave(l: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const run = () => l();
+  window.addEventListener('pagehide', run);
+  return () => window.removeEventListener('pagehide', run);
+}

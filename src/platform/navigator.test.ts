@@ -40,7 +40,67 @@ describe('route names', () => {
     void n.push('/audio/play?lessonId=5', { params: { specId: '2' }, arguments: { list: [1] } });
     expect(n.top?.params).toEqual({ lessonId: '5', specId: '2' });
     expect(n.top?.arguments).toEqual({ list: [1] });
+    // The address names every parameter, those of the map too.
+    expect(n.top?.location).toBe('/audio/play?lessonId=5&specId=2');
+    void n.push('/audio/play?lessonId=5');
     expect(n.top?.location).toBe('/audio/play?lessonId=5');
+  });
+
+  it('replaces parameters in place: the address follows, the stack does not grow', () => {
+    const n = new Navigator(table());
+    void n.push('/home');
+    void n.push('/audio/play', { params: { lessonId: '5', isSingle: '0' } });
+    const changes = vi.fn();
+    n.onChange = changes;
+    const player = n.top!;
+    n.replaceParams(player, { lessonId: '8', specId: undefined, isSingle: undefined });
+    expect(player.params).toEqual({ lessonId: '8' });
+    expect(player.location).toBe('/audio/play?lessonId=8');
+    expect(n.stack).toHaveLength(2);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('panels', () => {
+  function withPlayer() {
+    const n = new Navigator(table());
+    void n.push('/home');
+    void n.push('/audio/play?lessonId=1');
+    return { n, player: n.top! };
+  }
+
+  it('back closes the top panel through its page; a panel the page closes itself is not called back', () => {
+    const { n, player } = withPlayer();
+    const closed: string[] = [];
+    const dismissMenu = n.openPanel(player, () => closed.push('menu'));
+    n.openPanel(player, () => closed.push('notes'));
+    expect(n.top?.kind).toBe('panel');
+    expect(n.pop()).toBe(true);
+    expect(closed).toEqual(['notes']);
+    dismissMenu();
+    dismissMenu();
+    expect(closed).toEqual(['notes']);
+    expect(n.top).toBe(player);
+  });
+
+  it('the panels of a page go with it, whatever closes the page', async () => {
+    const { n, player } = withPlayer();
+    const onBack = vi.fn();
+    n.openPanel(player, onBack);
+    void n.pushPage(() => null, { kind: 'sheet' });
+    n.openPanel(player, onBack);
+    n.removeRoute(player);
+    expect(n.stack.map((r) => r.kind)).toEqual(['page', 'sheet']);
+    expect(onBack).not.toHaveBeenCalled();
+    const next = n.top!;
+    n.pop();
+    void n.push('/audio/play');
+    n.openPanel(n.top!, onBack);
+    n.popUntil('/home');
+    expect(n.stack.map((r) => r.name)).toEqual(['/home']);
+    // popUntil walks back over the panel while its page is still open.
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await expect(next.result).resolves.toBeUndefined();
   });
 });
 

@@ -13,7 +13,8 @@ export interface PageProps {
 export type PageComponent = ComponentType<PageProps>;
 export type PageLoader = () => Promise<{ default: PageComponent }>;
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** A panel is drawn by its page; its entry only lets "back" close it. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'panel';
 
 export interface Middleware {
   priority: number;
@@ -43,9 +44,9 @@ export class ActiveRoute {
   readonly id: string;
   /** The matched name of the table (path only). */
   readonly name: string;
-  /** The name as it was requested, query string included (a page may rename what it shows). */
+  /** What the address shows: the name with all its parameters. */
   location: string;
-  readonly params: RouteParams;
+  params: RouteParams;
   readonly arguments: unknown;
   /** The page that is built (a guard may have swapped it). */
   readonly page: RoutePage;
@@ -53,7 +54,13 @@ export class ActiveRoute {
   /** Set for pages pushed by component rather than by name. */
   readonly component: PageComponent | undefined;
   readonly barrierDismissible: boolean;
+  /** Whether "back" closes it; a dialog that must be answered refuses. */
+  readonly backDismissible: boolean;
   readonly fromOutside: boolean;
+  /** The page a panel belongs to; the panel goes with it. */
+  readonly owner: ActiveRoute | undefined;
+  /** Run when "back" closes a panel. */
+  readonly onBack: (() => void) | undefined;
   private resolveResult!: (v: unknown) => void;
   readonly result: Promise<unknown>;
 
@@ -66,7 +73,10 @@ export class ActiveRoute {
     kind?: RouteKind;
     component?: PageComponent;
     barrierDismissible?: boolean;
+    backDismissible?: boolean;
     fromOutside?: boolean;
+    owner?: ActiveRoute;
+    onBack?: () => void;
   }) {
     routeSeq += 1;
     this.id = `r${routeSeq}`;
@@ -78,7 +88,10 @@ export class ActiveRoute {
     this.kind = init.kind ?? init.page.kind ?? 'page';
     this.component = init.component;
     this.barrierDismissible = init.barrierDismissible ?? true;
+    this.backDismissible = init.backDismissible ?? true;
     this.fromOutside = init.fromOutside ?? false;
+    this.owner = init.owner;
+    this.onBack = init.onBack;
     this.result = new Promise((r) => {
       this.resolveResult = r;
     });
@@ -133,12 +146,13 @@ export class Navigator {
       push: action,
       pushPage: action,
       replace: action,
+      replaceParams: action,
+      openPanel: action,
       pop: action,
       popUntil: action,
       offAll: action,
       offAllPage: action,
       removeRoute: action,
-      relocate: action,
     });
   }
 
@@ -164,9 +178,11 @@ export class Navigator {
     for (const g of guards) page = g.onPageCalling?.(page) ?? page;
     for (const g of guards) g.redirect?.(name);
     const params = { ...query, ...(opts.params ?? {}) };
+    // Parameters passed beside the name belong in the address too.
+    const given = opts.params !== undefined && Object.keys(opts.params).length > 0;
     return new ActiveRoute({
       name: path,
-      location: name,
+      location: given ? routeLocation(path, params) : name,
       params,
       arguments: opts.arguments,
       page,
@@ -198,7 +214,13 @@ export class Navigator {
   /** Pushes a page that has no name: dialogs, sheets and the basic mode's pages. */
   pushPage<T = unknown>(
     component: PageComponent,
-    opts: { kind?: RouteKind; arguments?: unknown; barrierDismissible?: boolean; name?: string } = {},
+    opts: {
+      kind?: RouteKind;
+      arguments?: unknown;
+      barrierDismissible?: boolean;
+      backDismissible?: boolean;
+      name?: string;
+    } = {},
   ): Promise<T | undefined> {
     const name = opts.name ?? '';
     const route = new ActiveRoute({
@@ -210,10 +232,45 @@ export class Navigator {
       kind: opts.kind ?? 'page',
       component,
       barrierDismissible: opts.barrierDismissible,
+      backDismissible: opts.backDismissible,
     });
     this.stack.push(route);
     this.onChange?.();
     return route.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Opens the entry of a panel that `owner` draws over itself, so that "back" closes the
+   * panel (running `onBack`) before the page. Answers the call that removes the entry when
+   * the page closes the panel itself (`onBack` is not run then); calling it again does nothing.
+   */
+  openPanel(owner: ActiveRoute | undefined, onBack: () => void): () => void {
+    // A page that has closed opens nothing more.
+    if (owner && !this.stack.includes(owner)) return () => undefined;
+    const route = new ActiveRoute({
+      name: '',
+      location: '',
+      params: {},
+      page: { name: '', page: () => Promise.resolve({ default: () => null }) },
+      kind: 'panel',
+      owner,
+      onBack,
+    });
+    this.stack.push(route);
+    this.onChange?.();
+    return () => this.removeRoute(route);
+  }
+
+  /** Replaces some parameters of a route in place: the address follows, no entry is added. */
+  replaceParams(route: ActiveRoute, patch: Record<string, string | undefined>): void {
+    const params: RouteParams = { ...route.params };
+    for (const [k, v] of Object.entries(patch)) {
+      if (v === undefined) delete params[k];
+      else params[k] = v;
+    }
+    route.params = params;
+    if (route.name) route.location = routeLocation(route.name, params);
+    this.onChange?.();
   }
 
   /** Replaces the whole stack by a page that has no name. */
@@ -250,6 +307,7 @@ export class Navigator {
     if (this.stack.length <= 1) return false;
     const top = this.stack.pop()!;
     this.release(top, result);
+    this.popped(top);
     this.onChange?.();
     return true;
   }
@@ -261,16 +319,10 @@ export class Navigator {
     while (this.stack.length > 1 && !test(this.top!)) {
       const top = this.stack.pop()!;
       this.release(top, undefined);
+      this.popped(top);
       changed = true;
     }
     if (changed) this.onChange?.();
-  }
-
-  /** Renames what a route shows (the shell's selected tab, say); the address follows. */
-  relocate(route: ActiveRoute, location: string): void {
-    if (!this.stack.includes(route) || route.location === location) return;
-    route.location = location;
-    this.onChange?.();
   }
 
   /** Removes a given route wherever it is in the stack. */
@@ -282,8 +334,45 @@ export class Navigator {
     this.onChange?.();
   }
 
+  /** A panel popped by "back" tells its page to close it; one that goes with its page does not. */
+  private popped(route: ActiveRoute): void {
+    if (route.kind === 'panel' && (!route.owner || this.stack.includes(route.owner))) route.onBack?.();
+  }
+
   private release(route: ActiveRoute, result: unknown): void {
+    // The panels of a page that closed go with it, before its controller is released.
+    for (const r of this.stack.filter((e) => e.owner === route)) {
+      this.stack.splice(this.stack.indexOf(r), 1);
+      this.release(r, undefined);
+    }
     container.removeOwnedBy(route.id);
     route.settle(result);
+  }
+}
+
+/** The history entries of the panels a page draws, one per panel name. */
+export class PanelEntries<K extends string> {
+  private readonly open = new Map<K, () => void>();
+
+  /** `openEntry` is the navigator's, bound to the page; without it panels get no entries. */
+  constructor(private readonly openEntry?: (onBack: () => void) => () => void) {}
+
+  /** The panel opened: "back" will run `close`. Opening it again adds nothing. */
+  enter(key: K, close: () => void): void {
+    if (this.open.has(key) || !this.openEntry) return;
+    this.open.set(
+      key,
+      this.openEntry(() => {
+        this.open.delete(key);
+        close();
+      }),
+    );
+  }
+
+  /** The page closed the panel itself: its entry goes. */
+  leave(key: K): void {
+    const remove = this.open.get(key);
+    this.open.delete(key);
+    remove?.();
   }
 }

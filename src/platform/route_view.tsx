@@ -140,9 +140,12 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="ludra-stack">
-        {stack.map((r, i) => (
-          <Layer key={r.id} route={r} hidden={i < lastPage} viewErrors={viewErrors} />
-        ))}
+        {stack.map((r, i) =>
+          // A panel's page draws it; its entry has nothing to show.
+          r.kind === 'panel' ? null : (
+            <Layer key={r.id} route={r} hidden={i < lastPage} viewErrors={viewErrors} />
+          ),
+        )}
       </div>
       {children}
     </NavigatorContext.Provider>

@@ -66,6 +66,22 @@ export const browserFullScreen: FullScreenHost = {
   },
 };
 
+/**
+ * Reports how much of `el` is on screen (0 to 1) as it changes; answers the stop. Where the
+ * browser cannot tell, nothing is reported.
+ */
+export function watchInSight(el: HTMLElement, onRatio: (ratio: number) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  const io = new IntersectionObserver(
+    ([e]) => {
+      if (e) onRatio(e.intersectionRatio);
+    },
+    { threshold: [0, 1] },
+  );
+  io.observe(el);
+  return () => io.disconnect();
+}
+
 export class VideoPlayer {
   readonly element: HTMLVideoElement;
   private _value: VideoPlayerValue = {

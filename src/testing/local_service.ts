@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type LocalService } from '../../server/app';
 import { overrideSettings, resetSettings } from '../config/settings';
+import { expectNoneOpenAtClose, trackRequestsTo } from './in_flight';
 
 export interface RunningService extends LocalService {
   origin: string;
@@ -16,6 +17,8 @@ export async function startLocalService(extra?: (app: FastifyInstance) => void):
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = service.app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
+  // Every test must end with its requests answered; see test_setup.
+  const stopTracking = trackRequestsTo(origin);
   overrideSettings({
     apiHost: origin,
     apiV3Host: `${origin}/v3host/api`,
@@ -29,7 +32,12 @@ export async function startLocalService(extra?: (app: FastifyInstance) => void):
     origin,
     close: async () => {
       resetSettings();
-      await service.app.close();
+      try {
+        expectNoneOpenAtClose();
+      } finally {
+        stopTracking();
+        await service.app.close();
+      }
     },
   };
 }

@@ -38,5 +38,7 @@ export async function signInNewUser(
   container.remove(AuthService);
   container.put(AuthService, auth);
   await auth.setLoggedIn(UserProfileEntity.fromJson(profile), issueToken(user));
+  // The sign-in's own membership request belongs to the set-up, not to the test.
+  await auth.vipRefreshed;
   return { user, auth };
 }

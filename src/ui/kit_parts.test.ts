@@ -3,7 +3,7 @@ import { overrideSettings, resetSettings } from '../config/settings';
 import { FragmentProgramManager, PingPong } from './animated_shader';
 import { nextBannerPage } from './banner';
 import { isContentNetwork } from './qv_circular_cache_network_image';
-import { AppTheme, withOpacity } from './theme';
+import { withOpacity } from './theme';
 
 afterEach(resetSettings);
 
@@ -66,9 +66,13 @@ describe('small rules', () => {
     expect(nextBannerPage(current, count)).toBe(next);
   });
 
-  it('colours at an opacity round halves up', () => {
-    expect(AppTheme.color_979797_3 >>> 24).toBe(0x4d);
-    expect(AppTheme.color_767BF4_2 >>> 24).toBe(0x33);
-    expect(withOpacity(0xff000000, 0.5) >>> 24).toBe(0x80);
+  it.each([
+    [0.3, 0x4d], // 76.5 rounds up
+    [0.2, 0x33],
+    [0.5, 0x80],
+  ])('a colour at opacity %d has alpha %i and keeps its hue', (opacity, alpha) => {
+    const c = withOpacity(0xff979797, opacity);
+    expect(c >>> 24).toBe(alpha);
+    expect(c & 0xffffff).toBe(0x979797);
   });
 });

@@ -1,9 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NumberBorder } from './count_badges';
 import { LudraButton, LudraButtonType } from './ludra_button';
 import { customViewLook, DetailLoadGate } from './ludra_custom_view';
 import { LudraDarkScaffold } from './scaffolds';
-import { NumberBorder, SwitchButton, tripleSlots } from './small_views';
+import { SwitchButton } from './switch_button';
+import { tripleSlots } from './triple_row';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 // Light and dark page scaffolds, the two tab bars and the small filled label.
 import { Tabs } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { NumberBorder } from './count_badges';
 import { ZirudIzuBar } from './ludra_app_bar';
 import { LudraText } from './ludra_text';
-import { NumberBorder } from './small_views';
 import { Colors, css, withOpacity } from './theme';
 
 export function LudraLightScaffold({

@@ -29,6 +29,8 @@ const files: Record<string, Buffer> = {
   'b.wav': bytes(2000, 2),
   'shared.wav': bytes(1000, 3),
   'cover.png': bytes(100, 4),
+  'flaky.wav': bytes(4000, 6),
+  'held.wav': bytes(3000, 1),
 };
 let service: RunningService;
 let docs: MemoryDocuments;
@@ -37,9 +39,27 @@ const toasts = shown.toasts;
 let store: LessonCourseCacheService;
 const dl = LudraDownloaderUtils.instance;
 
+const gets: { file: string; range?: string }[] = [];
+/** How many more GETs of "flaky.wav" break off after its first 1000 bytes. */
+let breaks = 0;
+/** GETs of "held.wav" answer once this resolves. */
+let held: Promise<void> = Promise.resolve();
+
 beforeAll(async () => {
   service = await startLocalService((app) => {
     app.get<{ Params: { f: string } }>('/t/:f', (req, reply) => {
+      if (req.method === 'GET') gets.push({ file: req.params.f, range: req.headers.range });
+      if (req.params.f === 'held.wav' && req.method === 'GET') {
+        return held.then(() => sendWithRanges(req, reply, files['a.wav'], 'application/octet-stream'));
+      }
+      if (req.params.f === 'flaky.wav' && req.method === 'GET' && breaks > 0) {
+        breaks -= 1;
+        const b = files['flaky.wav'];
+        reply.hijack();
+        reply.raw.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': b.length });
+        reply.raw.write(b.subarray(0, 1000), () => reply.raw.socket?.end());
+        return;
+      }
       const b = files[req.params.f];
       return b ? sendWithRanges(req, reply, b, 'application/octet-stream') : reply.code(404).send();
     });
@@ -48,6 +68,9 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
+  vi.restoreAllMocks();
+  gets.length = 0;
+  breaks = 0;
   useMemoryBoxes();
   docs = useMemoryDocuments();
   shown.toasts.length = 0;
@@ -142,17 +165,19 @@ describe('storing a lesson', () => {
     expect(await dl.cacheSizeBytes()).toBe(0);
   });
 
-  it('a failed download removes the files it fetched, but not those another stored lesson uses', async () => {
-    await store.writeAudioResources(lesson('200'), [res('shared.wav')]);
-    const before = await dl.cacheSizeBytes();
-    expect(
-      await store.writeAudioResources(lesson('201'), [res('shared.wav'), res('a.wav'), res('missing.wav')]),
-    ).toBe(false);
+  it('a failed download keeps what it fetched, and the next attempt resumes where it stopped', async () => {
+    breaks = 1;
+    expect(await store.writeAudioResources(lesson('201'), [res('a.wav'), res('flaky.wav')])).toBe(false);
     expect(last()).toBe('下载失败');
     expect(store.getLesson('201')).toBeUndefined();
-    expect(await docs.size(await pathOf('a.wav'))).toBeUndefined();
-    expect(await docs.size(await pathOf('shared.wav'))).toBe(1000);
-    expect(await dl.cacheSizeBytes()).toBe(before);
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+    expect(await docs.size(`${await pathOf('flaky.wav')}.part`)).toBe(1000);
+
+    gets.length = 0;
+    expect(await store.writeAudioResources(lesson('201'), [res('a.wav'), res('flaky.wav')])).toBe(true);
+    // The finished file is not fetched again; the cut one continues from its length.
+    expect(gets.filter((g) => g.file !== 'cover.png')).toEqual([{ file: 'flaky.wav', range: 'bytes=1000-' }]);
+    expect(await docs.size(await pathOf('flaky.wav'))).toBe(4000);
   });
 
   it('downloading a lesson again replaces its one list entry; the records survive a restart', async () => {
@@ -202,13 +227,80 @@ describe('removing', () => {
     expect(last()).toBe('删除成功,释放：5.3 M空间');
   });
 
-  it('clearList without an id empties both boxes', async () => {
+  it('clearList without an id empties both boxes and removes the files', async () => {
     for (const id of ['601', '602', '603']) await store.writeAudioResources(lesson(id), [res('a.wav')]);
     await store.clearList();
     expect(store.getList()).toEqual([]);
     expect(store.getLesson('601')).toBeUndefined();
     expect(await (await boxDatabase().open(LESSON_COURSE_BOX)).keys()).toEqual([]);
     expect(await (await boxDatabase().open(LESSON_COURSE_LIST_BOX)).keys()).toEqual([]);
+    expect(await dl.cacheSizeBytes()).toBe(0);
+  });
+
+  it('a removal sweeps the files no stored lesson uses, a failed download’s among them', async () => {
+    await store.writeAudioResources(lesson('801'), [res('shared.wav')]);
+    await store.writeAudioResources(lesson('802'), [res('b.wav'), res('shared.wav')]);
+    breaks = 1;
+    await store.writeAudioResources(lesson('803'), [res('a.wav'), res('flaky.wav')]);
+    expect(await store.clearLesson('802')).toBe(true);
+    // 2000 of b.wav, 3000 of a.wav and 1000 of the partial flaky.wav; the rest is 801's.
+    expect(last()).toBe('删除成功,释放：0.0 M空间');
+    expect(await dl.cacheSizeBytes()).toBe(1000 + 100);
+    expect(await docs.size(await pathOf('shared.wav'))).toBe(1000);
+    expect(await docs.size(`${await pathOf('flaky.wav')}.part`)).toBeUndefined();
+  });
+
+  it('the records are gone for good before any file goes; what a cut-off removal leaves is swept later', async () => {
+    await store.writeAudioResources(lesson('901'), [res('a.wav')]);
+    await store.writeAudioResources(lesson('902'), [res('b.wav')]);
+    // The page goes away as the first file is to be deleted: no file goes, and the app
+    // starts again from what was written.
+    let listedAfterReload: unknown[] | undefined;
+    const spy = vi.spyOn(docs, 'delete').mockImplementation(async () => {
+      if (!listedAfterReload) {
+        LessonCourseCacheService.resetInstance();
+        await LessonCourseCacheService.instance.init();
+        listedAfterReload = LessonCourseCacheService.instance.getList().map((r) => r.id);
+      }
+      return false;
+    });
+    await store.clearLesson('901');
+    expect(listedAfterReload).toEqual(['902']);
+    spy.mockRestore();
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+
+    const reloaded = LessonCourseCacheService.instance;
+    reloaded.removalDelayMs = 0;
+    expect(reloaded.getLesson('901')).toBeUndefined();
+    expect(await reloaded.clearLesson('902')).toBe(true);
+    expect(await dl.cacheSizeBytes()).toBe(0);
+  });
+
+  it('a removal while another lesson downloads keeps the files that download already has', async () => {
+    await store.writeAudioResources(lesson('961'), [res('b.wav')]);
+    let release: () => void = () => undefined;
+    held = new Promise((r) => {
+      release = r;
+    });
+    const download = store.writeAudioResources(lesson('962'), [res('a.wav'), res('held.wav')]);
+    await vi.waitFor(() => expect(gets.map((g) => g.file)).toContain('held.wav'));
+    expect(await store.clearLesson('961')).toBe(true);
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+    release();
+    expect(await download).toBe(true);
+    expect(await docs.size(await pathOf('a.wav'))).toBe(3000);
+    expect(await docs.size(await pathOf('b.wav'))).toBeUndefined();
+  });
+
+  it('a second request for a lesson whose download or removal runs joins it', async () => {
+    const first = store.writeAudioResources(lesson('951'), [res('a.wav')]);
+    const second = store.writeAudioResources(lesson('951'), [res('a.wav')]);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(gets.filter((g) => g.file === 'a.wav')).toHaveLength(1);
+    expect(toasts.filter((t) => t.trim() === '音频开始下载')).toHaveLength(1);
+    toasts.length = 0;
+    expect(await Promise.all([store.clearLesson('951'), store.clearLesson('951')])).toEqual([true, true]);
+    expect(toasts.filter((t) => t.trim() === '开始移除音频')).toHaveLength(1);
   });
 });
 

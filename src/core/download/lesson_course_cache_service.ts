@@ -120,10 +120,27 @@ export class LessonCourseCacheService {
     return false;
   }
 
-  async writeAudioResources(
-    details: LessonDetailsModel,
-    resources: RegularResourceModel[],
-  ): Promise<boolean> {
+  /** The files each running download has fetched so far. */
+  private readonly fetching = new Set<Set<string>>();
+
+  /** Work running per lesson: a second request for the same lesson joins it. */
+  private readonly running = new Map<string, Promise<boolean>>();
+
+  private once(key: string, work: () => Promise<boolean>): Promise<boolean> {
+    const now = this.running.get(key);
+    if (now) return now;
+    const run = work().finally(() => this.running.delete(key));
+    this.running.set(key, run);
+    return run;
+  }
+
+  writeAudioResources(details: LessonDetailsModel, resources: RegularResourceModel[]): Promise<boolean> {
+    const id = details.id;
+    if (typeof id !== 'string') return this.store(details, resources);
+    return this.once(`write:${id}`, () => this.store(details, resources));
+  }
+
+  private async store(details: LessonDetailsModel, resources: RegularResourceModel[]): Promise<boolean> {
     const { course, list } = this.boxes();
     if (resources.length === 0) {
       this._openToast('下载失败');
@@ -136,36 +153,40 @@ export class LessonCourseCacheService {
     // Checked before anything is fetched, so a lesson that cannot be stored leaves no files.
     if (typeof cover !== 'string' || cover === '' || typeof id !== 'string') return this.fail();
 
-    const fetched: string[] = [];
     let imagePath: string;
     const audioPaths: string[] = [];
+    // Files fetched for a lesson not yet recorded are in use too: a sweep meanwhile keeps them.
+    const fetched = new Set<string>();
+    this.fetching.add(fetched);
+    const take = async (url: string) => {
+      const { path } = await LudraDownloaderUtils.instance.download(url);
+      fetched.add(path);
+      return path;
+    };
     try {
-      const coverUrl = LudraStringExtension.getResizeImageUrlWithWH(cover, 100, { imageH: 100 });
-      fetched.push(coverUrl);
-      imagePath = (await LudraDownloaderUtils.instance.download(coverUrl)).path;
-      for (const r of resources) {
-        const url = fileUrl(r);
-        if (url === undefined) {
-          audioPaths.push('');
-          continue;
+      try {
+        imagePath = await take(LudraStringExtension.getResizeImageUrlWithWH(cover, 100, { imageH: 100 }));
+        for (const r of resources) {
+          const url = fileUrl(r);
+          audioPaths.push(url === undefined ? '' : await take(url));
         }
-        fetched.push(url);
-        audioPaths.push((await LudraDownloaderUtils.instance.download(url)).path);
+      } catch (e) {
+        // What arrived stays, so the next attempt resumes it; removals sweep what stays unused.
+        QVLog.log(`download of lesson ${id} failed: ${String(e)}`);
+        return this.fail();
       }
-    } catch (e) {
-      QVLog.log(`download of lesson ${id} failed: ${String(e)}`);
-      await this.removeUnused(fetched, undefined);
-      return this.fail();
-    }
 
-    const text = encodeLessonDownload({ details, resources, audioPaths, imagePath });
-    try {
-      await course.put(id, text);
-      this.byId.set(id, text);
-      await this.putListEntry(list, id, text);
-    } catch (e) {
-      QVLog.log(`storing lesson ${id} failed: ${String(e)}`);
-      return this.fail();
+      const text = encodeLessonDownload({ details, resources, audioPaths, imagePath });
+      try {
+        await course.put(id, text);
+        this.byId.set(id, text);
+        await this.putListEntry(list, id, text);
+      } catch (e) {
+        QVLog.log(`storing lesson ${id} failed: ${String(e)}`);
+        return this.fail();
+      }
+    } finally {
+      this.fetching.delete(fetched);
     }
     QVLoadingUtils.dismiss();
     this._openToast('下载成功');
@@ -220,71 +241,81 @@ export class LessonCourseCacheService {
     return out;
   }
 
-  async clearLesson(id: string): Promise<boolean> {
-    this.boxes();
+  clearLesson(id: string): Promise<boolean> {
+    return this.once(`clear:${id}`, () => this.remove(id));
+  }
+
+  private async remove(id: string): Promise<boolean> {
+    const { course } = this.boxes();
     this._openToast('开始移除音频');
     QVLoadingUtils.show();
-    const lesson = this.getLesson(id);
-    if (!lesson) {
+    if (!this.getLesson(id)) {
       QVLoadingUtils.dismiss();
       this._openToast('无缓存');
       return false;
     }
+    // The records go first and are written before any file goes: a page closed from here
+    // on leaves at most files that no lesson uses, which the next sweep removes.
+    try {
+      await course.delete(id);
+      this.byId.delete(id);
+      await this.clearList({ id });
+    } catch (e) {
+      QVLog.log(`removing lesson ${id} failed: ${String(e)}`);
+      QVLoadingUtils.dismiss();
+      this._openToast('移除失败');
+      return false;
+    }
     if (this.removalDelayMs > 0) await new Promise((r) => setTimeout(r, this.removalDelayMs));
-
-    const urls = lesson.resources.map(fileUrl).filter((u): u is string => u !== undefined);
-    const freed = await this.removeUnused(urls, id);
-
-    await this.clearList({ id }).catch((e) => QVLog.log(`list removal failed: ${String(e)}`));
-    this.byId.delete(id);
-    await this._lessonCourseBox?.delete(id).catch((e) => QVLog.log(`record removal failed: ${String(e)}`));
-
+    const freed = await this.sweep();
     QVLoadingUtils.dismiss();
     this._openToast(`删除成功,释放：${(freed / 1000 / 1000).toFixed(1)} M空间`);
     return true;
   }
 
-  /** Deletes the files of these addresses that no stored lesson other than `exceptId` uses. */
-  private async removeUnused(urls: string[], exceptId: string | undefined): Promise<number> {
+  /** The files that stored lessons name. */
+  private filesInUse(): Set<string> {
     const inUse = new Set<string>();
-    for (const [otherId, text] of this.byId) {
-      if (otherId === exceptId) continue;
+    for (const paths of this.fetching) for (const p of paths) inUse.add(p);
+    for (const text of [...this.byId.values(), ...this.list.map((e) => e.text)]) {
       try {
         const d = decodeLessonDownload(text);
-        for (const p of d.audioPaths) inUse.add(p);
+        for (const p of d.audioPaths) if (p) inUse.add(p);
         if (d.imagePath) inUse.add(d.imagePath);
       } catch {
         // an unreadable record names no file we can honour
       }
     }
-    const dl = LudraDownloaderUtils.instance;
-    const dir = await dl._defaultDownloadDir();
-    let freed = 0;
-    for (const url of new Set(urls)) {
-      try {
-        if (inUse.has(`${dir}/${await dl._inferFileName(url)}`)) continue;
-        freed += (await dl.clearByUrl(url)).freedBytes;
-      } catch (e) {
-        QVLog.log(`removing ${url} failed: ${String(e)}`);
-      }
-    }
-    return freed;
+    return inUse;
   }
 
-  /** With an id removes every list entry of that lesson; without one, every record. */
+  /** Deletes the downloaded files that no stored lesson uses; answers the bytes freed. */
+  private async sweep(): Promise<number> {
+    try {
+      return (await LudraDownloaderUtils.instance.clearUnused(this.filesInUse())).freedBytes;
+    } catch (e) {
+      QVLog.log(`sweeping unused downloads failed: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  /**
+   * With an id removes every list entry of that lesson; without one, every record and then
+   * the files no lesson uses any more. Each box is written before memory follows it.
+   */
   async clearList(opts: { id?: string } = {}): Promise<void> {
     const { course, list } = this.boxes();
     if (opts.id === undefined) {
-      const all = this.list;
-      this.list = [];
-      this.byId.clear();
-      for (const e of all) await list.delete(e.key);
+      for (const e of this.list) await list.delete(e.key);
       await list.clear();
+      this.list = [];
       await course.clear();
+      this.byId.clear();
+      await this.sweep();
       return;
     }
     const gone = this.list.filter((e) => idOf(e.text) === opts.id);
-    this.list = this.list.filter((e) => !gone.includes(e));
     for (const e of gone) await list.delete(e.key);
+    this.list = this.list.filter((e) => !gone.includes(e));
   }
 }

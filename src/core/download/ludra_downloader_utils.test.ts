@@ -87,6 +87,14 @@ describe('download', () => {
     expect(requests.map((r) => r.method)).toEqual(['HEAD']);
   });
 
+  it('a second download of the same address while the first runs joins it', async () => {
+    const url = `${service.origin}/t/tone.wav`;
+    const [a, b] = await Promise.all([dl.download(url), dl.download(url)]);
+    expect(b.path).toBe(a.path);
+    expect(requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect((await bytesAt(a.path)).equals(body)).toBe(true);
+  });
+
   it('resumes a partial file: the range from its length, a 206 answer appended', async () => {
     const url = `${service.origin}/t/tone.wav`;
     const path = `${DOWNLOAD_FOLDER}/${await dl._inferFileName(url)}`;
@@ -155,6 +163,24 @@ describe('clearing', () => {
     expect(await docs.size(`${DOWNLOAD_FOLDER}/keep/inner.mp3`)).toBe(4);
     expect(await docs.size('downloads/other.mp3')).toBe(4);
     expect(await dl.clearAll()).toMatchObject({ deletedFiles: 0, deletedParts: 0, freedBytes: 0 });
+  });
+
+  it('clearUnused keeps the kept files and deletes the others, partial ones too', async () => {
+    const name = (c: string) => `${DOWNLOAD_FOLDER}/${c.repeat(64)}.mp3`;
+    await docs.write(name('a'), new Uint8Array(10));
+    await docs.write(`${name('a')}.part`, new Uint8Array(1));
+    await docs.write(name('b'), new Uint8Array(6));
+    await docs.write(`${name('c')}.part`, new Uint8Array(5));
+    await docs.write(`${DOWNLOAD_FOLDER}/keep/inner.mp3`, new Uint8Array(4));
+    expect(await dl.clearUnused(new Set([name('a')]))).toMatchObject({
+      deletedFiles: 1,
+      deletedParts: 1,
+      freedBytes: 11,
+    });
+    expect(await docs.size(name('a'))).toBe(10);
+    expect(await docs.size(`${name('a')}.part`)).toBe(1);
+    expect(await docs.size(`${DOWNLOAD_FOLDER}/keep/inner.mp3`)).toBe(4);
+    expect(await dl.cacheSizeBytes()).toBe(11);
   });
 
   it.each(['../other.mp3', 'keep/inner.mp3', 'inner.mp3', ''])(

@@ -125,10 +125,21 @@ export class LudraDownloaderUtils {
     }
   }
 
+  /** Downloads by stored name that are running: a second one of the same file joins the first. */
+  private readonly running = new Map<string, Promise<DownloadResult>>();
+
   async download(url: string): Promise<DownloadResult> {
+    const name = await this._inferFileName(url);
+    const now = this.running.get(name);
+    if (now) return now;
+    const run = this.fetchInto(url, name).finally(() => this.running.delete(name));
+    this.running.set(name, run);
+    return run;
+  }
+
+  private async fetchInto(url: string, name: string): Promise<DownloadResult> {
     const docs = documentsFolder();
     const dir = await this._defaultDownloadDir();
-    const name = await this._inferFileName(url);
     await docs.ensureFolder(dir);
     const finalPath = `${dir}/${name}`;
     const partPath = finalPath + PART;
@@ -253,17 +264,32 @@ export class LudraDownloaderUtils {
     return report;
   }
 
-  async clearAll(): Promise<ClearReport> {
+  clearAll(): Promise<ClearReport> {
+    return this.clearWhere(() => true);
+  }
+
+  /**
+   * Deletes the folder's files, finished and partial, whose finished path is not kept and
+   * that no running download writes.
+   */
+  async clearUnused(keep: ReadonlySet<string>): Promise<ClearReport> {
+    const dir = await this._defaultDownloadDir();
+    return this.clearWhere((name) => !keep.has(`${dir}/${name}`) && !this.running.has(name));
+  }
+
+  /** Deletes the files directly in the folder whose finished name passes the test. */
+  private async clearWhere(drop: (finishedName: string) => boolean): Promise<ClearReport> {
     const docs = documentsFolder();
     const dir = await this._defaultDownloadDir();
     if (!(await docs.folderExists(dir))) return ClearReport.empty;
     let report = ClearReport.empty;
     for (const e of await docs.list(dir)) {
       if (e.kind !== 'file') continue;
+      const part = e.name.endsWith(PART);
+      if (!drop(part ? e.name.slice(0, -PART.length) : e.name)) continue;
       const path = `${dir}/${e.name}`;
       const len = (await docs.size(path)) ?? 0;
       if (await docs.delete(path).catch(() => false)) {
-        const part = e.name.endsWith(PART);
         report = report.plus(new ClearReport(part ? 0 : 1, part ? 1 : 0, len));
       }
     }

@@ -1,6 +1,7 @@
 // The phone number: calling codes, SMS codes and binding a number to the account.
 import { HttpService } from '../http/http_service';
 import { listOf } from '../lesson/typed_read';
+import { callingDigits } from '../repository/user_repository';
 
 export class AccountRepository {
   private get http() {
@@ -9,11 +10,12 @@ export class AccountRepository {
   getSmsCallingCode() {
     return this.http.get('/v4/security/sms/calling-code');
   }
+  // The binding page shows the calling code as "+86", as the login page does.
   postSmsCode(code: string, number: string) {
-    return this.http.post('/v4/security/sms', { data: { code, number } });
+    return this.http.post('/v4/security/sms', { data: { code: callingDigits(code), number } });
   }
   putAccountBindMobile(code: string, number: string, verifyCode: string) {
-    return this.http.put({ code, number, verifyCode }, '/v4/account/bind/mobile');
+    return this.http.put({ code: callingDigits(code), number, verifyCode }, '/v4/account/bind/mobile');
   }
 }
 

@@ -15,31 +15,43 @@ vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading
 
 const h = localDataService();
 
+/** Gives a user the fixture data of a persona ("many": fourteen favourites, 25 notices). */
+async function persona(userId: string, name: 'many' | 'one' | 'empty') {
+  await fetch(`${h.service.origin}/__dev/persona`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId, persona: name }),
+  });
+}
+
 describe('FavoriteService', () => {
   it.each([
-    ['removing a favourite the service does not hold', 'ls-1011', FavoriteContentType.lesson, true, true],
-    ['removing a held favourite', 'cw-101', FavoriteContentType.courseware, true, false],
-    ['adding a lesson', 'ls-1041', FavoriteContentType.lesson, false, true],
+    ['removing a favourite the service does not hold', '1011', FavoriteContentType.lesson, true, true],
+    ['removing a held favourite', '2001', FavoriteContentType.courseware, true, false],
+    ['adding a lesson', '1004', FavoriteContentType.lesson, false, true],
     ['adding something that does not exist', 'ls-none', FavoriteContentType.lesson, false, false],
   ])('onFavorite after %s', async (_name, id, type, current, after) => {
+    await persona('u-5001', 'many');
     signIn('u-5001');
     expect(await new FavoriteService().onFavorite(id, type, current)).toBe(after);
   });
 
   it('pages with the cursor, runs nothing before a first page and ignores a second start while busy', async () => {
+    await persona('u-5002', 'many');
     signIn('u-5002');
     const favs = new FavoriteService();
     const pages: unknown[][] = [];
     await favs.getMoreFavoriteList((l) => pages.push(l));
     expect(pages).toEqual([]);
     const totals: number[] = [];
-    const first = favs.getNewFavoriteList((l) => pages.push(l), { size: 3, onTotal: (t) => totals.push(t) });
-    await favs.getNewFavoriteList((l) => pages.push(l), { size: 3 });
+    const first = favs.getNewFavoriteList((l) => pages.push(l), { size: 5, onTotal: (t) => totals.push(t) });
+    await favs.getNewFavoriteList((l) => pages.push(l), { size: 5 });
     await first;
-    expect(pages.map((p) => p.length)).toEqual([3]);
-    expect(totals).toEqual([4]);
-    await favs.getMoreFavoriteList((l) => pages.push(l), { size: 3 });
-    expect(pages.map((p) => p.length)).toEqual([3, 1]);
+    expect(pages.map((p) => p.length)).toEqual([5]);
+    expect(totals).toEqual([14]);
+    await favs.getMoreFavoriteList((l) => pages.push(l), { size: 5 });
+    await favs.getMoreFavoriteList((l) => pages.push(l), { size: 5 });
+    expect(pages.map((p) => p.length)).toEqual([5, 5, 4]);
     expect(favs.next).toBeNull();
   });
 });
@@ -77,17 +89,25 @@ describe('messages', () => {
   });
 
   it('pages system notices until the count shown reaches the total', async () => {
+    await persona('u-5003', 'many');
     signIn('u-5003');
     const msgs = new MessageService();
     const first = (await msgs.getNewSystemMessage())!;
     expect(first).toHaveLength(10);
-    const more = (await msgs.getMoreSystemMessage(first.length))!;
-    expect(first.length + more.length).toBe(msgs.notice?.total);
+    const second = (await msgs.getMoreSystemMessage(first.length))!;
+    const third = (await msgs.getMoreSystemMessage(first.length + second.length))!;
+    expect([second.length, third.length]).toEqual([10, 5]);
+    expect(msgs.notice?.total).toBe(25);
     const before = h.seen.length;
-    expect(await msgs.getMoreSystemMessage(first.length + more.length)).toEqual([]);
+    expect(await msgs.getMoreSystemMessage(25)).toEqual([]);
     expect(h.seen.length).toBe(before);
     expect(await msgs.messageIsRead(first[0].id!)).toBe(true);
     expect((await new NoticeRepository().getNoticeCount())?.system).toBe(2);
+  });
+
+  it('a user with no notices gets an empty list', async () => {
+    signIn('u-5004');
+    expect(await new MessageService().getNewSystemMessage()).toEqual([]);
   });
 });
 

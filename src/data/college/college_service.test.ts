@@ -110,18 +110,19 @@ describe('course details and resources', () => {
 describe('lists', () => {
   it('a failed "more" of the course list does not leave it loading', async () => {
     const s = new CollegeService();
-    expect(await s.getCourseNew()).toHaveLength(4);
+    expect(await s.getCourseNew()).toHaveLength(20);
     await post('/__dev/faults', { path: '/v4/college/home/course', status: 500, times: 1 });
     expect(await s.getCourseMore()).toBeUndefined();
     expect(s.courseLoading).toBe(false);
-    expect(await s.getCourseNew()).toHaveLength(4);
+    expect(await s.getCourseNew()).toHaveLength(20);
+    expect(await s.getCourseMore()).toHaveLength(20);
     expect(await s.getCourseMore()).toEqual([]);
     expect(await s.getCourseMore()).toBeUndefined();
   });
 
   it('member-free pages: the first next page asks page 2; a failed one can be asked again', async () => {
     const repo = new CollegeRepository();
-    expect(await repo.getCollegeVIPFreeNew()).toHaveLength(1);
+    expect(await repo.getCollegeVIPFreeNew()).toHaveLength(12);
     // The loading flag of a page that came is held a second; this test does not wait for it.
     (repo as unknown as { vipFree: { loading: boolean } }).vipFree.loading = false;
     await post('/__dev/faults', { path: '/v4/college/course/vip-free', status: 502, times: 1 });
@@ -136,10 +137,12 @@ describe('lists', () => {
 
   it('the teacher counter moves after every successful page', async () => {
     const s = new CollegeService();
-    expect((await s.getNewTeacherList())?.length).toBe(3);
+    expect((await s.getNewTeacherList())?.length).toBe(10);
     expect(s.teacherPage).toBe(2);
-    expect(await s.getMoreTeacherList()).toEqual([]);
+    expect(await s.getMoreTeacherList()).toHaveLength(2);
     expect(s.teacherPage).toBe(3);
+    expect(await s.getMoreTeacherList()).toEqual([]);
+    expect(s.teacherPage).toBe(4);
     const got: unknown[] = [];
     let total = -1;
     await s.getNewTeacherCourse(
@@ -149,6 +152,6 @@ describe('lists', () => {
         total = n;
       },
     );
-    expect([got.length, total]).toEqual([2, 2]);
+    expect([got.length, total]).toEqual([10, 25]);
   });
 });

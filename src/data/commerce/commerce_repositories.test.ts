@@ -50,8 +50,7 @@ describe('coupons', () => {
     ['uc-101', [1, 3, 5, 6, 7, 8], []],
     ['uc-102', [6, 7], [1, 3, 5]],
     ['uc-103', [1, 8], [3, 6]],
-    // Its product type is not a number the app can read: it applies to no order kind.
-    ['uc-105', [], [1, 3, 5, 6, 7, 8]],
+    ['uc-105', [5], [1, 3, 6, 7, 8]],
   ])('claimed coupon %s applies to %j and not to %j', async (id, yes, no) => {
     const list = await new CouponRepository().getClaimedCoupons();
     const c = list?.find((x) => x.id === id)?.coupon;
@@ -60,9 +59,21 @@ describe('coupons', () => {
     for (const t of no) expect(couponAppliesToOrderType(c!, t)).toBe(false);
   });
 
+  it('a coupon whose product type is not a number the app can read applies to no order kind', async () => {
+    await post('/__dev/faults', {
+      path: '/v4/coupon/claimed',
+      status: 200,
+      times: 1,
+      body: [{ id: 'uc-x', coupon: { id: 'cp-x', value: 1000, productTypes: [{ type: '门店课程' }] } }],
+    });
+    const c = (await new CouponRepository().getClaimedCoupons())?.[0]?.coupon;
+    expect(c?.id).toBe('cp-x');
+    for (const t of [1, 3, 5, 6, 7, 8]) expect(couponAppliesToOrderType(c!, t)).toBe(false);
+  });
+
   it('the coupons available for an order are the ones the service accepts', async () => {
     const list = await new CouponRepository().getAvailableForOrder(38800, 6);
-    expect(list?.map((c) => c.id)).toEqual(['uc-101', 'uc-102']);
+    expect(list?.map((c) => c.id)).toEqual(['uc-101', 'uc-102', 'uc-106', 'uc-107', 'uc-108']);
   });
 });
 
@@ -196,12 +207,12 @@ describe('account and membership', () => {
     const get = vi.spyOn(HttpService.instance, 'get');
     const info = await new AccountUserRepository().getVIPRewardInfo();
     expect(get).toHaveBeenCalledWith('/v4/campaign/meditation-21-day-vip-reward/status');
-    expect(info).toEqual({ completed: 0, goal: 21 });
+    expect(info).toEqual({ completed: 0, goal: 21, isRewarded: false });
   });
 
   it.each([
     ['enable-redeem-vip', true],
-    ['enable-meditation-21-day-vip-reward', false],
+    ['enable-meditation-21-day-vip-reward', true],
     ['unknownSwitch', undefined],
   ])('the switch %s reads %j', async (name, want) => {
     expect(await new ControlFeaturesRepository().controlProperty(name)).toEqual(want);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { lessons } from '../../../server/fixtures/discovery';
+import { lessons } from '../../../server/fixtures/lessons';
 import { overrideSettings } from '../../config/settings';
 import { PushDeepLinkController } from '../../core/controllers/push_deep_link_controller';
 import { PushUtils } from '../../core/push/push_utils';

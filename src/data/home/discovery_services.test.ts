@@ -17,11 +17,11 @@ beforeEach(() => signIn('u-1001'));
 describe('feeds', () => {
   it('moves the CMS page on after an empty page and keeps it after a failure', async () => {
     const cms = new ColumnService();
-    expect(await cms.getCmsTagNew('专注')).toHaveLength(3);
-    expect(await cms.getCmsTagMore('专注')).toEqual([]);
+    expect(await cms.getCmsTagNew('助眠好声音')).toHaveLength(8);
+    expect(await cms.getCmsTagMore('助眠好声音')).toEqual([]);
     h.service.faults.add({ path: '/v4/cms/tag', status: 500, times: 1 });
-    expect(await cms.getCmsTagMore('专注')).toBeNull();
-    await cms.getCmsTagMore('专注');
+    expect(await cms.getCmsTagMore('助眠好声音')).toBeNull();
+    await cms.getCmsTagMore('助眠好声音');
     // The failed page (answered before any route sees it) is asked again.
     const pages = h
       .urls()
@@ -56,8 +56,9 @@ describe('feeds', () => {
     const repo = new HomeRepository();
     expect(await repo.getProcess({})).toBeNull();
     expect(h.urls().at(-1)).toBe('/v4/banner?module=5');
-    expect((await repo.getProcess({ coursewareID: 'cw-101' }))?.length).toBe(3);
-    expect(h.urls().at(-1)).toBe('/v4/process?coursewareID=cw-101');
+    const progress = (await repo.getProcess({ coursewareID: '2001' })) as { lessonStatus: unknown[] }[];
+    expect(progress.map((p) => p.lessonStatus.length)).toEqual([4]);
+    expect(h.urls().at(-1)).toBe('/v4/process?coursewareID=2001');
     expect(await new SearchService().getRecommended()).toHaveProperty('popular');
   });
 
@@ -79,7 +80,10 @@ describe('feeds', () => {
 
   it('pages the older activity list with the page flags', async () => {
     const repo = new HomeRepository();
-    expect(await repo.getNewTask(1)).toHaveLength(14);
+    expect(await repo.getNewTask(1)).toHaveLength(20);
+    repo.loading = false;
+    expect(await repo.getMoreTask(1)).toHaveLength(6);
+    expect(h.urls().at(-1)).toContain('page=2');
     repo.loading = false;
     expect(await repo.getMoreTask(1)).toEqual([]);
     expect(repo.noMore).toBe(true);

@@ -39,7 +39,8 @@ export class HomeRepository extends BaseRepository {
       this.loading = false;
       return null;
     }
-    const list = Array.isArray(r.data) ? r.data : [];
+    // The rows are the "data" list inside the reply's data.
+    const list = isJsonObject(r.data) && Array.isArray(r.data.data) ? r.data.data : [];
     end(list.length);
     return list;
   }

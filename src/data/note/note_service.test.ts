@@ -27,7 +27,7 @@ async function firstPage(svc: NoteService, opts: { isNew?: boolean; next?: boole
     opts.next ?? false,
     (n) => (notes = n),
     (t) => (total = t),
-    { lessonID: 'ls-1011', isNew: opts.isNew },
+    { lessonID: '1001', isNew: opts.isNew },
   );
   return { notes, total };
 }
@@ -35,8 +35,8 @@ async function firstPage(svc: NoteService, opts: { isNew?: boolean; next?: boole
 describe('NoteService.getNote', () => {
   it.each([
     ['no one blocked', [] as string[]],
-    ['two authors blocked', ['u-1002', 'u-1003']],
-    ['one author named twice', ['u-1004', 'u-1004']],
+    ['two authors blocked', ['u-3102', 'u-3103']],
+    ['one author named twice', ['u-3104', 'u-3104']],
   ])('takes out blocked authors once each: %s', async (_name, blocked) => {
     signIn('u-4001');
     const svc = new NoteService();
@@ -169,7 +169,7 @@ describe('NoteService report / delete / block', () => {
   it('offers only "删除" on the own note and deletes it', async () => {
     signIn('u-4004');
     const svc = new NoteService();
-    expect(await svc.postNote('今天很平静', 'cw-101', false, 'ls-1012', '2')).toBe(true);
+    expect(await svc.postNote('今天很平静', '2002', false, '1002', '2')).toBe(true);
     const own = (await svc.getSelfNoteListNew())![0] as { noteID: string };
     sheet('删除');
     const done = await act(CommunityNoteEntity.fromJson({ noteID: own.noteID, user: { id: 'u-4004' } }));
@@ -209,18 +209,18 @@ describe('CollegeRepository notes', () => {
     ).toBe(true);
     expect(
       await repo.postCollegePerception('收获很多', false, CollegePerceptionType.college, {
-        collegeCourseId: 'cc-201',
-        collegeCourseChapterId: 'ch-2011',
-        collegeCourseSectionId: 'cs-20112',
+        collegeCourseId: 'c-3001',
+        collegeCourseChapterId: 'ch-3001-2',
+        collegeCourseSectionId: 's-3001-2-2',
       }),
     ).toBe(true);
     const studio = await repo.getCollegePerceptionListNew({ offlineCourseID: 'oc-3002' });
     expect((studio!.data as { bodyType: string }[])[0].bodyType).toBe('offlineCourse');
-    const section = await new CollegeRepository().getCollegePerceptionListNew({ sectionId: 'cs-20112' });
+    const section = await new CollegeRepository().getCollegePerceptionListNew({ sectionId: 's-3001-2-2' });
     const chapters = (section!.data as { collegeCourse: { chapter: { id: string } } }[]).map(
       (n) => n.collegeCourse.chapter.id,
     );
-    expect(chapters[0]).toBe('ch-2011');
+    expect(chapters[0]).toBe('ch-3001-2');
   });
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { oldTokenOf } from '../../../server/areas/session_tokens';
 import { LoadingUtils, QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVWechat } from '../../core/wechat/qv_wechat';
 import { type AlipayResult, type AlipaySdk, DevAlipaySdk, setAlipaySdk } from '../../platform/alipay';
@@ -19,6 +20,7 @@ let toasts: string[];
 /** What the user taps on the pay sheet: "pay", "fail" or "cancel". */
 let sheetAction = 'pay';
 let wx: DevWechatSdk;
+let user: string;
 
 const post = (path: string, body: unknown) =>
   fetch(`${service.origin}${path}`, {
@@ -53,7 +55,7 @@ beforeEach(async () => {
   vi.spyOn(LoadingUtils, 'showToast').mockImplementation((t: string) => {
     toasts.push(t);
   });
-  await signInNewUser(service, 'u-pay');
+  user = (await signInNewUser(service, 'u-pay')).user;
   wx = new DevWechatSdk(() => `${service.origin}/__dev/wechat`);
   setWechatSdk(wx);
   QVWechat.resetForTests();
@@ -92,12 +94,13 @@ const kinds: [string, LudraPayType, PayArgs, Record<string, unknown>][] = [
     { type: 1, collegeCourse: { id: 'c-3003' } },
   ],
   ['vip', LudraPayType.vip, { pricingID: 'p-204' }, { type: 3, vip: { pricingID: 'p-204' } }],
-  ['activity', LudraPayType.activity, { enrollID: 7 }, { type: 4, activity: { enrollID: 7 } }],
+  // The enrolment and the class time are the signed-in user's own, made before the payment.
+  ['activity', LudraPayType.activity, { enrollID: 0 }, { type: 4, activity: { enrollID: 0 } }],
   [
     'offlineCourse',
     LudraPayType.offlineCourse,
-    { offlineCourse: { id: 'oc-701', availabilityID: 'av-701-2' } },
-    { type: 5, offlineCourse: { id: 'oc-701', availabilityID: 'av-701-2' } },
+    { offlineCourse: { id: 'oc-3002', availabilityID: '' } },
+    { type: 5, offlineCourse: { id: 'oc-3002', availabilityID: '' } },
   ],
   [
     'goods',
@@ -119,13 +122,45 @@ const kinds: [string, LudraPayType, PayArgs, Record<string, unknown>][] = [
   ],
 ];
 
+/** Tomorrow's 07:30 sitting of the daily morning class. */
+function tomorrowMorning(): string {
+  const day = new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+  return `oc-3002_${day.replaceAll('-', '')}_0730`;
+}
+
+async function enrolled(activityId: number): Promise<number> {
+  const r = await fetch(`${service.origin}/v3host/activity/v2.0.0/home.activityenroll`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: oldTokenOf(user) },
+    body: JSON.stringify({ activity_id: activityId, full_name: '王小禾', phone: '13900001111' }),
+  });
+  return ((await r.json()) as { data: { enroll_info: { id: number } } }).data.enroll_info.id;
+}
+
+async function madeFor(
+  name: string,
+  args: PayArgs,
+  body: Record<string, unknown>,
+): Promise<[PayArgs, Record<string, unknown>]> {
+  if (name === 'activity') {
+    const enrollID = await enrolled(7009);
+    return [{ enrollID }, { type: 4, activity: { enrollID } }];
+  }
+  if (name === 'offlineCourse') {
+    const offlineCourse = { id: 'oc-3002', availabilityID: tomorrowMorning() };
+    return [{ offlineCourse }, { type: 5, offlineCourse }];
+  }
+  return [args, body];
+}
+
 describe('an order of each kind, paid each way', () => {
   const cases = kinds.flatMap(([name, kind, args, body]) =>
     (['wxPay', 'aliPay'] as const).map((way) => [name, way, kind, args, body] as const),
   );
   it.each(cases)(
-    '%s by %s: the Part body goes out and the order ends paid',
-    async (_n, way, kind, args, body) => {
+    '%s by %s: the order body goes out and the order ends paid',
+    async (name, way, kind, given, expected) => {
+      const [args, body] = await madeFor(name, given, expected);
       const pay = new PayService();
       const success = vi.fn();
       pay.wxSuccess = success;

@@ -1,9 +1,14 @@
 // Play logs that could not be posted wait in the "playlogQueue" box and are sent again
-// later, oldest first. One sending runs at a time, and an entry leaves the box as soon as
-// the service has taken it, so no log is posted twice.
+// later, oldest first: before the next log, at start-up and when the browser is back
+// online. One sending runs at a time, and an entry leaves the box as soon as the service
+// has taken it, so no log is posted twice.
+import { settings } from '../../config/settings';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { type Box, boxDatabase } from '../../platform/boxes';
+import { container } from '../../platform/container';
 import { LudraApiClient } from '../api/ludra_api_client';
+import { AuthService } from '../auth_service';
+import { HttpService } from '../http/http_service';
 import { currentSession } from '../session_port';
 import type { PlayLogModel } from './play_log_model';
 
@@ -29,6 +34,47 @@ let sending: Promise<number> | undefined;
 /** A refusal that sending again cannot change (a 4xx other than sign-in, time-out, rate). */
 export function refusedForGood(code: number): boolean {
   return code >= 400 && code < 500 && code !== 401 && code !== 408 && code !== 429;
+}
+
+/** The signed-in user whose logs may go out; none while signed out. */
+export function playLogUser(): string | undefined {
+  return container.maybeFind(AuthService)?.profile?.id;
+}
+
+/**
+ * Posts a log in a request that outlives the page (a reload or close). Answers whether
+ * the service took it; a request that fails or that the service refuses answers false.
+ */
+export async function postSurvivingPage(body: Record<string, unknown>): Promise<number> {
+  const path = '/v4/playlog';
+  const headers = { ...HttpService.instance._setHeaders(path), 'Content-Type': 'application/json' };
+  try {
+    const r = await fetch(`${settings().apiHost.replace(/\/+$/, '')}${path}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      keepalive: true,
+    });
+    return r.status >= 200 && r.status <= 299 ? 1 : r.status;
+  } catch {
+    return 0;
+  }
+}
+
+let resending: (() => void) | undefined;
+
+/** From start-up on: sends what waits now, and again whenever the browser is back online. */
+export function startPlayLogResend(service = new OfflinePlayLogService()): () => void {
+  resending?.();
+  const send = () => void service.flush(playLogUser());
+  send();
+  if (typeof window !== 'undefined') window.addEventListener('online', send);
+  const stop = () => {
+    if (typeof window !== 'undefined') window.removeEventListener('online', send);
+    if (resending === stop) resending = undefined;
+  };
+  resending = stop;
+  return stop;
 }
 
 export class OfflinePlayLogService {

@@ -7,7 +7,7 @@ import { container } from '../../platform/container';
 import { localServiceForFile } from '../../testing/local_service_file';
 import { signInNewUser } from '../../testing/signed_in';
 import { AuthService } from '../auth_service';
-import { OfflinePlayLogService } from './offline_play_log_service';
+import { OfflinePlayLogService, startPlayLogResend } from './offline_play_log_service';
 import { PlayLogRepository } from './play_log_repository';
 
 vi.mock('../../platform/overlay', () => ({
@@ -18,6 +18,7 @@ const local = localServiceForFile();
 const { fault, playLogs: received } = local;
 
 beforeEach(async () => {
+  vi.restoreAllMocks();
   useMemoryBoxes();
   vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
   vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => undefined);
@@ -123,11 +124,11 @@ describe('what is not sent', () => {
 });
 
 describe('a log that cannot be posted', () => {
-  it('answers false, waits in the queue and goes out later, oldest first, once', async () => {
+  it('answers true, waits in the queue and goes out later, oldest first, once', async () => {
     await fault({ path: '/v4/playlog', method: 'POST', status: 503 });
     const r = new PlayLogRepository();
-    expect(await r.postPlayLogWithCourseware('2001', 60_000, '1001')).toBe(false);
-    expect(await r.postPlayLogWithCourseware('2001', 120_000, '1004')).toBe(false);
+    expect(await r.postPlayLogWithCourseware('2001', 60_000, '1001')).toBe(true);
+    expect(await r.postPlayLogWithCourseware('2001', 120_000, '1004')).toBe(true);
     await local.clearFaults();
     expect((await new OfflinePlayLogService().pending()).map((e) => e.body.lessonID)).toEqual([
       '1001',
@@ -144,7 +145,7 @@ describe('a log that cannot be posted', () => {
   it('goes out before the next log, and a log the service refuses for good is dropped', async () => {
     await fault({ path: '/v4/playlog', method: 'POST', status: 503, times: 1 });
     const r = new PlayLogRepository();
-    expect(await r.postPlayLogWithCollege('ch-3001-1', 'c-3001', 's-3001-1-1', 'r-3001-1-1', 30)).toBe(false);
+    expect(await r.postPlayLogWithCollege('ch-3001-1', 'c-3001', 's-3001-1-1', 'r-3001-1-1', 30)).toBe(true);
     expect(await r.postPlayLogWithCollege('ch-3001-1', 'c-3001', 's-3001-1-2', 'r-3001-1-2', 40)).toBe(true);
     expect((await received()).map((x) => (x as { duration: number }).duration)).toEqual([30, 40]);
     await fault({ path: '/v4/playlog', method: 'POST', status: 422, times: 1 });
@@ -152,12 +153,113 @@ describe('a log that cannot be posted', () => {
     expect(await new OfflinePlayLogService().pending()).toEqual([]);
   });
 
+  it('a queue that cannot be written answers false', async () => {
+    await fault({ path: '/v4/playlog', method: 'POST', status: 503, times: 1 });
+    vi.spyOn(OfflinePlayLogService.prototype, 'store').mockResolvedValue(false);
+    expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 5_000, '1001')).toBe(false);
+  });
+
   it("is sent only in its own user's session", async () => {
     await fault({ path: '/v4/playlog', method: 'POST', status: 500, times: 1 });
-    expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 5_000, '1001')).toBe(false);
+    expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 5_000, '1001')).toBe(true);
     await signInNewUser(local.service, 'u-other');
     expect(await new PlayLogRepository().postPlayLogWithCourseware('2001', 7_000, '1002')).toBe(true);
     expect((await received()).map((x) => (x as { lessonID: string }).lessonID)).toEqual(['1002']);
     expect(await new OfflinePlayLogService().pending()).toHaveLength(1);
+  });
+
+  it('a resend that hangs holds the next log only briefly; the waiting one still goes out', async () => {
+    await fault({ path: '/v4/playlog', method: 'POST', status: 503, times: 1 });
+    const r = new PlayLogRepository();
+    expect(await r.postPlayLogWithCourseware('2001', 5_000, '1001')).toBe(true);
+    // The resend of 1001 is held by the service far beyond the wait of a new log.
+    await fault({ path: '/v4/playlog', method: 'POST', delayMs: 600, times: 1 });
+    const wait = PlayLogRepository.queueWaitMs;
+    PlayLogRepository.queueWaitMs = 50;
+    try {
+      expect(await r.postPlayLogWithCourseware('2001', 7_000, '1002')).toBe(true);
+    } finally {
+      PlayLogRepository.queueWaitMs = wait;
+    }
+    const lessons = async () => (await received()).map((x) => (x as { lessonID: string }).lessonID);
+    expect(await lessons()).toEqual(['1002']);
+    // The held resend completes in its own time and leaves the queue.
+    await r.offline.flush(container.find(AuthService).profile?.id);
+    expect(await lessons()).toEqual(['1002', '1001']);
+    expect(await new OfflinePlayLogService().pending()).toEqual([]);
+  });
+});
+
+describe('resending without a new log', () => {
+  it('goes out at start-up and again when the browser is back online', async () => {
+    const online = new EventTarget();
+    vi.stubGlobal('window', online);
+    await fault({ path: '/v4/playlog', method: 'POST', status: 503, times: 2 });
+    await new PlayLogRepository().postPlayLogWithCourseware('2001', 5_000, '1001');
+    const sentNow = vi.spyOn(OfflinePlayLogService.prototype, 'flush');
+    // At start-up the service still refuses: the log stays.
+    const stop = startPlayLogResend();
+    try {
+      expect(await sentNow.mock.results[0].value).toBe(0);
+      expect(await new OfflinePlayLogService().pending()).toHaveLength(1);
+      online.dispatchEvent(new Event('online'));
+      expect(await sentNow.mock.results[1].value).toBe(1);
+      expect((await received()).map((x) => (x as { lessonID: string }).lessonID)).toEqual(['1001']);
+      expect(await new OfflinePlayLogService().pending()).toEqual([]);
+    } finally {
+      stop();
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a log that leaves with the page', () => {
+  const draft = () => new PlayLogRepository().coursewareLog('2001', 61_000, '1001', start, '3');
+
+  it('goes out in a request that outlives the page', async () => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    expect(await new PlayLogRepository().postSurvivingPage(draft()!)).toBe(true);
+    const init = sent.mock.calls.find((c) => String(c[0]).endsWith('/v4/playlog'))?.[1];
+    expect(init).toMatchObject({ method: 'POST', keepalive: true });
+    expect(new Headers(init?.headers).get('Authorization')).toMatch(/^Bearer /);
+    expect(await received()).toEqual([
+      {
+        playType: 'course',
+        specID: 3,
+        duration: 61,
+        coursewareID: '2001',
+        lessonID: '1001',
+        lessonType: 'audio',
+        playStartAt: start,
+      },
+    ]);
+    expect(await new OfflinePlayLogService().pending()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, boolean, number]>([
+    ['refused for now: queued', () => fault({ path: '/v4/playlog', method: 'POST', status: 503 }), true, 1],
+    [
+      'refused for good: dropped',
+      () => fault({ path: '/v4/playlog', method: 'POST', status: 422 }),
+      false,
+      0,
+    ],
+    [
+      'offline: queued without a request',
+      async () => {
+        vi.stubGlobal('navigator', { onLine: false });
+      },
+      true,
+      1,
+    ],
+  ])('%s', async (_case, arrange, answer, queued) => {
+    await arrange();
+    try {
+      expect(await new PlayLogRepository().postSurvivingPage(draft()!)).toBe(answer);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(await new OfflinePlayLogService().pending()).toHaveLength(queued);
+    if (queued) expect((await new OfflinePlayLogService().pending())[0].body.duration).toBe(61);
   });
 });

@@ -1,12 +1,22 @@
-// Posts what was played and for how long. A log the service did not take answers false and
-// waits in the offline queue; every post first sends what waits there, oldest first.
-import { container } from '../../platform/container';
-import { AuthService } from '../auth_service';
+// Posts what was played and for how long. A log the service did not take waits in the
+// offline queue; every post first sends what waits there, oldest first, but waits for
+// that only briefly. A log that leaves with the page goes in a request that survives it.
 import { BaseRepository } from '../repository/base_repository';
-import { OfflinePlayLogService, refusedForGood } from './offline_play_log_service';
+import {
+  OfflinePlayLogService,
+  playLogUser,
+  postSurvivingPage,
+  refusedForGood,
+} from './offline_play_log_service';
 import { type PlayLogFields, PlayLogModel } from './play_log_model';
 
 type Body = Record<string, unknown>;
+
+/** A log ready to go: its body and the spec id as the caller gave it, for the queue. */
+export interface PlayLogDraft {
+  body: Body;
+  specId?: string | null;
+}
 
 const blank = (s: string | null | undefined) => s === undefined || s === null || s.trim() === '';
 
@@ -19,12 +29,19 @@ function recordOf(body: Body, specId: string | null | undefined): PlayLogModel {
   });
 }
 
-export class PlayLogRepository extends BaseRepository {
-  readonly offline = new OfflinePlayLogService(this.ludraApiClient);
+function briefly(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(() => undefined), waited]).finally(() => clearTimeout(timer));
+}
 
-  private user(): string | undefined {
-    return container.maybeFind(AuthService)?.profile?.id;
-  }
+export class PlayLogRepository extends BaseRepository {
+  /** How long a new log waits for the queue ahead of it before it goes on its own. */
+  static queueWaitMs = 3000;
+
+  readonly offline = new OfflinePlayLogService(this.ludraApiClient);
 
   /** The whole seconds of a listened time: under one second is nothing. */
   static seconds(listenedMs: number): number | undefined {
@@ -32,15 +49,16 @@ export class PlayLogRepository extends BaseRepository {
     return Math.round(listenedMs / 1000);
   }
 
-  async postPlayLogWithCollege(
+  /** The college log; none for a signed-out user. */
+  collegeLog(
     chapterId: string,
     courseId: string,
     sectionId: string,
     resourceId: string,
     duration: number,
     playStartAt?: string | null,
-  ): Promise<boolean> {
-    if (!this.checkAuthorization()) return false;
+  ): PlayLogDraft | undefined {
+    if (!this.checkAuthorization()) return undefined;
     const body: Body = {
       playType: 'college',
       collegeCourseID: courseId,
@@ -50,20 +68,21 @@ export class PlayLogRepository extends BaseRepository {
       duration,
     };
     if (playStartAt) body.playStartAt = playStartAt;
-    return this.post(body);
+    return { body };
   }
 
-  async postPlayLogWithActivity(
+  /** The activity log; none under one second or for a signed-out user. */
+  activityLog(
     activityId: string,
     coursewareId: string | null | undefined,
     listenedMs: number,
     lessonId?: string | null,
     playStartAt?: string | null,
     specId?: string | null,
-  ): Promise<boolean> {
+  ): PlayLogDraft | undefined {
     const duration = PlayLogRepository.seconds(listenedMs);
-    if (duration === undefined) return false;
-    if (!this.checkAuthorization()) return false;
+    if (duration === undefined) return undefined;
+    if (!this.checkAuthorization()) return undefined;
     const body: Body = { playType: 'activity', activityID: activityId, specID: 0, duration };
     if (coursewareId !== undefined && coursewareId !== null && coursewareId !== 'null')
       body.coursewareID = coursewareId;
@@ -71,19 +90,20 @@ export class PlayLogRepository extends BaseRepository {
     if (specId !== undefined && specId !== null) body.specID = specId;
     body.lessonType = 'audio';
     if (playStartAt) body.playStartAt = playStartAt;
-    return this.post(body, specId);
+    return { body, specId };
   }
 
-  async postPlayLogWithCourseware(
+  /** The lesson or series log; none under one second or for a signed-out user. */
+  coursewareLog(
     coursewareId: string | null | undefined,
     listenedMs: number,
     lessonId?: string | null,
     playStartAt?: string | null,
     specId?: string | null,
-  ): Promise<boolean> {
+  ): PlayLogDraft | undefined {
     const duration = PlayLogRepository.seconds(listenedMs);
-    if (duration === undefined) return false;
-    if (!this.checkAuthorization()) return false;
+    if (duration === undefined) return undefined;
+    if (!this.checkAuthorization()) return undefined;
     const asCourse = !blank(coursewareId) && coursewareId !== 'null';
     const body: Body = { playType: asCourse ? 'course' : 'lesson', specID: 0, duration };
     if (asCourse) body.coursewareID = coursewareId;
@@ -93,23 +113,56 @@ export class PlayLogRepository extends BaseRepository {
       body.specID = Number.parseInt(specId, 10);
     body.lessonType = 'audio';
     if (playStartAt) body.playStartAt = playStartAt;
-    return this.post(body, specId);
+    return { body, specId };
   }
 
-  /** Posts a body; the queued record keeps the caller's specId as given. */
-  private async post(body: Body, specId?: string | null): Promise<boolean> {
-    const user = this.user();
-    // What waits from earlier goes out first, so the service sees the logs in order.
-    await this.offline.flush(user);
+  // The three posts take the arguments of their logs, in the same order.
+  postPlayLogWithCollege(...args: Parameters<PlayLogRepository['collegeLog']>): Promise<boolean> {
+    return this.post(this.collegeLog(...args));
+  }
+
+  postPlayLogWithActivity(...args: Parameters<PlayLogRepository['activityLog']>): Promise<boolean> {
+    return this.post(this.activityLog(...args));
+  }
+
+  postPlayLogWithCourseware(...args: Parameters<PlayLogRepository['coursewareLog']>): Promise<boolean> {
+    return this.post(this.coursewareLog(...args));
+  }
+
+  /**
+   * Posts a log. Answers true when the service took it or it waits in the queue for
+   * another try; false when nothing was sent or it is lost.
+   */
+  async post(draft: PlayLogDraft | undefined): Promise<boolean> {
+    if (!draft) return false;
+    const user = playLogUser();
+    // What waits from earlier goes out first, so the service sees the logs in order; a
+    // resend that hangs does not hold this one for long.
+    await briefly(this.offline.flush(user), PlayLogRepository.queueWaitMs);
     let code = 0;
     try {
-      code = (await this.ludraApiClient.postPlayLog(body)).code;
+      code = (await this.ludraApiClient.postPlayLog(draft.body)).code;
     } catch {
       code = 0;
     }
+    return this.settle(draft, code, user);
+  }
+
+  /**
+   * Sends a log as the page goes away, in a request that survives it. What the service
+   * does not take is queued while the page still runs; offline it is queued at once.
+   */
+  postSurvivingPage(draft: PlayLogDraft): Promise<boolean> {
+    const user = playLogUser();
+    const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
+    const sent = offline ? Promise.resolve(0) : postSurvivingPage(draft.body);
+    return sent.then((code) => this.settle(draft, code, user));
+  }
+
+  private async settle(draft: PlayLogDraft, code: number, user: string | undefined): Promise<boolean> {
     if (code === 1) return true;
     // The client has logged the refusal; only a log that may yet go through is kept.
-    if (!refusedForGood(code)) await this.offline.store(recordOf(body, specId), body, user);
-    return false;
+    if (refusedForGood(code)) return false;
+    return this.offline.store(recordOf(draft.body, draft.specId), draft.body, user);
   }
 }

@@ -29,7 +29,7 @@ function storeLogin(user: LudraUserUser | undefined): void {
 }
 
 /** The service takes the calling code as digits ("86"); the page shows it as "+86". */
-function callingDigits(code: string): string {
+export function callingDigits(code: string): string {
   return code.replace(/^\+/, '');
 }
 
@@ -92,7 +92,7 @@ export class UserRepository extends BaseRepository {
     return replyMap(await this.ludraApiClient.getAccountBindMobile());
   }
 
-  /** The 21-day reward progress ("completed", "goal"), as the service sends it. */
+  /** The 21-day reward progress ("completed", "goal", "isRewarded"), as the service sends it. */
   async getVIPRewardInfo(): Promise<JsonMap | undefined> {
     return replyMap(await this.ludraApiClient.getVIPRewardInfo());
   }

@@ -17,15 +17,11 @@ beforeEach(() => signIn('u-1001'));
 
 describe('QRService', () => {
   it.each([
-    ['a plain code', 'LUDRA-ACT-7011', 'https://h5.ludra.cn/#/activityShare?id=7011'],
-    [
-      'a text with a slash, a blank and a query',
-      'partner/冬日 茶会?ch=1',
-      'https://h5.ludra.cn/#/activityShare?id=7015',
-    ],
-  ])('looks up %s as one path segment', async (_name, code, url) => {
+    ['a plain code', 'LUDRA-ACT-7001', '/h5/#/activityShare?id=7001'],
+    ['a text with a slash, a blank and a query', 'partner/冬日 茶会?ch=1', '/h5/#/activityShare?id=7004'],
+  ])('looks up %s as one path segment', async (_name, code, page) => {
     const info = await new QRService().getQRInformation(code);
-    expect(info?.url).toBe(url);
+    expect(info?.url).toBe(`${h.service.origin}${page}`);
     expect(h.urls().at(-1)).toBe(`/v4/qr/${encodeURIComponent(code)}`);
   });
 

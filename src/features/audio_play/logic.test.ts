@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import type { FavoriteService } from '../../data/collection/favorite_service';
+import type { ShareService } from '../../data/collection/share_service';
+import type { NoteService } from '../../data/note/note_service';
 import { VipState } from '../../data/vip_state';
 import type { ProcessingState } from '../../platform/audio_player';
+import { Navigator } from '../../platform/navigator';
 import { LudraViewState } from '../../ui/view_state';
 import { AudioPlayState, formatClock, secureAddress, sliderValue, TrailListeningToastType } from './logic';
 import { details, flush, harness, opened, resource } from './testing';
@@ -604,12 +608,191 @@ describe('lesson switch, download and favourite', () => {
     ]);
   });
 
+  it('a tap while a download, its removal dialog or a removal runs does nothing', async () => {
+    const calls: string[] = [];
+    /** A step of the store that runs until the test lets it end. */
+    const held = (name: string) => {
+      let done: (v: boolean) => void = () => undefined;
+      const p = new Promise<boolean>((r) => {
+        done = r;
+      });
+      const call = () => {
+        calls.push(name);
+        return p;
+      };
+      return { call, done };
+    };
+    const write = held('write');
+    const ask = held('ask');
+    const clear = held('clear');
+    const cache = {
+      getLesson: () => undefined,
+      writeAudioResources: write.call,
+      confirmRemoval: ask.call,
+      clearLesson: clear.call,
+    };
+    const h = await opened(harness({}, { cache }));
+    h.auth.vipState = VipState.meditation;
+
+    const download = h.logic.cache();
+    await h.logic.cache();
+    expect(calls).toEqual(['write']);
+    write.done(true);
+    await download;
+    expect(h.logic.isCached).toBe(true);
+
+    const removal = h.logic.cache();
+    await h.logic.cache();
+    expect(calls).toEqual(['write', 'ask']);
+    ask.done(true);
+    await vi.waitFor(() => expect(calls).toEqual(['write', 'ask', 'clear']));
+    await h.logic.cache();
+    expect(calls).toEqual(['write', 'ask', 'clear']);
+    clear.done(true);
+    await removal;
+    expect(h.logic.isCached).toBe(false);
+    expect(h.names().filter((n) => n.startsWith('AudioPageDownload'))).toEqual([
+      'AudioPageDownloadClicked',
+      'AudioPageDownloadCancelClicked',
+    ]);
+  });
+
   it('a signed-out favourite opens the login page and leaves the icon', async () => {
     const h = await opened(harness());
     h.auth.isLoggedIn = false;
     await h.logic.onSave();
     expect(h.push).toHaveBeenCalledWith('/login');
     expect(h.logic.isFavorite).toBe(false);
+  });
+});
+
+/** A promise settled from outside, for work that is still under way. */
+function pending<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+describe('taps that would repeat work in flight', () => {
+  it('a second "提交" while the note is on its way posts nothing', async () => {
+    const reply = pending<boolean>();
+    const posted: unknown[][] = [];
+    const noteService = {
+      getNote: async () => undefined,
+      postNote: (...a: unknown[]) => {
+        posted.push(a);
+        return reply.promise;
+      },
+    } as unknown as NoteService;
+    const h = await opened(harness({ lessonId: '1002', coursewareId: 'cw' }, { noteService }));
+    h.logic.textController.set('很放松');
+    h.logic._openPost();
+    const first = h.logic.post(2);
+    const second = h.logic.post(undefined);
+    reply.resolve(true);
+    await Promise.all([first, second]);
+    expect(posted).toEqual([['很放松', 'cw', false, '1002', '2']]);
+    expect(h.names().filter((n) => n === 'AudioPlayerPageCommentPostClicked')).toHaveLength(1);
+    // Once it has gone, the next note may be sent.
+    h.logic.textController.set('再一条');
+    const third = h.logic.post(1);
+    await third;
+    expect(posted).toHaveLength(2);
+  });
+
+  it('a favourite, a share or a lesson switch under way takes no second tap', async () => {
+    const favourite = pending<boolean>();
+    const share = pending<void>();
+    const onFavorite = vi.fn(() => favourite.promise);
+    const lessonShare = vi.fn(() => share.promise);
+    const h = await opened(
+      harness(
+        { lessonId: '1002', coursewareId: 'cw', isSingle: '0' },
+        {
+          favoriteService: { onFavorite } as unknown as FavoriteService,
+          shareService: { lessonShare } as unknown as ShareService,
+        },
+      ),
+    );
+    const saves = [h.logic.onSave(), h.logic.onSave()];
+    h.logic.onShare();
+    h.logic.onShare();
+    h.logic.lessons = [{ id: '1004', title: '晨间唤醒冥想', duration: 62 }] as never;
+    favourite.resolve(true);
+    share.resolve();
+    await Promise.all(saves);
+    expect(h.logic.isFavorite).toBe(true);
+    const switches = [h.logic.selectMenu(0), h.logic.selectMenu(0)];
+    await Promise.all(switches);
+    await flush();
+    expect([onFavorite.mock.calls.length, lessonShare.mock.calls.length]).toEqual([1, 1]);
+    expect(h.names().filter((n) => n === 'AudioPlayerPageView')).toHaveLength(2);
+    // Each finished, so the next tap works again.
+    h.logic.onShare();
+    expect(lessonShare).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('panels and the address', () => {
+  const table = ['/home', '/audio/play'].map((name) => ({
+    name,
+    page: () => Promise.resolve({ default: () => null }),
+  }));
+
+  async function onNavigator(params: Record<string, string>) {
+    const nav = new Navigator(table);
+    void nav.push('/home');
+    void nav.push('/audio/play', { params });
+    const route = nav.top!;
+    const h = await opened(
+      harness(params, {
+        route,
+        openPanel: (onBack) => nav.openPanel(route, onBack),
+        replaceParams: (patch) => nav.replaceParams(route, patch),
+        closeRoute: () => nav.removeRoute(route),
+      }),
+    );
+    return { nav, route, h };
+  }
+
+  it('each open panel is an entry that back closes, the top one first', async () => {
+    const { nav, h } = await onNavigator({ lessonId: '1002', coursewareId: 'cw', isSingle: '0' });
+    h.logic.switchMenu();
+    h.logic.switchMenu();
+    expect(nav.stack).toHaveLength(2);
+    h.logic.switchComment();
+    h.logic.switchPost();
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'page', 'panel', 'panel']);
+    nav.pop();
+    expect([h.logic.showPost, h.logic.showComment]).toEqual([false, true]);
+    nav.pop();
+    expect(h.logic.showComment).toBe(false);
+    expect(nav.stack).toHaveLength(2);
+    // The end of the lesson opens the note entry by itself: it is an entry too.
+    await h.logic._onFinish();
+    expect(nav.top?.kind).toBe('panel');
+    nav.pop();
+    expect(h.logic.showPost).toBe(false);
+    expect(nav.top?.name).toBe('/audio/play');
+  });
+
+  it('leaving the page takes its open panels along', async () => {
+    const { nav, h } = await onNavigator({ lessonId: '1002' });
+    h.logic.switchComment();
+    h.logic.onQuit();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('a lesson chosen from the menu is named in the address, with the page params kept', async () => {
+    const { nav, route, h } = await onNavigator({ lessonId: '1002', coursewareId: 'cw', isSingle: '0' });
+    h.logic.lessons = [{ id: '1004', title: '晨间唤醒冥想', duration: 62 }] as never;
+    h.logic.switchMenu();
+    await h.logic.selectMenu(0);
+    expect(route.location).toBe('/audio/play?lessonId=1004&coursewareId=cw&isSingle=0');
+    expect(nav.stack).toHaveLength(2);
+    expect(h.logic.showMenu).toBe(false);
   });
 });
 

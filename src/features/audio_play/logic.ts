@@ -20,8 +20,9 @@ import type { RegularResourceModel } from '../../models/ludra_refactor/model/reg
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import type { AudioPlayer, AudioSource, LoopMode, MediaItem, PlayerState } from '../../platform/audio_player';
 import { container } from '../../platform/container';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
 import type { AudioSession } from '../../platform/media_session';
+import { PanelEntries } from '../../platform/navigator';
 import { overlay } from '../../platform/overlay';
 import type { ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
@@ -86,6 +87,10 @@ export interface AudioLogicDeps {
   sleepTimer?: SleepTimerPort;
   /** Closes the page's own route. */
   closeRoute?: () => void;
+  /** Gives an open panel its history entry, so "back" closes it; answers its removal. */
+  openPanel?: (onBack: () => void) => () => void;
+  /** Replaces route parameters in the address, without a new history entry. */
+  replaceParams?: (patch: Record<string, string | undefined>) => void;
   now?: () => number;
   auth?: () => AuthService | undefined;
   sendEvent?: (name: string, data?: EventData) => void;
@@ -166,6 +171,13 @@ export class AudioLogic {
   private lastIndex: number | undefined | null = null;
   private loadingMore = false;
   private closed = false;
+  // Work a repeated tap must not start again while it runs.
+  private isPosting = false;
+  private isSaving = false;
+  private isSharing = false;
+  private isSwitching = false;
+  private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
+  private cacheBusy = false;
 
   constructor(deps: AudioLogicDeps) {
     this.deps = deps;
@@ -176,6 +188,7 @@ export class AudioLogic {
     this.noteService = deps.noteService ?? new NoteService();
     this.lessonCourseService = deps.lessonCourseService ?? new LessonCourseService();
     this.playLogRepository = deps.playLogRepository ?? new PlayLogRepository();
+    this.panels = new PanelEntries(deps.openPanel);
     const closed = -this.screenHeight();
     this.commentBottom = closed;
     this.menuBottom = closed;
@@ -224,6 +237,7 @@ export class AudioLogic {
     void this.loadData();
     void this._loadMenu();
     void this.getNewSensibility();
+    this.unsubscribers.push(onPageLeave(() => this.onPageLeave()));
   }
 
   onClose(): void {
@@ -497,14 +511,22 @@ export class AudioLogic {
 
   async selectMenu(index: number): Promise<void> {
     const lesson = this.lessons[index];
-    if (!lesson) return;
-    await this.auth()?.getVipState();
-    this._countTime();
-    this.postPlayDuration();
-    this._initParams({ lid: lesson.id ?? undefined });
-    void this.loadData({ notFirst: true });
-    void this.getNewSensibility();
-    this._closeMenu();
+    if (!lesson || this.isSwitching) return;
+    this.isSwitching = true;
+    try {
+      await this.auth()?.getVipState();
+      if (this.closed) return;
+      this._countTime();
+      this.postPlayDuration();
+      this._initParams({ lid: lesson.id ?? undefined });
+      // The address names the lesson now playing, so a reload plays it again.
+      this.deps.replaceParams?.({ lessonId: this.lessonId });
+      void this.loadData({ notFirst: true });
+      void this.getNewSensibility();
+      this._closeMenu();
+    } finally {
+      this.isSwitching = false;
+    }
   }
 
   onQuit(): void {
@@ -608,6 +630,22 @@ export class AudioLogic {
     void sent.catch(() => undefined);
   }
 
+  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
+  onPageLeave(): void {
+    if (this.closed) return;
+    this._countTime();
+    // Should the page come back from the back-forward cache, the playing goes on counting.
+    if (this.player.playing) this.playStartMs = Math.floor(this.now());
+    const ms = this.listenedMs;
+    const r = this.playLogRepository;
+    const draft = this.activityId
+      ? r.activityLog(this.activityId, this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId)
+      : r.coursewareLog(this.coursewareId, ms, this.lessonId, this.playStartAt, this.specId);
+    if (!draft) return;
+    this.listenedMs -= ms;
+    void r.postSurvivingPage(draft).catch(() => undefined);
+  }
+
   // ---- listening limit ----
 
   private membership(): VipState {
@@ -642,6 +680,17 @@ export class AudioLogic {
   // ---- download, favourite, share ----
 
   async cache(): Promise<void> {
+    // A tap while a download, its removal dialog or a removal runs would repeat that work.
+    if (this.cacheBusy) return;
+    this.cacheBusy = true;
+    try {
+      await this.downloadOrRemove();
+    } finally {
+      this.cacheBusy = false;
+    }
+  }
+
+  private async downloadOrRemove(): Promise<void> {
     if (this.isCached) {
       this.send('AudioPageDownloadCancelClicked');
       if (!(await this.store.confirmRemoval())) return;
@@ -658,28 +707,41 @@ export class AudioLogic {
   }
 
   async onSave(): Promise<void> {
+    if (this.isSaving) return;
     this.send('AudioPlayerPageCollectionClicked', this.pageData());
     if (this.auth()?.isLoggedIn !== true) {
       this.push('/login');
       return;
     }
     const service = this.deps.favoriteService ?? new FavoriteService();
+    this.isSaving = true;
     QVLoadingUtils.show();
-    const was = this.isFavorite;
-    const next = await service.onFavorite(this.details.id ?? '', FavoriteContentType.lesson, was);
-    QVLoadingUtils.dismiss();
-    if (next !== was) this.set({ isFavorite: next });
+    try {
+      const was = this.isFavorite;
+      const next = await service.onFavorite(this.details.id ?? '', FavoriteContentType.lesson, was);
+      if (next !== was) this.set({ isFavorite: next });
+    } finally {
+      QVLoadingUtils.dismiss();
+      this.isSaving = false;
+    }
   }
 
   onShare(): void {
+    if (this.isSharing) return;
     this.send('AudioPlayerPageShareClicked', this.pageData());
     const service = this.deps.shareService ?? new ShareService();
-    void service.lessonShare(
-      QVStringUtils.html2string(this.details.description),
-      this.details.thumbnail?.url ?? undefined,
-      this.details.id ?? undefined,
-      this.details.title ?? undefined,
-    );
+    this.isSharing = true;
+    void service
+      .lessonShare(
+        QVStringUtils.html2string(this.details.description),
+        this.details.thumbnail?.url ?? undefined,
+        this.details.id ?? undefined,
+        this.details.title ?? undefined,
+      )
+      .catch(() => undefined)
+      .finally(() => {
+        this.isSharing = false;
+      });
   }
 
   // ---- panels ----
@@ -691,9 +753,11 @@ export class AudioLogic {
 
   _openMenu(): void {
     this.set({ menuBottom: 0, showMenu: true });
+    this.panels.enter('menu', () => this._closeMenu());
   }
 
   _closeMenu(): void {
+    this.panels.leave('menu');
     this.set({ menuBottom: -this.screenHeight(), showMenu: false });
   }
 
@@ -715,10 +779,12 @@ export class AudioLogic {
 
   _openComment(): void {
     this.set({ commentBottom: 0, showComment: true });
+    this.panels.enter('comment', () => this._closeComment());
     void this.getNewSensibility();
   }
 
   _closeComment(): void {
+    this.panels.leave('comment');
     this.set({ commentBottom: -this.screenHeight(), showComment: false });
     dropFocus();
   }
@@ -784,9 +850,11 @@ export class AudioLogic {
 
   _openPost(): void {
     this.set({ postBottom: 0, showPost: true });
+    this.panels.enter('post', () => this._closePost());
   }
 
   _closePost(): void {
+    this.panels.leave('post');
     this.set({ postBottom: -this.screenHeight(), showPost: false });
     dropFocus();
   }
@@ -797,6 +865,8 @@ export class AudioLogic {
   }
 
   async post(mood?: number | null): Promise<void> {
+    // A second "提交" while the note is on its way would post it again, without its mood.
+    if (this.isPosting) return;
     this.send('AudioPlayerPageCommentPostClicked', this.pageData());
     if (this.auth()?.isLoggedIn !== true) {
       this.push('/login');
@@ -807,24 +877,29 @@ export class AudioLogic {
       void QVLoadingUtils.showToast('请输入内容');
       return;
     }
-    QVLoadingUtils.show({ maskType: 'black' });
-    const ok = await this.noteService.postNote(
-      text,
-      this.coursewareId,
-      false,
-      this.lessonId,
-      mood === undefined || mood === null ? undefined : String(mood),
-    );
-    if (!ok) {
-      QVLoadingUtils.dismiss();
-      return;
+    this.isPosting = true;
+    try {
+      QVLoadingUtils.show({ maskType: 'black' });
+      const ok = await this.noteService.postNote(
+        text,
+        this.coursewareId,
+        false,
+        this.lessonId,
+        mood === undefined || mood === null ? undefined : String(mood),
+      );
+      if (!ok) {
+        QVLoadingUtils.dismiss();
+        return;
+      }
+      void QVLoadingUtils.showToast('发布成功');
+      dropFocus();
+      await this.getNewSensibility();
+      this._closePost();
+      this.textController.set('');
+      this.scrollController.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+    } finally {
+      this.isPosting = false;
     }
-    void QVLoadingUtils.showToast('发布成功');
-    dropFocus();
-    await this.getNewSensibility();
-    this._closePost();
-    this.textController.set('');
-    this.scrollController.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
   }
 
   // ---- helpers ----

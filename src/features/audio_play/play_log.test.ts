@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { AuthService } from '../../data/auth_service';
+import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_service';
 import { PlayLogRepository } from '../../data/playlog/play_log_repository';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
@@ -83,4 +84,43 @@ describe('play logs', () => {
       expect.objectContaining({ playType: 'course', coursewareID: '2001', specID: 3, duration: 61 }),
     ]);
   });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['taken', async () => undefined, 0],
+    [
+      'queued when the service fails',
+      () => local.fault({ path: '/v4/playlog', method: 'POST', status: 503, times: 1 }),
+      1,
+    ],
+  ])(
+    'the page going away sends the counted time once in a request that survives it (%s)',
+    async (_, arrange, queued) => {
+      const page = new EventTarget();
+      vi.stubGlobal('window', page);
+      try {
+        const repo = new PlayLogRepository();
+        const h = await opened(harness({ lessonId: '1001' }, { playLogRepository: repo }));
+        h.player.playing = true;
+        h.player.playings.emit(true);
+        await flush();
+        await arrange();
+        const leaving = vi.spyOn(repo, 'postSurvivingPage');
+        const posting = vi.spyOn(repo, 'post');
+        h.clock.now += 61_000;
+        page.dispatchEvent(new Event('pagehide'));
+        expect(await leaving.mock.results[0]?.value).toBe(true);
+        expect(h.logic.listenedMs).toBe(0);
+        expect(await new OfflinePlayLogService().pending()).toHaveLength(queued);
+        // Back from the back-forward cache: playing goes on counting; the close sends only what
+        // came after, once what waits in the queue has gone out.
+        h.clock.now += 2_000;
+        h.logic.onClose();
+        await posting.mock.results[0]?.value;
+        expect((await received()).map((b) => b.duration)).toEqual([61, 2]);
+        expect(await new OfflinePlayLogService().pending()).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -13,10 +13,11 @@ import { AnimatedShader, FragmentProgramManager } from '../../ui/animated_shader
 import { AssetIcon } from '../../ui/asset_icon';
 import { CatalogCell, CatalogCellType } from '../../ui/cells/lesson_related_cells';
 import { NoteCell, NoteCellType } from '../../ui/cells/note_cell';
+import { NumberBorder, NumberBorderType, RectBadgeWidget } from '../../ui/count_badges';
 import { BackChevron } from '../../ui/icons';
 import { EmptyView, EmptyViewState, LudraBaseView } from '../../ui/ludra_base_view';
 import { LudraButton, LudraButtonType } from '../../ui/ludra_button';
-import { NumberBorder, NumberBorderType, RectBadgeWidget, SwitchButton } from '../../ui/small_views';
+import { SwitchButton } from '../../ui/switch_button';
 import { AppTextStyles, css, fontFactor, textCss, withOpacity } from '../../ui/theme';
 import { AudioLogic, AudioPlayState, formatClock, sliderValue, TrailListeningToastType } from './logic';
 import { PostNoteWidget } from './post_note_widget';
@@ -44,6 +45,8 @@ export default function AudioPage({ route }: PageProps) {
       cache: services.cache,
       sleepTimer: services.sleepTimer(),
       closeRoute: () => nav.removeRoute(route),
+      openPanel: (onBack) => nav.openPanel(route, onBack),
+      replaceParams: (patch) => nav.replaceParams(route, patch),
     });
   });
   useEffect(() => onLifecycle((s) => logic.onLifecycle(s)), [logic]);

@@ -39,6 +39,28 @@ describe('the poster picture', () => {
     ]);
   });
 
+  it('a second tap while the picture is made or shared does nothing', async () => {
+    let release!: () => void;
+    const share = vi.spyOn(QVWechat, 'share4image').mockImplementation(
+      () =>
+        new Promise<void>((r) => {
+          release = r;
+        }),
+    );
+    const save = vi.spyOn(QVImageUtils, 'save').mockResolvedValue(true);
+    const logic = logicWithPoster();
+    const first = logic.sessionTap();
+    const taps = [logic.sessionTap(), logic.onSave()];
+    await Promise.all(taps);
+    await vi.waitFor(() => expect(share).toHaveBeenCalledOnce());
+    release();
+    await first;
+    expect(capture).toHaveBeenCalledOnce();
+    expect(save).not.toHaveBeenCalled();
+    await logic.onSave();
+    expect(save).toHaveBeenCalledOnce();
+  });
+
   it.each<[string, () => void]>([
     ['gives nothing', () => capture.mockResolvedValue(undefined)],
     ['fails', () => capture.mockRejectedValue(new DOMException('Tainted canvases', 'SecurityError'))],

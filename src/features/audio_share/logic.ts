@@ -46,6 +46,9 @@ export class AudioShareLogic {
   /** The poster on screen, set by the view. */
   posterKey: { current: Element | null } = { current: null };
   private picture: Uint8Array | undefined;
+  private making: Promise<Uint8Array | undefined> | undefined;
+  /** A share action under way; a second tap meanwhile does nothing. */
+  private busy = false;
   isShow = false;
   /** The pause before the poster fades in. */
   showDelayMs = 200;
@@ -68,6 +71,14 @@ export class AudioShareLogic {
   /** The poster as PNG, made on first use and kept. */
   async getImage(): Promise<Uint8Array | undefined> {
     if (this.picture) return this.picture;
+    // Asked again while it is being made: the same making answers both.
+    this.making ??= this.makeImage().finally(() => {
+      this.making = undefined;
+    });
+    return this.making;
+  }
+
+  private async makeImage(): Promise<Uint8Array | undefined> {
     const view = this.posterKey.current;
     if (!view) return undefined;
     QVLoadingUtils.show({ maskType: 'black' });
@@ -86,25 +97,40 @@ export class AudioShareLogic {
     return png;
   }
 
-  async sessionTap(): Promise<void> {
-    const png = await this.getImage();
-    if (png) await QVWechat.share4image('session', png);
+  sessionTap(): Promise<void> {
+    return this.once(async (png) => {
+      await QVWechat.share4image('session', png);
+    });
   }
 
-  async timelineTap(): Promise<void> {
-    const png = await this.getImage();
-    if (png) await QVWechat.share4image('timeline', png);
+  timelineTap(): Promise<void> {
+    return this.once(async (png) => {
+      await QVWechat.share4image('timeline', png);
+    });
   }
 
-  async onSave(): Promise<void> {
-    const png = await this.getImage();
-    if (!png) return;
-    const ok = await QVImageUtils.save(png);
-    await QVLoadingUtils.showToast(ok ? '已保存到相册' : '未开启存储权限');
+  onSave(): Promise<void> {
+    return this.once(async (png) => {
+      const ok = await QVImageUtils.save(png);
+      await QVLoadingUtils.showToast(ok ? '已保存到相册' : '未开启存储权限');
+    });
   }
 
-  async moreTap(): Promise<void> {
-    const png = await this.getImage();
-    if (png) await systemShare().shareFile(png, posterFileName(), 'image/png');
+  moreTap(): Promise<void> {
+    return this.once(async (png) => {
+      await systemShare().shareFile(png, posterFileName(), 'image/png');
+    });
+  }
+
+  /** Makes the picture, then shares it; nothing while another action runs or without a picture. */
+  private async once(share: (png: Uint8Array) => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const png = await this.getImage();
+      if (png) await share(png);
+    } finally {
+      this.busy = false;
+    }
   }
 }

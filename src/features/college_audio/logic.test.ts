@@ -12,8 +12,10 @@ import {
 } from 'vitest';
 import { AliyunLogUtils, EventUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { AuthService } from '../../data/auth_service';
 import { HttpService } from '../../data/http/http_service';
 import { type NoteActionRow, NoteActionSheet } from '../../data/note/note_action_sheet';
+import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_service';
 import type { JsonMap } from '../../models/json_convert';
 import type {
   AudioPlayer,
@@ -24,6 +26,7 @@ import type {
 } from '../../platform/audio_player';
 import { useMemoryBoxes } from '../../platform/boxes';
 import { container } from '../../platform/container';
+import { Navigator } from '../../platform/navigator';
 import { type RunningService, startLocalService } from '../../testing/local_service';
 import { signInNewUser } from '../../testing/signed_in';
 import { LudraViewState } from '../../ui/view_state';
@@ -144,6 +147,8 @@ const playlogs = async () =>
   ((await (await dev('/__dev/playlogs', 'GET')).json()) as { body: Record<string, unknown> }[]).map(
     (e) => e.body,
   );
+const fail = (status: number) =>
+  dev('/__dev/faults', 'POST', { path: '/v4/playlog', method: 'POST', status, times: 1 });
 const grant = () =>
   dev('/__dev/college/rights', 'POST', { user, courseId: 'c-3001', startAt: '2026-01-01T00:00:00+08:00' });
 const names = () => events.map((e) => e.name);
@@ -277,6 +282,7 @@ describe('opening', () => {
       // One set of stream reactions, however many loads it took.
       expect(player.states.size).toBe(1);
       logic.onClose();
+      await logic.closing;
     },
   );
 
@@ -358,6 +364,68 @@ describe('switching sections', () => {
       duration: 5,
       playStartAt: '2026-12-21 20:00:00',
     });
+  });
+
+  it('a second tap on a section while the switch runs does nothing; the address names the new section', async () => {
+    await grant();
+    const nav = new Navigator(
+      ['/home', '/college/course/AudioPage'].map((name) => ({
+        name,
+        page: () => Promise.resolve({ default: () => null }),
+      })),
+    );
+    void nav.push('/home');
+    const params = { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1', sign: 'sg' };
+    void nav.push('/college/course/AudioPage', { params });
+    const route = nav.top!;
+    const { logic, player } = await open(params, {
+      openPanel: (onBack) => nav.openPanel(route, onBack),
+      replaceParams: (patch) => nav.replaceParams(route, patch),
+    });
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    clock += 3_000;
+    // The switch reloads the section's notes; the test waits for those loads to end.
+    const notesLoads: Promise<void>[] = [];
+    const loadNotes = logic.getNewSensibility.bind(logic);
+    logic.getNewSensibility = () => {
+      const load = loadNotes();
+      notesLoads.push(load);
+      return load;
+    };
+    logic.switchMenu();
+    expect(nav.top?.kind).toBe('panel');
+    await Promise.all([
+      logic.selectMenu('ch-3001-2', 's-3001-2-1'),
+      logic.selectMenu('ch-3001-2', 's-3001-2-1'),
+    ]);
+    expect(player.sources).toHaveLength(2);
+    expect(route.location).toBe(
+      '/college/course/AudioPage?courseId=c-3001&chapterId=ch-3001-2&sectionId=s-3001-2-1&sign=sg&resourceId=r-3001-2-1',
+    );
+    // The catalogue closed with the switch, and its entry with it.
+    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'page']);
+    await vi.waitFor(async () => expect(await playlogs()).toHaveLength(1));
+    await Promise.all(notesLoads);
+  });
+
+  it('back closes the note entry before the notes panel, and both before the page', async () => {
+    const nav = new Navigator(
+      ['/home', '/college/course/AudioPage'].map((name) => ({
+        name,
+        page: () => Promise.resolve({ default: () => null }),
+      })),
+    );
+    void nav.push('/home');
+    void nav.push('/college/course/AudioPage');
+    const route = nav.top!;
+    const { logic } = await open({}, { openPanel: (onBack) => nav.openPanel(route, onBack) });
+    logic.switchComment();
+    logic.switchPost();
+    nav.pop();
+    expect([logic.showPost, logic.showComment]).toEqual([false, true]);
+    nav.pop();
+    expect(logic.showComment).toBe(false);
+    expect(nav.top).toBe(route);
   });
 
   it.each([
@@ -482,6 +550,64 @@ describe('events and listening time', () => {
     expect(await playlogs()).toEqual([]);
   });
 
+  it.each<[string, () => Promise<unknown>, [number, number], number]>([
+    ['nobody is signed in', async () => container.find(AuthService).logoutFields(), [0, 0], 5_000],
+    ['the service refuses it for good', () => fail(422), [0, 0], 5_000],
+    ['it waits in the queue for another try', () => fail(503), [0, 1], 2_000],
+    ['the service takes it', async () => undefined, [1, 0], 2_000],
+  ])(
+    'at a section switch where %s, only what was taken or queued leaves the counter',
+    async (_, arrange, [posted, queued], done) => {
+      const { logic, player } = await open({});
+      await vi.waitFor(() => expect(player.playing).toBe(true));
+      await arrange();
+      const posting = vi.spyOn(logic, 'postPlayDuration');
+      clock += 3_000;
+      await logic.selectMenu('ch-3001-1', 's-3001-1-1');
+      await posting.mock.results[0]?.value;
+      expect(await playlogs()).toHaveLength(posted);
+      expect(await new OfflinePlayLogService().pending()).toHaveLength(queued);
+      player.setPlaying(false);
+      expect(events.at(-1)).toMatchObject({ name: 'PlayPause', data: { duration: done - 2_000 } });
+      player.setPlaying(true);
+      clock += 2_000;
+      player.complete();
+      await vi.waitFor(() => expect(logic.isFinished).toBe(true));
+      expect(events.find((e) => e.name === 'PlayDone')?.data?.duration).toBe(done);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['taken', async () => undefined, 0],
+    ['queued when the service fails', () => fail(503), 1],
+  ])(
+    'the page going away sends the counted time once in a request that survives it (%s)',
+    async (_, arrange, queued) => {
+      const page = new EventTarget();
+      vi.stubGlobal('window', page);
+      try {
+        const { logic, player } = await open({});
+        await vi.waitFor(() => expect(player.playing).toBe(true));
+        await arrange();
+        const leaving = vi.spyOn(logic.playLogRepository, 'postSurvivingPage');
+        clock += 7_500;
+        page.dispatchEvent(new Event('pagehide'));
+        expect(await leaving.mock.results[0]?.value).toBe(true);
+        expect(logic.listenedMs).toBe(0);
+        expect(await new OfflinePlayLogService().pending()).toHaveLength(queued);
+        // Back from the back-forward cache: playing goes on counting; the close sends only what
+        // came after, once what waits in the queue has gone out.
+        clock += 2_000;
+        logic.onClose();
+        await vi.waitFor(async () => expect(await playlogs()).toHaveLength(2));
+        expect((await playlogs()).map((b) => b.duration)).toEqual([8, 2]);
+        expect(await new OfflinePlayLogService().pending()).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('stopping is followed 500 ms later by point5 and point50, a pause is not', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { logic, player } = await open({});
@@ -494,6 +620,7 @@ describe('events and listening time', () => {
     vi.advanceTimersByTime(500);
     expect(names().slice(-2)).toEqual(['college-point5', 'college-point50']);
     logic.onClose();
+    await logic.closing;
   });
 });
 

@@ -13,15 +13,15 @@ import {
   CollegeRepository as NoteRepository,
 } from '../../data/note/college_repository';
 import { CollegeOrderRepository } from '../../data/pay/college_order_repository';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
+import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
 import type { Fetched } from '../../data/repository/fetched';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type AudioPlayer, BrowserAudioPlayer, type PlayerState } from '../../platform/audio_player';
 import { container } from '../../platform/container';
-import type { LifecycleState } from '../../platform/lifecycle';
+import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
 import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
-import type { RouteParams } from '../../platform/navigator';
+import { PanelEntries, type RouteParams } from '../../platform/navigator';
 import { screenHeightPx } from '../../platform/screen';
 import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 import { FragmentProgramManager } from '../../ui/animated_shader';
@@ -73,6 +73,10 @@ export interface AudioLogicDeps {
   audioSession?: AudioSession;
   /** Leaves the page (back navigation). */
   leave?: () => void;
+  /** Gives an open panel its history entry, so "back" closes it; answers its removal. */
+  openPanel?: (onBack: () => void) => () => void;
+  /** Replaces route parameters in the address, without a new history entry. */
+  replaceParams?: (patch: Record<string, string | undefined>) => void;
   loadShader?: () => Promise<void>;
   dropFocus?: () => void;
   /** The analytics log; the app-wide one by default. */
@@ -170,8 +174,15 @@ export class AudioLogic {
   private closed = false;
   /** The load under way, so a second retry joins it instead of loading again. */
   private loadRun: Promise<void> | undefined;
+  /** The last play log the close sends; settles once it is done. */
+  closing: Promise<void> = Promise.resolve();
   private unbindMedia: (() => void) | undefined;
+  private unbindLeave: (() => void) | undefined;
   private eventLog: Pick<EventUtils, 'uploadEvent'> | undefined;
+  private readonly panels: PanelEntries<'menu' | 'comment' | 'post'>;
+  private readonly replaceParams: AudioLogicDeps['replaceParams'];
+  /** A section switch under way; a second tap waits for nothing and does nothing. */
+  private isSwitching = false;
 
   constructor(deps: AudioLogicDeps = {}) {
     this.params = deps.params ?? {};
@@ -189,6 +200,8 @@ export class AudioLogic {
     this.loadShader = deps.loadShader ?? (() => FragmentProgramManager.initialize());
     this.dropFocus = deps.dropFocus ?? blurActive;
     this.eventLog = deps.events ?? container.maybeFind(EventUtils);
+    this.panels = new PanelEntries(deps.openPanel);
+    this.replaceParams = deps.replaceParams;
     if (deps.player) this.player = deps.player;
     else {
       const media = new BrowserMediaSession();
@@ -256,10 +269,12 @@ export class AudioLogic {
       () => undefined,
     );
     void this.getNewSensibility();
+    this.unbindLeave = onPageLeave(() => this.onPageLeave());
   }
 
   onClose(): void {
     this.closed = true;
+    this.unbindLeave?.();
     void this.wakeLock.disable();
     this.uploadEvent('closeAudioPage');
     this._closeComment();
@@ -267,7 +282,7 @@ export class AudioLogic {
     for (const off of this.subscriptions) off();
     this.subscriptions = [];
     this._countTime();
-    void this.postPlayDuration();
+    this.closing = this.postPlayDuration();
     this.audioPlayTimer.dispose();
     this.unbindMedia?.();
     this.player.dispose();
@@ -507,19 +522,45 @@ export class AudioLogic {
     this.playStartMs = 0;
   }
 
-  async postPlayDuration(): Promise<void> {
-    if (this.resourceId === undefined) return;
-    const sent = this.listenedMs;
-    await this.playLogRepository.postPlayLogWithCollege(
+  /** The section's log of the counted time; none without a resource or for a signed-out user. */
+  private playLog(): PlayLogDraft | undefined {
+    if (this.resourceId === undefined) return undefined;
+    return this.playLogRepository.collegeLog(
       this.chapterId,
       this.courseId,
       this.sectionId,
       this.resourceId,
-      Math.ceil(sent / 1000),
+      Math.ceil(this.listenedMs / 1000),
       this.playStartAt,
     );
-    // A post that failed waits in the play-log queue; time counted while it ran stays.
-    this.listenedMs = Math.max(0, this.listenedMs - sent);
+  }
+
+  async postPlayDuration(): Promise<void> {
+    const draft = this.playLog();
+    if (draft) await this.sendPlayLog(draft, (d) => this.playLogRepository.post(d));
+  }
+
+  /** The page itself goes away (reload, close): what was counted leaves in a request that survives it. */
+  onPageLeave(): void {
+    if (this.closed) return;
+    this._countTime();
+    // Should the page come back from the back-forward cache, the playing goes on counting.
+    if (this.player.playing) this.playStartMs = this.now();
+    const draft = this.listenedMs > 0 ? this.playLog() : undefined;
+    if (draft) void this.sendPlayLog(draft, (d) => this.playLogRepository.postSurvivingPage(d));
+  }
+
+  private async sendPlayLog(draft: PlayLogDraft, send: (d: PlayLogDraft) => Promise<boolean>): Promise<void> {
+    const sent = this.listenedMs;
+    // Off the counter while the post runs, so a post started meanwhile cannot send it again;
+    // back on it when it was neither taken nor queued for another try.
+    this.listenedMs -= sent;
+    let taken = false;
+    try {
+      taken = await send(draft);
+    } finally {
+      if (!taken) this.listenedMs += sent;
+    }
   }
 
   // Controls.
@@ -576,6 +617,16 @@ export class AudioLogic {
   }
 
   async selectMenu(chapterId: string, sectionId: string): Promise<void> {
+    if (this.isSwitching) return;
+    this.isSwitching = true;
+    try {
+      await this.switchSection(chapterId, sectionId);
+    } finally {
+      this.isSwitching = false;
+    }
+  }
+
+  private async switchSection(chapterId: string, sectionId: string): Promise<void> {
     const { chapter, section } = this.findChapterAndSection(chapterId, sectionId);
     if (!chapter || !section) return;
     if (isLocked(section, this.hasRight)) {
@@ -598,6 +649,8 @@ export class AudioLogic {
       this.url = '';
       this._initParams(chapterId, sectionId);
       this.resourceId = chosenId;
+      // The address names the section now playing, so a reload plays it again.
+      this.replaceParams?.({ chapterId, sectionId, resourceId: chosenId });
       if (!(await this._findResource())) return;
       await this._initPlayer(this.url);
       void this.getNewSensibility();
@@ -676,26 +729,32 @@ export class AudioLogic {
 
   _openMenu(): void {
     this.setFields({ menuBottom: 0, showMenu: true });
+    this.panels.enter('menu', () => this._closeMenu());
   }
 
   _closeMenu(): void {
+    this.panels.leave('menu');
     this.setFields({ menuBottom: -screenHeightPx(), showMenu: false });
   }
 
   _openComment(): void {
     this.setFields({ commentBottom: 0, showComment: true });
+    this.panels.enter('comment', () => this._closeComment());
   }
 
   _closeComment(): void {
+    this.panels.leave('comment');
     this.setFields({ commentBottom: -screenHeightPx(), showComment: false });
     this.dropFocus();
   }
 
   _openPost(): void {
     this.setFields({ postBottom: 0, showPost: true });
+    this.panels.enter('post', () => this._closePost());
   }
 
   _closePost(): void {
+    this.panels.leave('post');
     this.setFields({ postBottom: -screenHeightPx(), showPost: false });
     this.dropFocus();
   }

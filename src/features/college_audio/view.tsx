@@ -8,9 +8,9 @@ import { useLogic, useNavigator } from '../../platform/route_view';
 import { screenHeightPx } from '../../platform/screen';
 import { AnimatedShader, FragmentProgramManager } from '../../ui/animated_shader';
 import { AssetIcon } from '../../ui/asset_icon';
+import { RectBadgeWidget } from '../../ui/count_badges';
 import { BackChevron } from '../../ui/icons';
 import { LudraBaseView } from '../../ui/ludra_base_view';
-import { RectBadgeWidget } from '../../ui/small_views';
 import { AppTextStyles, screenWidth, textCss } from '../../ui/theme';
 import { formatSeconds, LogicContext, sliderValue, useCollegeAudioLogic } from './context';
 import { AudioLogic, AudioPlayState } from './logic';
@@ -29,6 +29,8 @@ export default function CollegeAudioPage({ route }: PageProps) {
           if (nav.canPop()) nav.removeRoute(route);
           else void nav.offAll('/home');
         },
+        openPanel: (onBack) => nav.openPanel(route, onBack),
+        replaceParams: (patch) => nav.replaceParams(route, patch),
       }),
   );
   useEffect(() => onLifecycle((s) => logic.onAppLifecycle(s)), [logic]);

@@ -45,19 +45,19 @@ beforeEach(async () => {
 });
 
 const ids = { courseId: 'c-3001', chapterId: 'ch-3001-1', sectionId: 's-3001-1-1', resourceId: 'r-3001-1-1' };
-const settle = () => new Promise((r) => setTimeout(r, 50));
-
-function open(params: RouteParams) {
+/** Opens the page's controller as its route would, and waits for what the opening sends. */
+async function open(params: RouteParams) {
   const close = vi.fn();
   const logic = container.put(FinishLogic, new FinishLogic(params, close));
+  await logic.opened;
   return { logic, close };
 }
 
 describe('the opening', () => {
   it('loads the calendar at once', async () => {
     await new PlayLogRepository().postPlayLogWithCollege('ch', 'c', 's', 'r', 60);
-    const { logic } = open({ ...ids, count: '0' });
-    await vi.waitFor(() => expect(logic.isCalendarLoading).toBe(false));
+    const { logic } = await open({ ...ids, count: '0' });
+    expect(logic.isCalendarLoading).toBe(false);
     expect(logic.calendarList).toContainEqual(expect.objectContaining({ duration: 60 }));
   });
 
@@ -70,31 +70,27 @@ describe('the opening', () => {
   ])('count %j posts %j seconds', async (count, seconds) => {
     const params: RouteParams = { ...ids, playStartAt: '2026-12-21 21:30:00' };
     if (count !== undefined) params.count = count;
-    open(params);
+    await open(params);
     if (seconds === undefined) {
-      await settle();
       expect(posts('/v4/playlog')).toEqual([]);
       return;
     }
-    await vi.waitFor(() =>
-      expect(posts('/v4/playlog')).toEqual([
-        {
-          playType: 'college',
-          collegeCourseID: 'c-3001',
-          collegeCourseChapterID: 'ch-3001-1',
-          collegeCourseSectionID: 's-3001-1-1',
-          collegeCourseSectionResourceID: 'r-3001-1-1',
-          duration: seconds,
-          playStartAt: '2026-12-21 21:30:00',
-        },
-      ]),
-    );
+    expect(posts('/v4/playlog')).toEqual([
+      {
+        playType: 'college',
+        collegeCourseID: 'c-3001',
+        collegeCourseChapterID: 'ch-3001-1',
+        collegeCourseSectionID: 's-3001-1-1',
+        collegeCourseSectionResourceID: 'r-3001-1-1',
+        duration: seconds,
+        playStartAt: '2026-12-21 21:30:00',
+      },
+    ]);
   });
 
   it('signed out: no play log, no calendar request, and the button opens the login page', async () => {
     container.find(AuthService).isLoggedIn = false;
-    const { logic, close } = open({ count: '60000' });
-    await settle();
+    const { logic, close } = await open({ count: '60000' });
     expect(seen.filter((r) => /playlog|calendar/.test(r.url))).toEqual([]);
     await logic.onPost();
     expect(nav.top?.name).toBe('/login');
@@ -106,7 +102,7 @@ describe('the note', () => {
   it('a failed post can be sent again; success closes the page 2 s later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
-      const { logic, close } = open({ count: '0' });
+      const { logic, close } = await open({ count: '0' });
       await dev('/__dev/faults', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -140,16 +136,16 @@ describe('the note', () => {
     }
   });
 
-  it('a second post while the first waits to close closes the page once, and the close cancels it', async () => {
+  it('a tap while the posted note waits to close sends it no second time; the close ends the wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     try {
-      const { logic, close } = open({ ...ids, count: '0' });
+      const { logic, close } = await open({ ...ids, count: '0' });
       logic.content = '呼吸慢下来了';
-      await logic.onPost();
+      await Promise.all([logic.onPost(), logic.onPost()]);
       vi.advanceTimersByTime(1000);
       await logic.onPost();
-      expect(posts('/v4/note')).toHaveLength(2);
-      vi.advanceTimersByTime(1999);
+      expect(posts('/v4/note')).toHaveLength(1);
+      vi.advanceTimersByTime(999);
       expect(close).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
       expect(close).toHaveBeenCalledOnce();
@@ -163,7 +159,7 @@ describe('the note', () => {
   });
 
   it('an empty field closes the page at once', async () => {
-    const { logic, close } = open({ ...ids, count: '0' });
+    const { logic, close } = await open({ ...ids, count: '0' });
     await logic.onPost();
     expect(close).toHaveBeenCalledOnce();
     expect(posts('/v4/note')).toEqual([]);

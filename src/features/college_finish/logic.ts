@@ -36,16 +36,15 @@ export class FinishLogic extends PracticeFinishLogic {
     this.resourceId = p.resourceId ?? '';
     this.playStartAt = p.playStartAt;
     this.count = parseCount(p.count);
-    this.postPlayDuration();
     // The marks show from the start, not only after the month is changed.
-    void this.getDateList();
+    this.openWith(this.postPlayDuration(), this.getDateList());
   }
 
   /** Whole seconds, rounded up; the repository skips signed-out users. */
-  postPlayDuration(): void {
+  async postPlayDuration(): Promise<void> {
     const seconds = Math.ceil(this.count / 1000);
     if (seconds === 0) return;
-    void this.playLogRepository.postPlayLogWithCollege(
+    await this.playLogRepository.postPlayLogWithCollege(
       this.chapterId,
       this.courseId,
       this.sectionId,
@@ -78,8 +77,11 @@ export class FinishLogic extends PracticeFinishLogic {
         mood: this.moodText,
       },
     );
-    this.isPosting = false;
-    if (!ok) return;
+    // After a failure the user may send again; after a success the same note would go twice.
+    if (!ok) {
+      this.isPosting = false;
+      return;
+    }
     dropFocus();
     void QVLoadingUtils.showToast('发布成功');
     this.closeLater(this.close);

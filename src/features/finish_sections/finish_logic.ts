@@ -46,6 +46,8 @@ export abstract class PracticeFinishLogic {
   /** The pause between "发布成功" and the page closing. */
   closeDelayMs = 2000;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settles once the loads and the play log the opening started are done. */
+  opened: Promise<void> = Promise.resolve();
 
   constructor() {
     makeObservable(this, {
@@ -57,6 +59,10 @@ export abstract class PracticeFinishLogic {
       setMood: action,
       setPrivate: action,
     });
+  }
+
+  protected openWith(...work: Promise<unknown>[]): void {
+    this.opened = Promise.all(work).then(() => undefined);
   }
 
   setMood(i: number): void {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { personas } from '../../../server/fixtures/users';
 import { settings } from '../../config/settings';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
@@ -36,6 +37,7 @@ vi.mock('../../platform/overlay', () => ({
 
 let service: RunningService;
 let nav: Navigator;
+let user: string;
 const dev = (path: string, init?: RequestInit) => fetch(`${service.origin}${path}`, init);
 const playlogs = async () =>
   ((await (await dev('/__dev/playlogs')).json()) as { body: Record<string, unknown> }[]).map((e) => e.body);
@@ -65,7 +67,7 @@ beforeEach(async () => {
   await dev('/__dev/faults', { method: 'DELETE' });
   await dev('/__dev/playlogs', { method: 'DELETE' });
   notePosts.length = 0;
-  await signInNewUser(service, 'u-finish');
+  ({ user } = await signInNewUser(service, 'u-finish'));
   nav = new Navigator([
     { name: '/login', page: async () => ({ default: () => null }) },
     { name: '/audio/share', page: async () => ({ default: () => null }) },
@@ -78,13 +80,9 @@ beforeEach(async () => {
 async function open(params: RouteParams) {
   const close = vi.fn();
   const logic = container.put(LessonFinishLogic, new LessonFinishLogic(params, close));
-  await vi.waitFor(async () => {
-    if (logic.title === undefined && (params.lessonId || params.courseId)) throw new Error('details not in');
-  });
+  await logic.opened;
   return { logic, close };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe('the opening', () => {
   it('posts the play log once and loads the details and the calendar', async () => {
@@ -119,10 +117,7 @@ describe('the opening', () => {
   ])('%s', async (_, params, body) => {
     const { logic } = await open(params);
     if (body) await vi.waitFor(async () => expect(await playlogs()).toEqual([expect.objectContaining(body)]));
-    else {
-      await settle();
-      expect(await playlogs()).toEqual([]);
-    }
+    else expect(await playlogs()).toEqual([]);
     // The page stays usable: a note still posts.
     logic.content = '呼吸慢下来了';
     await logic.onPost();
@@ -206,9 +201,22 @@ describe('sharing', () => {
     expect(nav.top?.name).toBe('/login');
   });
 
+  it('a second tap while the days load opens no second sheet', async () => {
+    const sheet = new FakeSheet();
+    container.put(ShareSheet, sheet);
+    const { logic } = await open({ lessonId: '1001', count: '0' });
+    await Promise.all([logic.onShare(), logic.onShare()]);
+    expect(sheet.log).toEqual(['show']);
+    // Once shown, the next tap shares again.
+    await logic.onShare();
+    expect(sheet.log).toEqual(['show', 'show']);
+  });
+
   it('the poster opens with the days and what was loaded; a series alone gives its id', async () => {
     const sheet = new FakeSheet();
     container.put(ShareSheet, sheet);
+    // A user with practice from before: twelve days before any play log of this run.
+    personas(service.app).set(user, 'many');
     const { logic } = await open({ courseId: '2001', count: '0' });
     await logic.onShare();
     expect(sheet.shown?.title).toBe('21天正念入门');
@@ -221,7 +229,6 @@ describe('sharing', () => {
       thumbnail: logic.thumbnail,
       meditationTotalDays: sheet.shown?.days,
     });
-    // The stand-in counts twelve days before any play log.
     expect(sheet.shown?.days).toBe(12);
   });
 

@@ -30,6 +30,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   playStartAt: string | undefined;
   private _count = 0;
   isPosting = false;
+  private isSharing = false;
   title: string | undefined;
   thumbnail: string | undefined;
   description: string | undefined;
@@ -56,9 +57,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
     this.specId = opt(p, 'specId');
     this.playStartAt = opt(p, 'playStartAt');
     this._count = parseCount(p.count);
-    void this.getData();
-    void this.getDateList();
-    this.postPlayDuration();
+    this.openWith(this.getData(), this.getDateList(), this.postPlayDuration());
   }
 
   async getData(): Promise<void> {
@@ -76,10 +75,10 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   }
 
   /** Posted once, when the page opens; the repository skips under a second and signed-out users. */
-  postPlayDuration(): void {
+  async postPlayDuration(): Promise<void> {
     if (this._count / 1000 < 1) return;
     if (this.activityId !== undefined) {
-      void this.playLogRepository.postPlayLogWithActivity(
+      await this.playLogRepository.postPlayLogWithActivity(
         this.activityId,
         this.courseId,
         this._count,
@@ -88,7 +87,7 @@ export class LessonFinishLogic extends PracticeFinishLogic {
         this.specId,
       );
     } else {
-      void this.playLogRepository.postPlayLogWithCourseware(
+      await this.playLogRepository.postPlayLogWithCourseware(
         this.courseId,
         this._count,
         this.lessonId,
@@ -129,13 +128,18 @@ export class LessonFinishLogic extends PracticeFinishLogic {
   }
 
   async onShare(): Promise<void> {
+    if (this.isSharing) return;
     if (!isSignedIn()) {
       void appNavigator().push('/login');
       return;
     }
+    // A second tap while the days load would open a second sheet.
+    this.isSharing = true;
     QVLoadingUtils.show();
     this.loadingShown = true;
-    const stats = await this.userService.getAccountStatistics();
+    const stats = await this.userService.getAccountStatistics().finally(() => {
+      this.isSharing = false;
+    });
     QVLoadingUtils.dismiss();
     this.loadingShown = false;
     const days = stats?.accumulateMeditationDays ?? 0;

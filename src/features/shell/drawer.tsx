@@ -14,7 +14,7 @@ import { container } from '../../platform/container';
 import { AssetIcon } from '../../ui/asset_icon';
 import { LudraDivider, LudraDividerType } from '../../ui/ludra_controls';
 import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
-import { BackgroundText } from '../../ui/small_views';
+import { BackgroundText } from '../../ui/tags';
 import { AppTextStyles, heightFactor, textCss } from '../../ui/theme';
 import { PersonalCenterLogic } from '../personal_center/logic';
 

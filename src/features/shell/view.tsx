@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { container } from '../../platform/container';
 import { readDevice } from '../../platform/device';
-import { type PageProps, routeLocation } from '../../platform/navigator';
+import type { PageProps } from '../../platform/navigator';
 import { useLogic, useNavigator } from '../../platform/route_view';
 import { u } from '../../platform/screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
@@ -25,9 +25,9 @@ const tabPages: Array<() => ReactNode> = TABS.map((t, i) =>
   i === 0 ? () => <PersonalCenterPage /> : () => <NotBuiltTab label={t.label} />,
 );
 
-/** The shell's address for a tab: "/home" for the first, "/home?index=N" for the others. */
-export function tabLocation(index: number): string {
-  return routeLocation('/home', index === 0 ? {} : { index: String(index) });
+/** The shell's "index" for a tab: none for the first, so its address is plain "/home". */
+export function tabIndexParam(index: number): string | undefined {
+  return index === 0 ? undefined : String(index);
 }
 
 /** The drawer opens once at a time; when it closes the personal centre may show its campaign. */
@@ -156,7 +156,7 @@ export default function ShellPage({ route }: PageProps) {
     () =>
       reaction(
         () => c.tabIndex,
-        (i) => nav.relocate(route, tabLocation(i)),
+        (i) => nav.replaceParams(route, { index: tabIndexParam(i) }),
         { fireImmediately: true },
       ),
     [c, nav, route],

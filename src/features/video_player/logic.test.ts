@@ -2,23 +2,47 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVWechat } from '../../core/wechat/qv_wechat';
+import { Navigator } from '../../platform/navigator';
 import type { VideoPlayer } from '../../platform/video_player';
-import { SPEEDS, speedText, VideoPlayerLogic, type VideoPlayerLogicDeps } from './logic';
+import type { ScreenWakeLock } from '../../platform/wake_lock';
+import { coveredByPage, SPEEDS, speedText, VideoPlayerLogic, type VideoPlayerLogicDeps } from './logic';
 
 function fakePlayer() {
-  return { setSpeed: vi.fn(), dispose: vi.fn() } as unknown as VideoPlayer & {
+  return {
+    setSpeed: vi.fn(),
+    dispose: vi.fn(),
+    autoPause: vi.fn(),
+    autoResume: vi.fn(),
+  } as unknown as VideoPlayer & {
     setSpeed: ReturnType<typeof vi.fn>;
     dispose: ReturnType<typeof vi.fn>;
+    autoPause: ReturnType<typeof vi.fn>;
+    autoResume: ReturnType<typeof vi.fn>;
   };
+}
+
+function fakeWakeLock() {
+  const lock = {
+    enabled: false,
+    enable: vi.fn(async () => {
+      lock.enabled = true;
+    }),
+    disable: vi.fn(async () => {
+      lock.enabled = false;
+    }),
+  };
+  return lock satisfies ScreenWakeLock;
 }
 
 let made: string[];
 let player: ReturnType<typeof fakePlayer>;
+let wakeLock: ReturnType<typeof fakeWakeLock>;
 let log: ReturnType<typeof vi.spyOn>;
 let toast: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   made = [];
   player = fakePlayer();
+  wakeLock = fakeWakeLock();
   log = vi.spyOn(AliyunLogUtils, 'sendLog').mockImplementation(() => {});
   toast = vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,15 +52,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function logic(params: Record<string, string>, service?: VideoPlayerLogicDeps['lessonCourseService']) {
+function logic(params: Record<string, string>, extra: Partial<VideoPlayerLogicDeps> = {}) {
   const getLessonDetails = vi.fn();
   const getResourceDetails = vi.fn();
   const l = new VideoPlayerLogic(params, {
-    lessonCourseService: service ?? { getLessonDetails, getResourceDetails },
+    lessonCourseService: { getLessonDetails, getResourceDetails },
     makePlayer: (url) => {
       made.push(url);
       return player;
     },
+    wakeLock,
+    ...extra,
   });
   return { l, getLessonDetails, getResourceDetails };
 }
@@ -168,5 +194,64 @@ describe('VideoPlayerLogic', () => {
     ready.onInit();
     ready.onClose();
     expect(player.dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screen and the sight of the video', () => {
+  it('the screen stays on from the opening until the close', () => {
+    const { l } = logic({ url: 'u' });
+    l.onInit();
+    expect(wakeLock.enabled).toBe(true);
+    l.onClose();
+    expect(wakeLock.disable).toHaveBeenCalledOnce();
+    expect(wakeLock.enabled).toBe(false);
+  });
+
+  it('a page over the video pauses it and its close resumes it; a sheet over it does not', () => {
+    const nav = new Navigator();
+    void nav.pushPage(() => null);
+    const route = nav.top!;
+    const { l } = logic({ url: 'u' }, { isCovered: () => coveredByPage(nav, route) });
+    l.onInit();
+    void nav.pushPage(() => null, { kind: 'sheet' });
+    expect(player.autoPause).not.toHaveBeenCalled();
+    void nav.pushPage(() => null);
+    expect(player.autoPause).toHaveBeenCalledOnce();
+    nav.removeRoute(nav.top!);
+    expect(player.autoResume).toHaveBeenCalledOnce();
+    l.onClose();
+    void nav.pushPage(() => null);
+    expect(player.autoPause).toHaveBeenCalledOnce();
+  });
+
+  it.each<[number, 'autoPause' | 'autoResume' | undefined]>([
+    [0, 'autoPause'],
+    [0.5, undefined],
+    [0.98, undefined],
+    [1, 'autoResume'],
+  ])('%d of the box on screen calls %s', (ratio, call) => {
+    let report: ((r: number) => void) | undefined;
+    const watchSight = (_el: HTMLElement, on: (r: number) => void) => {
+      report = on;
+      return () => undefined;
+    };
+    const { l } = logic({ url: 'u' }, { watchSight });
+    l.onInit();
+    l.watchBox(document.createElement('div'));
+    report?.(ratio);
+    expect(player.autoPause).toHaveBeenCalledTimes(call === 'autoPause' ? 1 : 0);
+    expect(player.autoResume).toHaveBeenCalledTimes(call === 'autoResume' ? 1 : 0);
+  });
+
+  it('the close stops watching the box', () => {
+    const stop = vi.fn();
+    const { l } = logic({ url: 'u' }, { watchSight: () => stop });
+    l.onInit();
+    l.watchBox(document.createElement('div'));
+    expect(stop).not.toHaveBeenCalled();
+    l.onClose();
+    expect(stop).toHaveBeenCalledOnce();
+    expect(l.watchBox(document.createElement('div'))).toBeTypeOf('function');
+    expect(stop).toHaveBeenCalledOnce();
   });
 });

@@ -1,14 +1,16 @@
 // The video page's controller: the address (given, or from the lesson's first resource),
-// the speed, the full-screen speed panel and the share.
-import { action, makeObservable, observable } from 'mobx';
+// the speed, the full-screen speed panel and the share; the screen stays on while the page
+// is open, and the video pauses while it is out of sight.
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { AliyunLogUtils } from '../../core/event_utils';
 import { QVLoadingUtils } from '../../core/qv_loading_utils';
 import { QVLog } from '../../core/qv_log';
 import { QVWechat, QVWechatShareType, type WechatScene } from '../../core/wechat/qv_wechat';
 import { LessonCourseService } from '../../data/lesson/lesson_course_service';
 import type { Controller } from '../../platform/container';
-import type { RouteParams } from '../../platform/navigator';
-import { VideoPlayer } from '../../platform/video_player';
+import type { ActiveRoute, Navigator, RouteParams } from '../../platform/navigator';
+import { VideoPlayer, watchInSight } from '../../platform/video_player';
+import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
 
 export const SPEEDS: readonly number[] = [0.7, 1.0, 1.5, 2.0];
 
@@ -17,11 +19,22 @@ export function speedText(speed: number): string {
   return Number.isInteger(speed) ? speed.toFixed(1) : String(speed);
 }
 
+/** True while a page (not a dialog or sheet) lies over the route. */
+export function coveredByPage(nav: Pick<Navigator, 'stack'>, route: ActiveRoute): boolean {
+  const i = nav.stack.indexOf(route);
+  return i >= 0 && nav.stack.slice(i + 1).some((r) => r.kind === 'page');
+}
+
 type LessonLoader = Pick<LessonCourseService, 'getLessonDetails' | 'getResourceDetails'>;
 
 export interface VideoPlayerLogicDeps {
   lessonCourseService?: LessonLoader;
   makePlayer?: (url: string) => VideoPlayer;
+  wakeLock?: ScreenWakeLock;
+  /** Whether a page lies over this one; read in a reaction, so it must be observable. */
+  isCovered?: () => boolean;
+  /** How much of the video's box is on screen; answers the stop. */
+  watchSight?: (el: HTMLElement, onRatio: (ratio: number) => void) => () => void;
   openSpeedSheet?: (logic: VideoPlayerLogic) => Promise<unknown>;
   openShareSheet?: (logic: VideoPlayerLogic) => Promise<unknown>;
 }
@@ -41,12 +54,16 @@ export class VideoPlayerLogic implements Controller {
   readonly speeds = SPEEDS;
   private panelTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  private readonly wakeLock: ScreenWakeLock;
+  private offCovered: (() => void) | undefined;
+  private offSight: (() => void) | undefined;
 
   constructor(
     private readonly params: RouteParams,
     private readonly deps: VideoPlayerLogicDeps = {},
   ) {
     this.lessonCourseService = deps.lessonCourseService ?? new LessonCourseService();
+    this.wakeLock = deps.wakeLock ?? new BrowserWakeLock();
     makeObservable<VideoPlayerLogic, 'setTitle'>(this, {
       title: observable,
       currentSpeed: observable,
@@ -72,8 +89,35 @@ export class VideoPlayerLogic implements Controller {
     this.desc = p.desc || undefined;
     this.lessonId = p.lessonId || undefined;
     this.coursewareId = p.coursewareId || undefined;
+    void this.wakeLock.enable();
+    // A page opened over this one pauses the video; closing it resumes a video so paused.
+    const covered = this.deps.isCovered;
+    if (covered) {
+      this.offCovered = reaction(covered, (c) =>
+        c ? this.videoManager?.autoPause() : this.videoManager?.autoResume(),
+      );
+    }
     if (this.url) this.initVideoPlayerController(this.url);
     else void this.loadData();
+  }
+
+  /** Follows how much of the video's box is on screen until the page closes; answers the stop. */
+  watchBox(el: HTMLElement): () => void {
+    if (this.closed) return () => undefined;
+    this.offSight?.();
+    const off = (this.deps.watchSight ?? watchInSight)(el, (r) => this.onSightChanged(r));
+    const stop = () => {
+      off();
+      if (this.offSight === stop) this.offSight = undefined;
+    };
+    this.offSight = stop;
+    return stop;
+  }
+
+  /** Wholly out of sight pauses; back in full sight resumes only a video paused so. */
+  onSightChanged(ratio: number): void {
+    if (ratio === 0) this.videoManager?.autoPause();
+    else if (ratio >= 0.99) this.videoManager?.autoResume();
   }
 
   private fail(what: string): void {
@@ -161,6 +205,9 @@ export class VideoPlayerLogic implements Controller {
     this.closed = true;
     QVLog.log('销毁了:VideoPlayerLogic', { needPrint: true });
     if (this.panelTimer) clearTimeout(this.panelTimer);
+    this.offCovered?.();
+    this.offSight?.();
+    void this.wakeLock.disable();
     this.videoManager?.dispose();
   }
 }

@@ -7,9 +7,10 @@ import type { LessonEntity } from '../../models/v2/entities/lesson_entity';
 import type { ProcessClassEntity } from '../../models/v2/entities/process_class_entity';
 import type { V2CoursewareEntity } from '../../models/v2/entities/v2_courseware_entity';
 import { AssetIcon } from '../asset_icon';
+import { LudraSizedBox } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { LudraSizedBox, TightText } from '../small_views';
 import { AppTextStyles, heightFactor, screenWidth, textCss } from '../theme';
+import { TightText } from '../tight_text';
 import { CourseSign } from './signs';
 
 export enum ClassCellType {

@@ -36,7 +36,7 @@ export function routePageOf<P extends object>(View: ComponentType<P>): PageCompo
 export function showKitDialog<P extends object>(
   View: ComponentType<P>,
   props: P,
-  opts: { barrierDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
 ): Promise<unknown> {
   return appNavigator().pushPage(routePageOf(View), { kind: 'dialog', arguments: props, ...opts });
 }

@@ -80,5 +80,5 @@ export function UpdateWidget({ forced, version, notes, onUpgrade }: UpdateWidget
 }
 
 export function showUpdateWidget(props: UpdateWidgetProps): Promise<unknown> {
-  return showKitDialog(UpdateWidget, props, { barrierDismissible: false });
+  return showKitDialog(UpdateWidget, props, { barrierDismissible: false, backDismissible: false });
 }

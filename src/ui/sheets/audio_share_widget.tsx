@@ -5,9 +5,9 @@ import '../dialogs/kit_modals.css';
 import { settings } from '../../config/settings';
 import { AssetIcon } from '../asset_icon';
 import { showKitSheet } from '../dialogs/kit_route';
+import { LudraUpDownWidget } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { currentProfile } from '../session_view';
-import { LudraUpDownWidget } from '../small_views';
 import { Colors, withOpacity } from '../theme';
 import { ShareQrCode } from './share_qr_code';
 
@@ -26,15 +26,12 @@ const white = (size: number, weight?: number) => ({ color: '#FFFFFF', fontSize: 
 
 function _Item({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <>
-      <div style={{ width: 30, flexShrink: 0 }} />
-      <LudraUpDownWidget
-        top={<AssetIcon name={icon} />}
-        bottom={<span style={white(12)}>{label}</span>}
-        spacing={5}
-        onTap={onTap}
-      />
-    </>
+    <LudraUpDownWidget
+      top={<AssetIcon name={icon} />}
+      bottom={<span style={white(12)}>{label}</span>}
+      spacing={5}
+      onTap={onTap}
+    />
   );
 }
 
@@ -165,7 +162,9 @@ export function AudioShareWidget(p: AudioShareWidgetProps) {
       style={{
         width: '100%',
         borderRadius: '30px 30px 0 0',
-        background: 'rgba(22, 22, 39, 0.4)',
+        // The blur alone does not hide the page everywhere (Chromium leaves text sharp
+        // over a page that holds a GL canvas), so the tint is close to opaque.
+        background: 'rgba(22, 22, 39, 0.92)',
         backdropFilter: 'blur(30px)',
         WebkitBackdropFilter: 'blur(30px)',
         display: 'flex',
@@ -175,7 +174,8 @@ export function AudioShareWidget(p: AudioShareWidgetProps) {
       <div style={{ height: 20 }} />
       <span style={{ ...white(16), textAlign: 'center' }}>分享至</span>
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex' }}>
+      {/* Spread over the whole width, the last target as far from the edge as the first. */}
+      <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         <_Item icon="wx_session" label="微信" onTap={p.onWxSession} />
         <_Item icon="wx_timeline" label="朋友圈" onTap={p.onWxTimeline} />
         <_Item icon="copy_url" label="复制链接" onTap={p.onCopyUrl} />
@@ -184,8 +184,8 @@ export function AudioShareWidget(p: AudioShareWidgetProps) {
       <div style={{ height: 40 }} />
       <span style={{ ...white(16), textAlign: 'center' }}>你还可以分享</span>
       <div style={{ height: 20 }} />
-      <div style={{ display: 'flex' }}>
-        <div style={{ width: 20 }} />
+      {/* Centred under its title, not left in one half of the sheet. */}
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '0 20px' }}>
         <_Image1
           title={p.title}
           thumbnail={p.thumbnail}

@@ -2,7 +2,7 @@
 // callbacks close it and then pay.
 import { AssetIcon } from '../asset_icon';
 import { showKitSheet } from '../dialogs/kit_route';
-import { LudraUpDownWidget } from '../small_views';
+import { LudraUpDownWidget } from '../layout_boxes';
 
 export enum BottomPayWidgetTheme {
   light = 'light',

@@ -3,8 +3,8 @@
 import { AssetIcon } from '../asset_icon';
 import { CloseGlyph } from '../dialogs/glyphs';
 import { showKitSheet, useSelfClose } from '../dialogs/kit_route';
+import { LudraUpDownWidget } from '../layout_boxes';
 import { LudraText } from '../ludra_text';
-import { LudraUpDownWidget } from '../small_views';
 import { heightFactor } from '../theme';
 import { DARK_SHEET_GRADIENT } from './bottom_pay_widget';
 

@@ -167,6 +167,8 @@ describe('which modals close themselves', () => {
     act(() => fireEvent.click(document.querySelector('.ludra-layer-dialog') as Element));
     expect(nav.stack).toHaveLength(2);
     expect(nav.top?.barrierDismissible).toBe(false);
+    // Nor may the back key leave it, unlike the other dialogs.
+    expect(nav.top?.backDismissible).toBe(false);
   });
 
   it('a pay sheet dismissed by its barrier runs neither choice', () => {
