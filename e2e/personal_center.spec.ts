@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, loginWithSmsCode, onOwnDevice } from './helpers';
+import { asAgreedUser, failOnce, loginWithSmsCode, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+/** The signed-in user's id, as the app keeps it. */
+const userIdOf = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('ludra.pref.user_profile');
+    return (JSON.parse(raw ? (JSON.parse(raw) as string) : '{}') as { id?: string }).id ?? '';
+  });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const personal = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
@@ -46,6 +53,9 @@ test('"去约课" opens the studio list as a page of its own, and back returns',
   await page.goto('/');
   await personal(page).getByRole('button', { name: '去约课' }).click();
   await expect(page.locator('[data-page="studio-list"]').getByText('栖元舍')).toBeVisible();
+  // The page covers the whole tab, its bar and floating entry included.
+  await expect(page.locator('.personal-app-bar')).toBeHidden();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeHidden();
   await page.goBack();
   await expect(page.locator('[data-page="studio-list"]')).toHaveCount(0);
   await expect(tab(page, '我的')).toBeVisible();
@@ -108,6 +118,12 @@ test('the drawer: sign in from it, see the per-user parts, and lose them when th
   await page.goBack();
   await expect(drawer).toHaveCount(0);
   await expect(tab(page, '我的')).toBeVisible();
+  await expect(p.getByRole('heading', { name: '未登录' })).toHaveCount(0);
+  // The new user's lists fill up; the tab reloads when it is selected again.
+  const r = await request.post('/__dev/persona', { data: { userId: await userIdOf(page), persona: 'one' } });
+  expect(r.ok()).toBe(true);
+  await tab(page, '探索').click();
+  await tab(page, '我的').click();
   await expect(p.getByText('我的收藏')).toBeAttached();
   await expect(p.getByText('快速冥想')).toBeAttached();
   await expect(p.getByRole('heading', { name: '未登录' })).toHaveCount(0);
@@ -176,4 +192,61 @@ test('a swipe from the left edge opens the drawer; a tap beside it closes it', a
   await page.mouse.click(360, 400);
   await expect(drawer).toHaveCount(0);
   await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('a booking: its check-in code, "签到成功！" once the studio scans it, then a class comment', async ({
+  page,
+  request,
+}) => {
+  const user = await signInBySms(page, request);
+  expect((await request.post('/__dev/persona', { data: { userId: user, persona: 'many' } })).ok()).toBe(true);
+  // A new start of the app, with the user's bookings.
+  await page.goto('about:blank');
+  await page.goto('/#/home');
+  const p = personal(page);
+  const today = p.locator('.booking-card').filter({ hasText: '今日课程' });
+  await expect(today).toBeAttached();
+  await expect(
+    p
+      .locator('.booking-card')
+      .filter({ hasText: /\d{2}月\d{2}日/ })
+      .first(),
+  ).toBeAttached();
+  const cell = today
+    .locator('.booking-order-cell')
+    .filter({ has: page.getByRole('button', { name: '签到' }) })
+    .first();
+  const title = (await cell.locator('.booking-title').textContent()) ?? '';
+  await expect(cell.locator('.booking-time')).toHaveText(/^\d{2}:\d{2}～\d{2}:\d{2}$/);
+  await cell.getByRole('button', { name: '签到' }).click();
+
+  const code = page.locator('.qr-code-widget');
+  await expect(code.getByText('课程签到')).toBeVisible();
+  await expect(code.getByText(title)).toBeVisible();
+  const address = (await code.locator('.check-in-code').getAttribute('data-text')) ?? '';
+  const number = /\/order\/([^/]+)\/verification$/.exec(address)?.[1] ?? '';
+  expect(number).not.toBe('');
+  // The studio scans the code; back closes the code first, and the sign-in is confirmed.
+  expect((await request.post(`/__dev/orders/${number}/used`)).ok()).toBe(true);
+  await page.goBack();
+  await expect(page.getByText('签到成功！')).toBeVisible();
+  await expect(code).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('签到成功！')).toHaveCount(0);
+  await expect(tab(page, '我的')).toBeVisible();
+
+  // Used now: the same booking asks for a comment.
+  const used = today.locator('.booking-order-cell').filter({ hasText: title }).first();
+  await used.getByRole('button', { name: '评价' }).click();
+  const form = page.getByRole('dialog', { name: '填写评价' });
+  await form.getByRole('button', { name: '4星' }).click();
+  await form.getByPlaceholder('请输入您的评价，不少于5个字').fill('  好课  ');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('不少于5个字')).toBeVisible();
+  await expect(form).toBeVisible();
+  await form.getByPlaceholder('请输入您的评价，不少于5个字').fill('呼吸放慢，身体松下来了');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(used.getByRole('button', { name: '评价' })).toHaveCount(0);
 });

@@ -248,6 +248,8 @@ export const PersonalCenterPage = observer(function PersonalCenterPage() {
         display: 'flex',
         flexDirection: 'column',
         background: PAGE_GREY,
+        // The bar and the activity entry stack within the tab, never over a page above it.
+        isolation: 'isolate',
       }}
     >
       <AppBar logic={logic} />

@@ -132,13 +132,14 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
           role="tabpanel"
           aria-label={TABS[i].label}
           hidden={c.tabIndex !== i}
-          // Hidden tabs keep their layout, so their scroll positions survive a switch.
+          // Hidden tabs keep their layout, so their scroll positions survive a switch. The shown
+          // one inherits its visibility, so a page that covers the shell hides it too.
           style={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
             flexDirection: 'column',
-            visibility: c.tabIndex === i ? 'visible' : 'hidden',
+            visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
           {render()}
