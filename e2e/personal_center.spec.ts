@@ -250,3 +250,36 @@ test('a booking: its check-in code, "签到成功！" once the studio scans it, 
   await expect(form).toHaveCount(0);
   await expect(used.getByRole('button', { name: '评价' })).toHaveCount(0);
 });
+
+test('the home pop-up shows its picture; a tap opens its page by the route table, the cross only closes', async ({
+  browser,
+}) => {
+  const open = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await asAgreedUser(page, { popups: true });
+    // The winter pop-up was shown a moment ago, so the membership one is next.
+    await page.addInitScript(() => {
+      const d = new Date();
+      const p = (n: number, w = 2) => String(n).padStart(w, '0');
+      const stamp = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.000`;
+      localStorage.setItem('ludra.pref.popup_last_time_301', JSON.stringify(stamp));
+    });
+    await page.goto('/');
+    return { context, page };
+  };
+  const first = await open();
+  const picture = first.page.locator('.popup-widget img');
+  await expect(picture).toBeVisible();
+  await picture.click();
+  await expect(first.page).toHaveURL(/#\/mine\/vip$/);
+  await expect(first.page.getByText('手机验证码登录')).toBeVisible();
+  await first.context.close();
+
+  const second = await open();
+  await expect(second.page.locator('.popup-widget img')).toBeVisible();
+  await second.page.getByRole('button', { name: '关闭' }).click();
+  await expect(second.page.locator('.popup-widget')).toHaveCount(0);
+  await expect(second.page).toHaveURL(/#\/home$/);
+  await second.context.close();
+});
