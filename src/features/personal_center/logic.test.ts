@@ -221,6 +221,7 @@ beforeEach(() => {
     activityV3Host: 'https://v3.ludra.test',
     webAppHost: 'https://h5.ludra.test',
     webAppOrigins: ['https://h5.ludra.test'],
+    isDevelopment: false,
   });
   HttpService.resetForTests();
   api = new FakeService();
