@@ -1,13 +1,23 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
-/** Starts the app as a user who already agreed to the terms. */
-export async function asAgreedUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Starts the app as a user who already agreed to the terms. The home pop-ups are used up for
+ * today unless a test asks for them, so that they cover no test's first screen.
+ */
+export async function asAgreedUser(page: Page, opts: { popups?: boolean } = {}): Promise<void> {
+  await page.addInitScript((popups) => {
     if (sessionStorage.getItem('ludra.e2e.seeded')) return;
     sessionStorage.setItem('ludra.e2e.seeded', '1');
     localStorage.setItem('ludra.pref._isFirstLaunch', 'false');
     localStorage.setItem('ludra.pref._isPreviewModel', 'false');
-  });
+    if (popups) return;
+    const d = new Date();
+    localStorage.setItem(
+      'ludra.pref.popup_today_date',
+      JSON.stringify(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`),
+    );
+    localStorage.setItem('ludra.pref.popup_today_count', JSON.stringify(2));
+  }, opts.popups === true);
 }
 
 export async function deviceId(page: Page): Promise<string> {
@@ -28,13 +38,12 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   return all.filter((e) => e.xDeviceId === id);
 }
 
-/** Signs a user in by SMS code through the local service, a new one unless a phone is given; answers the user's id. */
-export async function signInBySms(
+/** Fills and sends the login page that shows: a new user unless a phone is given. */
+export async function loginWithSmsCode(
   page: Page,
   request: APIRequestContext,
   phone = `137${String(Date.now()).slice(-8)}`,
-): Promise<string> {
-  await page.goto('/#/mine/vip');
+): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByLabel('手机号').fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();
@@ -42,6 +51,16 @@ export async function signInBySms(
   const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
   await page.getByLabel('短信验证码').fill(sent.code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs a user in by SMS code through the local service, a new one unless a phone is given; answers the user's id. */
+export async function signInBySms(
+  page: Page,
+  request: APIRequestContext,
+  phone = `137${String(Date.now()).slice(-8)}`,
+): Promise<string> {
+  await page.goto('/#/mine/vip');
+  await loginWithSmsCode(page, request, phone);
   await expect(page.getByText('登录成功')).toBeVisible();
   const id = await page.evaluate(() => {
     const raw = localStorage.getItem('ludra.pref.user_profile');

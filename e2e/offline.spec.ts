@@ -73,7 +73,8 @@ test('with no network at all the installed app starts, opens its downloads and p
   await context.setOffline(true);
   await page.reload();
   await page.goto('/#/my/download');
-  await expect(page.getByText('我的下载')).toBeVisible();
+  // The shell beneath shows its own way to the downloads ("进入我的下载") while offline.
+  await expect(page.getByRole('heading', { name: '我的下载' })).toBeVisible();
   await expect(page.getByText('页面出错了，请返回重试')).toBeHidden();
 
   // The player's own code was loaded on demand before; now it comes from the device too.
@@ -95,7 +96,10 @@ test('with no network at all the installed app starts, opens its downloads and p
   expect(src).toMatch(/^blob:/);
   const start = await audioTime(page);
   await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 0.5);
-  expect(reachedNetwork.filter((u) => /\/assets\/|\/index\.html|\/$/.test(new URL(u).pathname))).toEqual([]);
+  // The app's own files (not the content network's data files under /cdn) never left the device.
+  expect(reachedNetwork.filter((u) => /^\/assets\/|\/index\.html$|^\/$/.test(new URL(u).pathname))).toEqual(
+    [],
+  );
 
   await context.setOffline(false);
 });

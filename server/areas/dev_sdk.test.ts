@@ -188,6 +188,38 @@ describe('push stand-in', () => {
     );
   });
 
+  it('a message addressed to an alias reaches only the device under it', async () => {
+    const mine = new DevPushSdk(() => host, viaInject);
+    const other = new DevPushSdk(() => host, viaInject);
+    const got: [string, PushExtras][] = [];
+    mine.setOpenedReceiver((e) => got.push(['mine', e]));
+    other.setOpenedReceiver((e) => got.push(['other', e]));
+    mine.setAlias(() => 'device-a');
+    other.setAlias(() => 'device-b');
+    await mine.start();
+    await other.start();
+    for (const alias of ['device-a', undefined]) {
+      await app.inject({
+        method: 'POST',
+        url: '/__dev/push/send',
+        payload: {
+          title: '提醒',
+          body: '',
+          extras: { page: `kelmora://${alias ?? 'all'}` },
+          opened: true,
+          alias,
+        },
+      });
+    }
+    await mine.poll();
+    await other.poll();
+    expect(got).toEqual([
+      ['mine', { page: 'kelmora://device-a' }],
+      ['mine', { page: 'kelmora://all' }],
+      ['other', { page: 'kelmora://all' }],
+    ]);
+  });
+
   it('a message not yet tapped shows as a banner and opens when tapped', async () => {
     const sdk = new DevPushSdk(() => host, viaInject);
     const opened: PushExtras[] = [];

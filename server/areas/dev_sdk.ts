@@ -74,6 +74,7 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
       body: string;
       extras: Record<string, string>;
       opened: boolean;
+      alias?: string;
     }[],
     opened: [] as number[],
     starts: 0,
@@ -226,33 +227,35 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
     reply.header('x-last-push-id', String(push.seq));
     return { code: '10000' };
   });
-  app.post<{ Body: { title?: unknown; body?: unknown; extras?: unknown; opened?: unknown } | null }>(
-    '/__dev/push/send',
-    async (req, reply) => {
-      const b = req.body ?? {};
-      const extras: Record<string, string> = {};
-      if (b.extras && typeof b.extras === 'object' && !Array.isArray(b.extras)) {
-        for (const [k, v] of Object.entries(b.extras as Record<string, unknown>)) {
-          if (typeof v === 'string') extras[k] = v;
-        }
-      } else if (b.extras !== undefined) {
-        return reply.code(400).send({ message: 'extras 必须是对象' });
+  app.post<{
+    Body: { title?: unknown; body?: unknown; extras?: unknown; opened?: unknown; alias?: unknown } | null;
+  }>('/__dev/push/send', async (req, reply) => {
+    const b = req.body ?? {};
+    const extras: Record<string, string> = {};
+    if (b.extras && typeof b.extras === 'object' && !Array.isArray(b.extras)) {
+      for (const [k, v] of Object.entries(b.extras as Record<string, unknown>)) {
+        if (typeof v === 'string') extras[k] = v;
       }
-      push.seq += 1;
-      const m = {
-        id: push.seq,
-        title: String(b.title ?? ''),
-        body: String(b.body ?? ''),
-        extras,
-        opened: b.opened === true,
-      };
-      push.messages.push(m);
-      return m;
-    },
-  );
-  app.get<{ Querystring: { after?: string } }>('/__dev/push/messages', async (req) => {
+    } else if (b.extras !== undefined) {
+      return reply.code(400).send({ message: 'extras 必须是对象' });
+    }
+    push.seq += 1;
+    const m = {
+      id: push.seq,
+      title: String(b.title ?? ''),
+      body: String(b.body ?? ''),
+      extras,
+      opened: b.opened === true,
+      // Addressed to one device's alias, or to everyone.
+      alias: typeof b.alias === 'string' && b.alias !== '' ? b.alias : undefined,
+    };
+    push.messages.push(m);
+    return m;
+  });
+  app.get<{ Querystring: { after?: string; alias?: string } }>('/__dev/push/messages', async (req) => {
     const after = Number(req.query.after ?? 0) || 0;
-    return push.messages.filter((m) => m.id > after);
+    const alias = req.query.alias;
+    return push.messages.filter((m) => m.id > after && (m.alias === undefined || m.alias === alias));
   });
   app.post<{ Body: { id?: unknown } | null }>('/__dev/push/opened', async (req) => {
     if (typeof req.body?.id === 'number') push.opened.push(req.body.id);

@@ -76,3 +76,23 @@ describe('QVLoadingUtils.replaceLoading', () => {
     expect(o.showing).toBe(showing);
   });
 });
+
+describe('QVLoadingUtils.dismissLoading', () => {
+  it.each<[string, () => void, string | undefined]>([
+    ['hides a loading overlay nobody replaced', () => QVLoadingUtils.show(), undefined],
+    [
+      'leaves the toast that replaced the overlay',
+      () => {
+        QVLoadingUtils.show();
+        void QVLoadingUtils.showToast('网络情况不佳');
+      },
+      'toast:网络情况不佳',
+    ],
+  ])('%s', (_name, before, after) => {
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    before();
+    QVLoadingUtils.dismissLoading();
+    expect(o.showing).toBe(after);
+  });
+});

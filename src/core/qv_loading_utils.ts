@@ -21,6 +21,11 @@ export class QVLoadingUtils {
     overlay().dismiss();
   }
 
+  /** Hides the loading overlay unless a toast (the HTTP client's, say) has replaced it. */
+  static dismissLoading(): void {
+    if (loadingUp) QVLoadingUtils.dismiss();
+  }
+
   /**
    * Ends a loading overlay that nothing has replaced: `text` shows in its place. A toast that
    * already replaced it (the HTTP client's, say) stays. True when `text` was shown.

@@ -23,6 +23,8 @@ export interface PushSdk {
   start(): Promise<PushStartAnswer>;
   /** The receiver of opened notifications; a later call replaces the earlier one. */
   setOpenedReceiver(receiver: (extras: PushExtras) => void): void;
+  /** The name messages may be addressed to besides everyone (this device's id). */
+  setAlias?(alias: () => string): void;
 }
 
 type Fetch = typeof fetch;
@@ -31,6 +33,7 @@ export class DevPushSdk implements PushSdk {
   private receiver: ((extras: PushExtras) => void) | undefined;
   private after = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private alias: () => string = () => '';
 
   constructor(
     private readonly host: () => string = () => settings().devSdkHost,
@@ -58,11 +61,17 @@ export class DevPushSdk implements PushSdk {
     this.receiver = receiver;
   }
 
+  setAlias(alias: () => string): void {
+    this.alias = alias;
+  }
+
   /** Fetches the messages sent since the last poll and delivers them. */
   async poll(): Promise<void> {
     let list: PushMessage[];
     try {
-      const r = await this.send(`${this.host()}/push/messages?after=${this.after}`);
+      const alias = this.alias();
+      const to = alias === '' ? '' : `&alias=${encodeURIComponent(alias)}`;
+      const r = await this.send(`${this.host()}/push/messages?after=${this.after}${to}`);
       if (!r.ok) return;
       list = (await r.json()) as PushMessage[];
     } catch {

@@ -97,8 +97,8 @@ export function ErrorView({
   errorMessage: string;
   state?: ErrorViewState;
   onRetry?: RetryCallback;
-  /** The back arrow's action; absent: the page's route closes. */
-  onBack?: () => void;
+  /** The back arrow's action; absent: the page's route closes; null: no arrow (a tab of the shell). */
+  onBack?: (() => void) | null;
 }) {
   const [retrying, setRetrying] = useState(false);
   const shown = useRef(true);
@@ -133,7 +133,7 @@ export function ErrorView({
         alignItems: 'center',
       }}
     >
-      <ErrorBackButton color={fg} onBack={onBack} />
+      {onBack !== null && <ErrorBackButton color={fg} onBack={onBack} />}
       <div style={{ height: 200, flexShrink: 0 }} />
       <img src={assetImage(dark ? 'v2_error_dark' : 'v2_error_light')} alt="" />
       <div style={{ height: 10 }} />
@@ -170,8 +170,8 @@ export interface LudraBaseViewProps {
   emptyWidget?: ReactNode;
   errorMessage?: string;
   onRetry?: RetryCallback;
-  /** The error view's back arrow; absent: the page's route closes. */
-  onBack?: () => void;
+  /** The error view's back arrow; absent: the page's route closes; null: none. */
+  onBack?: (() => void) | null;
   isDark?: boolean;
 }
 

@@ -2,6 +2,7 @@
 import { maybeAppNavigator } from '../../platform/app_navigator';
 import { type PushExtras, type PushSdk, pushSdk } from '../../platform/push';
 import { webPageRoute } from '../banner/link_targets';
+import { DeviceInfo } from '../device_info';
 import { setLaunchSource } from '../event_utils';
 import { LinkRules } from '../links/link_rules';
 import { QVLog } from '../qv_log';
@@ -29,6 +30,7 @@ export class PushUtils {
 
   /** Starts the service without waiting for its answer. */
   init(): void {
+    this.sdk.setAlias?.(() => DeviceInfo.deviceId);
     void this.sdk.start().then((answer) => {
       if (answer.code === '10000') QVLog.log('初始化推送成功');
     });

@@ -138,6 +138,21 @@ describe('orders', () => {
     ]);
     expect(days.get('2026-12-20')?.map((o) => [o.number, o.isBefore])).toEqual([['b', true]]);
   });
+
+  it('files a class sent with a zone under its China date, and one without as written', () => {
+    const days = groupByDay(
+      [
+        // 17:30 UTC on the 22nd is 01:30 on the 23rd in China.
+        booking('z', '2026-12-22T17:30:00Z', '2026-12-22T18:30:00Z'),
+        booking('w', '2026-12-22T19:00:00', '2026-12-22T20:00:00'),
+      ],
+      now,
+    );
+    expect([...days.entries()].map(([d, l]) => [d, l.map((o) => o.number)])).toEqual([
+      ['2026-12-23', ['z']],
+      ['2026-12-22', ['w']],
+    ]);
+  });
 });
 
 describe('account and membership', () => {

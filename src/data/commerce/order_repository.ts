@@ -1,5 +1,6 @@
 // Orders: details, on-site verification and the user's studio-class bookings by day.
 import { settings } from '../../config/settings';
+import { parseIsoDate } from '../../core/utils/date_utils';
 import { isJsonObject, type JsonMap } from '../../models/json_convert';
 import { seg } from '../http/query';
 import { BaseRepository } from '../repository/base_repository';
@@ -30,9 +31,10 @@ export class HttpApis {
 }
 
 /**
- * Groups bookings by the day written at the start of their class's "startAt". A class that
- * ended within the last 24 hours is kept and marked "isBefore"; older ones are left out. An
- * order whose class times do not read as times is left out rather than misfiled.
+ * Groups bookings by the China date of their class's "startAt" (a time without a zone is
+ * China time as written). A class that ended within the last 24 hours is kept and marked
+ * "isBefore"; older ones are left out. An order whose class times do not read as times is
+ * left out rather than misfiled.
  */
 export function groupByDay(orders: unknown[], now: Date = new Date()): Map<string, JsonMap[]> {
   const days = new Map<string, JsonMap[]>();
@@ -41,9 +43,11 @@ export function groupByDay(orders: unknown[], now: Date = new Date()): Map<strin
     const oc = o.offlineCourse;
     const av = isJsonObject(oc) ? oc.availability : undefined;
     if (!isJsonObject(av) || typeof av.startAt !== 'string' || typeof av.endAt !== 'string') continue;
-    const day = av.startAt.slice(0, 10);
-    const end = Date.parse(av.endAt);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || Number.isNaN(end)) continue;
+    const start = parseIsoDate(av.startAt);
+    const endAt = parseIsoDate(av.endAt);
+    if (!start || !endAt) continue;
+    const day = start.format('YYYY-MM-DD');
+    const end = endAt.valueOf();
     const order: JsonMap = { ...o };
     if (end < now.getTime()) {
       if (now.getTime() - end > DAY_MS) continue;

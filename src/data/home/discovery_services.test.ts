@@ -62,6 +62,22 @@ describe('feeds', () => {
     expect(await new SearchService().getRecommended()).toHaveProperty('popular');
   });
 
+  it.each<[string, { status: number; body?: unknown; malformed?: boolean }, 'empty' | 'failed']>([
+    ['no body', { status: 200, body: null }, 'empty'],
+    ['an empty record', { status: 200, body: {} }, 'empty'],
+    ['a record the model cannot read', { status: 200, body: { title: 7 } }, 'empty'],
+    ['a server error', { status: 500 }, 'failed'],
+    ['a malformed body', { status: 200, malformed: true }, 'failed'],
+  ])("today's meditation: %s is %s", async (_name, fault, outcome) => {
+    h.service.faults.add({ path: '/v4/home/daily-meditation/today', times: 1, ...fault });
+    const today = await new HomeService().getDailyMeditationToday();
+    if (outcome === 'failed') expect(today).toBeNull();
+    else {
+      expect(today).not.toBeNull();
+      expect(Object.values(today?.toJson() ?? { x: 1 }).every((v) => v == null)).toBe(true);
+    }
+  });
+
   it('pages the older activity list with the page flags', async () => {
     const repo = new HomeRepository();
     expect(await repo.getNewTask(1)).toHaveLength(20);

@@ -9,8 +9,10 @@ export class HomeRepository extends BaseRepository {
     return (await this.ludraApiClient.getDailyMeditation()).data;
   }
 
+  /** Today's record as sent; undefined when the request failed (null: no meditation today). */
   async getDailyMeditationToday(): Promise<unknown> {
-    return (await this.ludraApiClient.getDailyMeditationToday()).data;
+    const r = await this.ludraApiClient.getDailyMeditationToday();
+    return r.code === 1 ? (r.data ?? null) : undefined;
   }
 
   /** Progress of a series; the query is a map ({"coursewareID": id}), never ready text. */

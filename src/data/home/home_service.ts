@@ -25,9 +25,14 @@ export class HomeService {
     return list.every((d) => d !== undefined) ? (list as DailyMeditation[]) : [];
   }
 
+  /**
+   * Today's meditation; an empty record for a day without one (no body, or one the model
+   * cannot read); null only when the request failed.
+   */
   async getDailyMeditationToday(): Promise<DailyMeditation | null> {
     const data = await this.homeRepository.getDailyMeditationToday();
-    return (isJsonObject(data) && readDailyMeditation(data)) || null;
+    if (data === undefined) return null;
+    return (isJsonObject(data) && readDailyMeditation(data)) || new DailyMeditation({});
   }
 
   getDailyBackgroundImage() {

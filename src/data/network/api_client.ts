@@ -23,6 +23,10 @@ export class APIClient {
     return this.net.get(Api.instance.campForMine);
   }
 
+  getWeChatInfo() {
+    return this.net.get(Api.instance.getWeChatInfo);
+  }
+
   /** The report goes in the query, with no body. */
   reportForUserPost(params: Record<string, string | number>) {
     return this.net.post(Api.instance.report, { params });

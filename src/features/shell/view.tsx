@@ -1,14 +1,15 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { PushDeepLinkController } from '../../core/controllers/push_deep_link_controller';
-import { UpdateController } from '../../data/controllers/update_controller';
-import { VersionService } from '../../data/system/system_services';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { container } from '../../platform/container';
 import { readDevice } from '../../platform/device';
 import type { PageProps } from '../../platform/navigator';
-import { useLogic } from '../../platform/route_view';
+import { useLogic, useNavigator } from '../../platform/route_view';
 import { u } from '../../platform/screen';
+import { PersonalCenterLogic } from '../personal_center/logic';
+import { PersonalCenterPage } from '../personal_center/view';
+import { showDrawer } from './drawer';
 import { TabbarViewController } from './logic';
 import { assetImage, TABS } from './tabs';
 
@@ -19,8 +20,60 @@ function NotBuiltTab({ label }: { label: string }) {
   return <div className="ludra-placeholder">「{label}」页面即将上线</div>;
 }
 
-/** Tab pages; each later takes the place of its placeholder. */
-const tabPages: Array<() => ReactNode> = TABS.map((t) => () => <NotBuiltTab label={t.label} />);
+/** Tab pages; each placeholder gives way to its page as the page is built. */
+const tabPages: Array<() => ReactNode> = TABS.map((t, i) =>
+  i === 0 ? () => <PersonalCenterPage /> : () => <NotBuiltTab label={t.label} />,
+);
+
+/** The shell's "index" for a tab: none for the first, so its address is plain "/home". */
+export function tabIndexParam(index: number): string | undefined {
+  return index === 0 ? undefined : String(index);
+}
+
+/** The drawer opens once at a time; when it closes the personal centre may show its campaign. */
+function useDrawer(c: TabbarViewController) {
+  const open = useRef(false);
+  useEffect(() => {
+    c.scaffoldKey.openDrawer = () => {
+      if (open.current) return;
+      open.current = true;
+      void showDrawer().finally(() => {
+        open.current = false;
+        void container.maybeFind(PersonalCenterLogic)?.showNewUserPopup();
+      });
+    };
+    return () => {
+      c.scaffoldKey.openDrawer = undefined;
+    };
+  }, [c]);
+}
+
+const EDGE = 20;
+const SWIPE = 40;
+
+/** A swipe from the left edge opens the drawer. */
+function useEdgeSwipe(c: TabbarViewController) {
+  const from = useRef<{ x: number; y: number } | undefined>(undefined);
+  return {
+    onTouchStart: (e: React.TouchEvent) => {
+      const t = e.touches[0];
+      const left = e.currentTarget.getBoundingClientRect().left;
+      from.current = t && t.clientX - left <= EDGE ? { x: t.clientX, y: t.clientY } : undefined;
+    },
+    onTouchMove: (e: React.TouchEvent) => {
+      const start = from.current;
+      const t = e.touches[0];
+      if (!start || !t) return;
+      if (t.clientX - start.x >= SWIPE && Math.abs(t.clientY - start.y) < SWIPE) {
+        from.current = undefined;
+        c.openDraw();
+      }
+    },
+    onTouchEnd: () => {
+      from.current = undefined;
+    },
+  };
+}
 
 const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }) {
   const lift = readDevice().hasBottomInset ? 10 : 0;
@@ -79,13 +132,14 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
           role="tabpanel"
           aria-label={TABS[i].label}
           hidden={c.tabIndex !== i}
-          // Hidden tabs keep their layout, so their scroll positions survive a switch.
+          // Hidden tabs keep their layout, so their scroll positions survive a switch. The shown
+          // one inherits its visibility, so a page that covers the shell hides it too.
           style={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
             flexDirection: 'column',
-            visibility: c.tabIndex === i ? 'visible' : 'hidden',
+            visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
           {render()}
@@ -97,11 +151,21 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
 
 export default function ShellPage({ route }: PageProps) {
   const c = useLogic(TabbarViewController, () => new TabbarViewController(route.param('index')));
-  // The personal centre's tab starts the update check and the push receiver with the shell.
-  container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
-  container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
+  const nav = useNavigator();
+  // The address names the tab shown, so a reload comes back on it.
+  useEffect(
+    () =>
+      reaction(
+        () => c.tabIndex,
+        (i) => nav.replaceParams(route, { index: tabIndexParam(i) }),
+        { fireImmediately: true },
+      ),
+    [c, nav, route],
+  );
+  useDrawer(c);
+  const swipe = useEdgeSwipe(c);
   return (
-    <div className="ludra-page">
+    <div className="ludra-page" {...swipe}>
       <ShellBody c={c} />
       <BottomBar c={c} />
     </div>

@@ -9,6 +9,14 @@ export interface PopupWidgetProps {
   onTap?: () => void;
 }
 
+/** Raster pictures are told by their bytes; an SVG picture needs its type named. */
+export function pictureType(bytes: Uint8Array): string | undefined {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  return head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))
+    ? 'image/svg+xml'
+    : undefined;
+}
+
 function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
   const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
@@ -16,7 +24,8 @@ function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
       setUrl(undefined);
       return;
     }
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const type = pictureType(bytes);
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [bytes]);

@@ -6,7 +6,7 @@ import { container } from '../../platform/container';
 import { Navigator } from '../../platform/navigator';
 import { NavigatorView } from '../../platform/route_view';
 import { showCancellationWidget } from '../dialogs/cancellation_widget';
-import { showPopupWidget } from '../dialogs/popup_widget';
+import { pictureType, showPopupWidget } from '../dialogs/popup_widget';
 import { showUpdateWidget } from '../dialogs/update_widget';
 import { AudioShareWidget, showAudioShareWidget } from './audio_share_widget';
 import { BottomPayWidgetTheme, showBottomPayWidget } from './bottom_pay_widget';
@@ -194,6 +194,18 @@ describe('which modals close themselves', () => {
     act(() => fireEvent.click(img));
     expect(nav.stack).toHaveLength(1);
     expect(log).toEqual(['popup@1']);
+  });
+});
+
+describe('popup pictures', () => {
+  const bytes = (t: string) => new TextEncoder().encode(t);
+  it.each<[string, Uint8Array, string | undefined]>([
+    ['an SVG picture', bytes('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml'],
+    ['an SVG with its XML header', bytes('<?xml version="1.0"?>\n<svg/>'), 'image/svg+xml'],
+    ['a PNG', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), undefined],
+    ['an HTML page', bytes('<!doctype html><html></html>'), undefined],
+  ])('%s is typed %s', (_name, b, type) => {
+    expect(pictureType(b)).toBe(type);
   });
 });
 

@@ -1,0 +1,197 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthService } from '../../data/auth_service';
+import type { JsonMap } from '../../models/json_convert';
+import { CommunityNoteEntity } from '../../models/v2/entities/community_note_entity';
+import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
+import { setAppNavigator } from '../../platform/app_navigator';
+import { container } from '../../platform/container';
+import { Navigator } from '../../platform/navigator';
+import { NavigatorView } from '../../platform/route_view';
+import { PersonalCenterLogic } from './logic';
+import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote, Navigation } from './sections';
+import { AppBar } from './view';
+
+vi.mock('../../platform/overlay', () => ({
+  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
+}));
+
+let logic: PersonalCenterLogic;
+let nav: Navigator;
+
+beforeEach(() => {
+  logic = new PersonalCenterLogic();
+  nav = new Navigator([{ name: '/home', page: () => Promise.resolve({ default: () => null }) }]);
+  setAppNavigator(nav);
+  void nav.push('/home');
+});
+afterEach(() => {
+  cleanup();
+  setAppNavigator(undefined);
+});
+
+const set = (f: (l: PersonalCenterLogic) => void) => act(() => runInAction(() => f(logic)));
+
+const booking = (number: string): JsonMap => ({
+  number,
+  title: `课程${number}`,
+  offlineCourse: {
+    id: `oc-${number}`,
+    availability: { startAt: '2026-12-28T09:00:00', endAt: '2026-12-28T10:00:00' },
+  },
+});
+
+const favorite = (id: string): JsonMap => ({ contentType: 'lesson', lesson: { id, title: `冥想${id}` } });
+
+describe('bookings', () => {
+  it('with none at all: the empty card with "去约课", which opens the studio list as a page', async () => {
+    render(<Bookings logic={logic} />);
+    expect(screen.getByText('暂无线下店预约课程～')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '去约课' }));
+    cleanup();
+    render(<NavigatorView navigator={nav} />);
+    expect(await screen.findByText('栖元舍')).toBeTruthy();
+  });
+
+  it('with bookings only on other days: their day cards, no "今日课程" and no empty card', () => {
+    render(<Bookings logic={logic} />);
+    set((l) => {
+      l.bookingsByDay = new Map([['2026-12-28', [booking('1'), booking('2')]]]);
+    });
+    expect(screen.queryByText('今日课程')).toBeNull();
+    expect(screen.queryByText('暂无线下店预约课程～')).toBeNull();
+    expect(screen.getByText('12月28日')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: '签到' })).toHaveLength(2);
+    set((l) => {
+      l.todayBookings = [booking('3')];
+    });
+    expect(screen.getByText('今日课程')).toBeTruthy();
+  });
+});
+
+describe('collections', () => {
+  const tiles = () => document.querySelectorAll('img[alt="添加"]').length;
+
+  it('with no favourites and no albums the whole section is absent', () => {
+    const { container: box } = render(<MyCollection logic={logic} />);
+    expect(box.textContent).toBe('');
+  });
+
+  it('two favourites show two tiles and the add tile; no albums leave one empty tile', () => {
+    render(<MyCollection logic={logic} />);
+    set((l) => {
+      l.favoriteLessons = [favorite('1'), favorite('2')];
+    });
+    expect(screen.getByText('我的收藏')).toBeTruthy();
+    expect(screen.getAllByText(/^冥想\d$/)).toHaveLength(2);
+    expect(tiles()).toBe(1);
+    expect(screen.getByText('私藏专辑')).toBeTruthy();
+  });
+
+  it('three or more favourites show the first three and no add tile; albums show their count', () => {
+    render(<MyCollection logic={logic} />);
+    set((l) => {
+      l.favoriteLessons = ['1', '2', '3', '4'].map(favorite);
+      l.albumList = [{ id: 'pl-1', name: '睡前', numberOfItems: 4, cover: { url: '' } }];
+    });
+    expect(screen.getAllByText(/^冥想\d$/).map((e) => e.textContent)).toEqual(['冥想1', '冥想2', '冥想3']);
+    expect(tiles()).toBe(0);
+    expect(screen.getByText('4首')).toBeTruthy();
+  });
+});
+
+describe('classes', () => {
+  it('without classes or a recommendation both empty texts show', () => {
+    render(<Classes logic={logic} />);
+    expect(screen.getByText('暂无在学课程~')).toBeTruthy();
+    expect(screen.getByText('暂无推荐课程~')).toBeTruthy();
+  });
+});
+
+describe('the newest note', () => {
+  it.each<[string | undefined, string, string]>([
+    [undefined, 'v2_emoticon_1', '放松'],
+    [' ', 'v2_emoticon_1', '放松'],
+    ['3', 'v2_emoticon_3', '没变化'],
+  ])('mood %s shows %s and "%s"', (mood, icon, words) => {
+    render(<MyNote logic={logic} />);
+    expect(document.body.textContent).toBe('');
+    set((l) => {
+      l.latestNote = new CommunityNoteEntity({
+        body: '<p>呼吸慢下来</p>',
+        mood,
+        createdAt: '2025-03-01T21:00:00',
+      });
+    });
+    expect(document.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.getByText('“呼吸慢下来”')).toBeTruthy();
+    expect(screen.getByText('03.01.2025')).toBeTruthy();
+  });
+});
+
+describe('college courses', () => {
+  it('counts the sections of every chapter and reads a wrapped course', () => {
+    render(<CollegeCourseList logic={logic} />);
+    set((l) => {
+      l.collegeCourses = [
+        {
+          collegeCourse: {
+            id: 'cc-1',
+            name: '正念减压八周课',
+            teacher: { name: '林静' },
+            chapters: [{ sections: [1, 2, 3] }, {}, { sections: [1, 2, 3, 4] }],
+            pricing: { price: 69900, vipPrice: 49900 },
+          },
+        },
+        { id: 'cc-2', name: '好好睡觉' },
+      ];
+    });
+    expect(screen.getByText('正念减压八周课')).toBeTruthy();
+    expect(screen.getByText('7节')).toBeTruthy();
+    expect(screen.getByText('0节')).toBeTruthy();
+  });
+});
+
+describe('quick navigation', () => {
+  it('with no entries the title and an empty card still show', () => {
+    render(<Navigation logic={logic} />);
+    expect(screen.getByText('快速导航')).toBeTruthy();
+    expect(document.querySelector('.quick-navigation')?.childElementCount).toBe(0);
+  });
+});
+
+describe('the app bar', () => {
+  it.each<[number, boolean]>([
+    [0, false],
+    [0.6, false],
+    [0.61, true],
+  ])('at opacity %f it is solid: %s', (opacity, solid) => {
+    render(<AppBar logic={logic} />);
+    set((l) => {
+      l.scrollOpacity = opacity;
+    });
+    const bar = document.querySelector('.personal-app-bar');
+    expect(bar?.hasAttribute('data-solid')).toBe(solid);
+    const icon = solid ? 'v2_personal_menu_black' : 'v2_personal_menu';
+    expect(document.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
+    expect(bar?.querySelector('h1')?.style.color).toBe(solid ? '#333333' : '#FFFFFF');
+  });
+
+  it('names the user or "未登录"; the scan icon shows only with an activity, its place kept', () => {
+    const auth = container.put(AuthService, new AuthService());
+    render(<AppBar logic={logic} />);
+    expect(screen.getByText('未登录')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '扫一扫' })).toBeNull();
+    expect(screen.getByRole('button', { name: '搜索' })).toBeTruthy();
+    act(() =>
+      runInAction(() => {
+        auth.profile = new UserProfileEntity({ id: 'u-1', nickname: '安住' });
+        logic.activityImage = 'https://cdn.ludra.test/act.png';
+      }),
+    );
+    expect(screen.getByText('安住')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '扫一扫' })).toBeTruthy();
+  });
+});

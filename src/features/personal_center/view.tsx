@@ -1,0 +1,265 @@
+// The personal-centre tab: a weekly background under a scroll view of sections, an app bar
+// that turns solid as the page scrolls, and the floating activity entry.
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { BannerService } from '../../core/banner/banner_service';
+import { AuthService } from '../../data/auth_service';
+import { container } from '../../platform/container';
+import { useLogic } from '../../platform/route_view';
+import { screenHeightPx } from '../../platform/screen';
+import { AssetIcon } from '../../ui/asset_icon';
+import { BannerWidget } from '../../ui/banner';
+import { LudraBaseView } from '../../ui/ludra_base_view';
+import { heightFactor, screenWidth } from '../../ui/theme';
+import { TabbarViewController } from '../shell/logic';
+import { PersonalCenterLogic } from './logic';
+import {
+  Bookings,
+  Classes,
+  CollegeCourseList,
+  Daily,
+  MyCollection,
+  MyNote,
+  Navigation,
+  Title,
+} from './sections';
+
+const PAGE_GREY = '#F2F2F2';
+const bannerTaps = new BannerService();
+
+/** Solid only above 0.6; the status bar switches earlier, at 0.4. */
+export const isSolid = (opacity: number): boolean => opacity > 0.6;
+
+function Icon({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        border: 0,
+        padding: 0,
+        background: 'none',
+        lineHeight: 0,
+        cursor: 'pointer',
+        width: 20,
+        height: 20,
+      }}
+    >
+      <AssetIcon name={name} width={20} height={20} />
+    </button>
+  );
+}
+
+export const AppBar = observer(function AppBar({ logic }: { logic: PersonalCenterLogic }) {
+  const solid = isSolid(logic.scrollOpacity);
+  const nickname = container.maybeFind(AuthService)?.profile?.nickname;
+  const title = nickname == null || nickname === '' ? '未登录' : nickname;
+  const v = (name: string) => (solid ? `${name}_black` : name);
+  return (
+    <header
+      className="personal-app-bar"
+      data-solid={solid || undefined}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: 56,
+        zIndex: 3,
+        background: solid ? PAGE_GREY : 'transparent',
+        display: 'flex',
+        alignItems: 'flex-end',
+      }}
+    >
+      <div style={{ height: 26, width: '100%', display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <span style={{ width: 30, flexShrink: 0 }} />
+        <Icon
+          name={v('v2_personal_menu')}
+          label="菜单"
+          onTap={() => container.maybeFind(TabbarViewController)?.openDraw()}
+        />
+        <h1
+          style={{
+            position: 'absolute',
+            left: 40 + 30,
+            width: screenWidth() - 140,
+            margin: 0,
+            textAlign: 'center',
+            fontSize: 16,
+            fontWeight: 600,
+            color: solid ? '#333333' : '#FFFFFF',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {title}
+        </h1>
+        <span style={{ flex: 1 }} />
+        {logic.activityImage ? (
+          <Icon name={v('v2_home_scan')} label="扫一扫" onTap={() => logic.jumpToScan()} />
+        ) : (
+          <span style={{ width: 20 }} />
+        )}
+        <span style={{ width: 20 }} />
+        <Icon name={v('v2_home_search')} label="搜索" onTap={() => logic.jumpToSearch()} />
+        <span style={{ width: 30, flexShrink: 0 }} />
+      </div>
+    </header>
+  );
+});
+
+const Cover = observer(function Cover({ logic }: { logic: PersonalCenterLogic }) {
+  return (
+    <div
+      aria-hidden
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: PAGE_GREY,
+        opacity: logic.scrollOpacity,
+        transition: 'opacity 200ms',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+});
+
+const Background = observer(function Background({ logic }: { logic: PersonalCenterLogic }) {
+  const url = logic.dailyBackground;
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return (
+    <div
+      className="daily-background"
+      data-url={url}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
+      {url !== '' && failed !== url && (
+        <img
+          src={url}
+          alt=""
+          onError={() => setFailed(url)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      )}
+    </div>
+  );
+});
+
+const ActivityEntry = observer(function ActivityEntry({ logic }: { logic: PersonalCenterLogic }) {
+  const img = logic.activityImage;
+  if (!img) return null;
+  return (
+    <button
+      type="button"
+      aria-label="活动"
+      onClick={() => logic.jumpToWebPage()}
+      style={{
+        position: 'absolute',
+        right: 10,
+        bottom: 50,
+        zIndex: 2,
+        border: 0,
+        padding: 0,
+        background: 'transparent',
+        lineHeight: 0,
+        cursor: 'pointer',
+      }}
+    >
+      <img src={img} alt="" style={{ height: 110 * heightFactor(), width: 'auto' }} />
+    </button>
+  );
+});
+
+const DailySection = observer(function DailySection({ logic }: { logic: PersonalCenterLogic }) {
+  return <Daily daily={logic.dailyMeditation} onPlay={() => void logic.jumpToDailyMeditation()} />;
+});
+
+const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogic }) {
+  if (logic.bannerList.length === 0) return null;
+  return (
+    <div style={{ marginTop: 30 }}>
+      <BannerWidget banners={logic.bannerList} page="personalCenter" onTap={bannerTaps.onTap} />
+    </div>
+  );
+});
+
+function Content({ logic }: { logic: PersonalCenterLogic }) {
+  return (
+    <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
+      <Background logic={logic} />
+      <Cover logic={logic} />
+      <div
+        className="personal-scroll ludra-page-body"
+        data-testid="personal-scroll"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          logic.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight, screenHeightPx());
+        }}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        <div style={{ padding: '0 10px' }}>
+          <DailySection logic={logic} />
+          <div style={{ height: 30 }} />
+          <Navigation logic={logic} />
+          <Banners logic={logic} />
+          <Bookings logic={logic} />
+          <MyCollection logic={logic} />
+          <Classes logic={logic} />
+          <MyNote logic={logic} />
+          <Title title="学院课程" onMore={() => logic.switch2College()} />
+        </div>
+        <CollegeCourseList logic={logic} />
+        <div style={{ height: 20 }} />
+      </div>
+      <ActivityEntry logic={logic} />
+    </div>
+  );
+}
+
+/** Dark status-bar icons over the solid bar, light ones over the picture. */
+function useStatusBar(logic: PersonalCenterLogic, shown: boolean) {
+  const dark = logic.overlayStyle?.statusBarIconBrightness === 'dark';
+  useEffect(() => {
+    if (!shown) return;
+    const meta = document.querySelector('meta[name="theme-color"]');
+    if (!meta) return;
+    const before = meta.getAttribute('content');
+    meta.setAttribute('content', dark ? PAGE_GREY : '#231F20');
+    return () => {
+      if (before !== null) meta.setAttribute('content', before);
+    };
+  }, [dark, shown]);
+}
+
+export const PersonalCenterPage = observer(function PersonalCenterPage() {
+  const logic = useLogic(PersonalCenterLogic, () => new PersonalCenterLogic());
+  const tabs = container.maybeFind(TabbarViewController);
+  useStatusBar(logic, (tabs?.tabIndex ?? 0) === 0);
+  return (
+    <div
+      className="personal-center"
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        background: PAGE_GREY,
+        // The bar and the activity entry stack within the tab, never over a page above it.
+        isolation: 'isolate',
+      }}
+    >
+      <AppBar logic={logic} />
+      <LudraBaseView
+        state={logic.viewState}
+        isDark
+        onBack={null}
+        onRetry={() => logic.retry()}
+        child={<Content logic={logic} />}
+      />
+    </div>
+  );
+});
