@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { _$CourseEntityFromJson } from '../../src/models/ludra_entity/course_entity';
-import { _$LessonDetailEntityFromJson } from '../../src/models/ludra_entity/lesson_detail_entity';
-import { _$LessonEntityFromJson } from '../../src/models/ludra_entity/lesson_entity';
+import { _$CourseEntityFromJson } from '@/models/basic_mode/course_entity';
+import { _$LessonDetailEntityFromJson } from '@/models/basic_mode/lesson_detail_entity';
+import { _$LessonEntityFromJson } from '@/models/basic_mode/lesson_entity';
 import { buildServer, type LocalService } from '../app';
 
 let s: LocalService;

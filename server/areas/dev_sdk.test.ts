@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DevPushSdk, type PushExtras } from '../../src/platform/push';
-import { DevWechatSdk, type WechatResponse } from '../../src/platform/wechat';
+import { DevPushSdk, type PushExtras } from '@/platform/push';
+import { DevWechatSdk, type WechatResponse } from '@/platform/wechat';
 import { Faults } from '../faults';
 import { devSdkArea } from './dev_sdk';
 

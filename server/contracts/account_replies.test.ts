@@ -2,11 +2,11 @@
 // The replies of the account and membership pages: login, profile, binding, invitation,
 // enterprise certification, redemption, plans, the 21-day reward and the feature switches.
 import { describe, expect, it } from 'vitest';
-import { $LudraUserEntityFromJson } from '../../src/models/entity/user_entities';
-import { unreadableFields } from '../../src/models/field_table';
-import { AccountStatisticsEntity } from '../../src/models/v2/entities/account_statistics_entity';
-import { UserProfileEntity } from '../../src/models/v2/entities/user_profile_entity';
-import { UserVipInfoEntity, vipKindOfType } from '../../src/models/v2/entities/user_vip_info_entity';
+import { unreadableFields } from '@/models/field_table';
+import { $LudraUserEntityFromJson } from '@/models/older_api/user_entities';
+import { AccountStatisticsEntity } from '@/models/v4_api/account_statistics_entity';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { UserVipInfoEntity, vipKindOfType } from '@/models/v4_api/user_vip_info_entity';
 import { localService } from './harness';
 import { vipPlan } from './pages';
 import { is, many, type Shape, shapeErrors } from './shape';

@@ -3,20 +3,20 @@
 // read the way the activity lists, details, enrolment and payment pages, the QR scanner, the
 // camp web page and the address form read them.
 import { describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../src/config/settings';
-import { CAMP_WEB_PAGE_ROUTE, webPageRoute } from '../../src/core/banner/link_targets';
-import { HomeRepository } from '../../src/data/home/home_repository';
-import { Api } from '../../src/data/network/api';
-import { NetworkService } from '../../src/data/network/network_service';
-import { QRService, StaticResourceRepository } from '../../src/data/system/system_services';
-import { ActivityEntity, HomeTaskEntity } from '../../src/models/entity/activity_entities';
-import { unreadableFields } from '../../src/models/field_table';
-import { localDataService, signIn } from '../../src/testing/data_harness';
+import { overrideSettings } from '@/config/settings';
+import { CAMP_WEB_PAGE_ROUTE, webPageRoute } from '@/core/banner/link_targets';
+import { HomeRepository } from '@/data/home/home_repository';
+import { Api } from '@/data/network/api';
+import { NetworkService } from '@/data/network/network_service';
+import { QRService, StaticResourceRepository } from '@/data/system/system_services';
+import { unreadableFields } from '@/models/field_table';
+import { ActivityEntity, HomeTaskEntity } from '@/models/older_api/activity_entities';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { qrCodes } from '../fixtures/qr_codes';
 import { expectShape, newUsers, payByAlipay } from './helpers';
 import { many, type Shape } from './shape';
 
-vi.mock('../../src/platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -3,25 +3,25 @@
 // picker, my orders and the order details read them: through the app's own repositories and
 // readers, and with the keys and types those pages use.
 import { describe, expect, it, vi } from 'vitest';
-import { LudraApiClient } from '../../src/data/api/ludra_api_client';
+import { LudraApiClient } from '@/data/api/ludra_api_client';
 import {
   BundleGoodsRepository,
   CommodityRepository,
   CouponRepository,
-} from '../../src/data/commerce/commodity_repository';
-import { OrderRepository } from '../../src/data/commerce/order_repository';
-import { COMPLETED_STATUSES, UserRepository } from '../../src/data/commerce/user_repository';
-import { CollegePerceptionType, CollegeRepository } from '../../src/data/note/college_repository';
-import { FileRepository, FileType } from '../../src/data/system/system_services';
-import { couponAppliesToOrderType } from '../../src/models/entity/commerce_entities';
-import { unreadableFields } from '../../src/models/field_table';
-import { _$ColumnEntityFromJson } from '../../src/models/ludra_entity/column_entity';
-import { localDataService, signIn } from '../../src/testing/data_harness';
+} from '@/data/commerce/commodity_repository';
+import { OrderRepository } from '@/data/commerce/order_repository';
+import { COMPLETED_STATUSES, UserRepository } from '@/data/commerce/user_repository';
+import { CollegePerceptionType, CollegeRepository } from '@/data/note/college_repository';
+import { FileRepository, FileType } from '@/data/system/system_services';
+import { _$ColumnEntityFromJson } from '@/models/basic_mode/column_entity';
+import { unreadableFields } from '@/models/field_table';
+import { couponAppliesToOrderType } from '@/models/older_api/commerce_entities';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { KIND_KEY } from '../areas/commerce_orders';
 import { address, callerFor, expectShape, newUsers, payByAlipay } from './helpers';
 import { many, type Shape } from './shape';
 
-vi.mock('../../src/platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -2,15 +2,15 @@
 // The replies the shell, discovery and course pages read: each read with the app's own model
 // reader where it has one, and checked key by key against what the pages use.
 import { describe, expect, it } from 'vitest';
-import { HomeTaskEntity } from '../../src/models/entity/activity_entities';
-import { unreadableFields } from '../../src/models/field_table';
-import { BannerModel } from '../../src/models/ludra_refactor/model/banner_model';
-import { CourseDetailsModel } from '../../src/models/ludra_refactor/model/course_details_model';
-import { DailyMeditation } from '../../src/models/ludra_refactor/model/daily_meditation';
-import { LessonDetailsModel } from '../../src/models/ludra_refactor/model/lesson_details_model';
-import { CommunityNoteEntity } from '../../src/models/v2/entities/community_note_entity';
-import { SearchRecommendedEntity } from '../../src/models/v2/entities/search_recommended_entity';
-import { TeacherDetailsEntity } from '../../src/models/v2/entities/teacher_details_entity';
+import { unreadableFields } from '@/models/field_table';
+import { CourseDetailsModel } from '@/models/lesson_player/course_details_model';
+import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
+import { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
+import { HomeTaskEntity } from '@/models/older_api/activity_entities';
+import { BannerModel } from '@/models/v4_api/banner_model';
+import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
+import { SearchRecommendedEntity } from '@/models/v4_api/search_recommended_entity';
+import { TeacherDetailsEntity } from '@/models/v4_api/teacher_details_entity';
 import { localService, oldData } from './harness';
 import {
   collegeColumnItem,

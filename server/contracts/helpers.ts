@@ -1,7 +1,7 @@
 // What the contract tests do on the running stand-in beside the app's own readers: raw
 // requests as a user, and a payment tapped through on the developer pay sheet.
 import { expect } from 'vitest';
-import { signIn } from '../../src/testing/data_harness';
+import { signIn } from '@/testing/data_harness';
 import { issueToken, oldTokenOf } from '../areas/session_tokens';
 import { type Shape, shapeErrors } from './shape';
 

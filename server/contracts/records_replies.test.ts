@@ -6,17 +6,17 @@ process.env.TZ = 'Asia/Shanghai';
 // with one of each and a new user with none: each read with the app's own reader and
 // checked key by key against what the pages use.
 import { describe, expect, it } from 'vitest';
-import { groupByDay } from '../../src/data/commerce/order_repository';
-import { CampEntity } from '../../src/models/entity/activity_entities';
-import { $LudraNoticeEntityFromJson } from '../../src/models/entity/message_entities';
-import { WechatRelevantEntity } from '../../src/models/entity/user_entities';
-import { unreadableFields } from '../../src/models/field_table';
-import { CommunityNoteEntity } from '../../src/models/v2/entities/community_note_entity';
-import { LessonEntity } from '../../src/models/v2/entities/lesson_entity';
-import { PlayLogEntity } from '../../src/models/v2/entities/play_log_entity';
-import { PopupEntity } from '../../src/models/v2/entities/popup_entity';
-import { ProcessClassEntity } from '../../src/models/v2/entities/process_class_entity';
-import { V2CoursewareEntity } from '../../src/models/v2/entities/v2_courseware_entity';
+import { groupByDay } from '@/data/commerce/order_repository';
+import { unreadableFields } from '@/models/field_table';
+import { CampEntity } from '@/models/older_api/activity_entities';
+import { $LudraNoticeEntityFromJson } from '@/models/older_api/message_entities';
+import { WechatRelevantEntity } from '@/models/older_api/user_entities';
+import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
+import { LessonEntity } from '@/models/v4_api/lesson_entity';
+import { PlayLogEntity } from '@/models/v4_api/play_log_entity';
+import { PopupEntity } from '@/models/v4_api/popup_entity';
+import { ProcessClassEntity } from '@/models/v4_api/process_class_entity';
+import { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { issueToken } from '../areas/session_tokens';
 import { localService, oldData } from './harness';
 import {

@@ -2,15 +2,15 @@
 // The stand-in's studio replies read the way the studios tab, the store page with its class
 // calendar, the class page with its perceptions and the booking read them.
 import { describe, expect, it, vi } from 'vitest';
-import { CollegeRepository } from '../../src/data/note/college_repository';
-import { OfflineRepository } from '../../src/data/studio/offline_repository';
-import { OfflineService } from '../../src/data/studio/v2/offline_service';
-import { _$V2OfflineCourseEntityFromJson } from '../../src/models/v2/entities/v2_offline_course_entity';
-import { localDataService, signIn } from '../../src/testing/data_harness';
+import { CollegeRepository } from '@/data/note/college_repository';
+import { OfflineRepository } from '@/data/studio/offline_repository';
+import { OfflineService } from '@/data/studio/studios_tab/offline_service';
+import { _$V2OfflineCourseEntityFromJson } from '@/models/v4_api/v2_offline_course_entity';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { expectShape, newUsers, payByAlipay } from './helpers';
 import { many, type Shape } from './shape';
 
-vi.mock('../../src/platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -2,11 +2,8 @@
 import { jwtDecode } from 'jwt-decode';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { isJsonObject } from '../models/json_convert';
-import type { UserProfileEntity } from '../models/v2/entities/user_profile_entity';
-import {
-  _$UserVipInfoEntityFromJson,
-  type UserVipInfoEntity,
-} from '../models/v2/entities/user_vip_info_entity';
+import type { UserProfileEntity } from '../models/v4_api/user_profile_entity';
+import { _$UserVipInfoEntityFromJson, type UserVipInfoEntity } from '../models/v4_api/user_vip_info_entity';
 import { container } from '../platform/container';
 import { LudraApiClient } from './api/ludra_api_client';
 import { bindSession, type SessionPort } from './session_port';

@@ -7,12 +7,12 @@ import {
   _$UserProfileEntityFromJson,
   _$UserProfileEntityToJson,
   type UserProfileEntity,
-} from '../models/v2/entities/user_profile_entity';
+} from '../models/v4_api/user_profile_entity';
 import {
   _$UserVipInfoEntityFromJson,
   _$UserVipInfoEntityToJson,
   type UserVipInfoEntity,
-} from '../models/v2/entities/user_vip_info_entity';
+} from '../models/v4_api/user_vip_info_entity';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 

@@ -1,5 +1,5 @@
 // The membership a user holds now, read from a membership record.
-import { vipKindOfType } from '../models/v2/entities/user_vip_info_entity';
+import { vipKindOfType } from '../models/v4_api/user_vip_info_entity';
 
 export enum VipState {
   none = 'none',

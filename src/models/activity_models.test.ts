@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { jsonConvert } from './json_convert';
 import {
   $ActivityEntityFromJson,
   $CampEntityFromJson,
   $HomeTaskEntityFromJson,
   HomeTaskEntity,
-} from './entity/activity_entities';
+} from './older_api/activity_entities';
 import {
   CommentOfSensibilityEntity,
   DiscoveryCommentEntity,
   DiscoveryNoteCommentEntity,
   DiscoveryNoteCommentUser,
-} from './entity/comment_entities';
-import { jsonConvert } from './json_convert';
+} from './older_api/comment_entities';
 
 describe('HomeTaskEntity', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyNoteLike, calLessonCount, isOwnNote, noteWantsLike } from './model/college/note_map';
+import { applyNoteLike, calLessonCount, isOwnNote, noteWantsLike } from './older_api/college_note_map';
 
 describe('college note maps', () => {
   it.each([

@@ -4,9 +4,9 @@ import {
   CouponEntity,
   couponAppliesToOrderType,
   couponProductTypesUnreadable,
-} from './entity/commerce_entities';
-import { _$BundleGoodsEntityFromJson } from './ludra_entity/bundle_goods_entity';
-import { _$V2OfflineCourseEntityFromJson } from './v2/entities/v2_offline_course_entity';
+} from './older_api/commerce_entities';
+import { _$BundleGoodsEntityFromJson } from './v4_api/bundle_goods_entity';
+import { _$V2OfflineCourseEntityFromJson } from './v4_api/v2_offline_course_entity';
 
 describe('coupons', () => {
   it('reads a claimed coupon with a text value in fen', () => {

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { ColumnEntity } from './basic_mode/column_entity';
+import { CourseEntity as BasicCourseEntity } from './basic_mode/course_entity';
+import { CourseDetailsModel, Lessons } from './lesson_player/course_details_model';
+import { CourseEntity, CourseLessonSkuMedia } from './older_api/audio_player_course_entity';
 import {
   LessonSingleEntity,
   SeriesOfCoursesEntity,
   TeacherLessonEntity,
-} from './entity/older_course_entities';
-import { ColumnEntity } from './ludra_entity/column_entity';
-import { CourseEntity as BasicCourseEntity } from './ludra_entity/course_entity';
-import { CourseDetailsModel, Lessons } from './ludra_refactor/model/course_details_model';
-import { CourseEntity, CourseLessonSkuMedia } from './model/audio_play/course_entity';
-import { ProcessClassEntity } from './v2/entities/process_class_entity';
-import { TeacherDetailsEntity } from './v2/entities/teacher_details_entity';
-import { Teacher, V2CollegeCoursewareEntity } from './v2/entities/v2_college_courseware_entity';
-import { V2CoursewareEntity } from './v2/entities/v2_courseware_entity';
+} from './older_api/older_course_entities';
+import { ProcessClassEntity } from './v4_api/process_class_entity';
+import { TeacherDetailsEntity } from './v4_api/teacher_details_entity';
+import { Teacher, V2CollegeCoursewareEntity } from './v4_api/v2_college_courseware_entity';
+import { V2CoursewareEntity } from './v4_api/v2_courseware_entity';
 
 describe('series models', () => {
   it('keeps absent lessons absent, an empty list empty, and writes numberOfFollower last', () => {

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { HomeDataEntity, HomeDataRecommend, RecommendEntity } from './entity/home_feed_entities';
+import { DailyMeditation } from './lesson_player/daily_meditation';
+import { HomeDataEntity, HomeDataRecommend, RecommendEntity } from './older_api/home_feed_entities';
 import {
   EveryMedia,
   HomeLessonEntity,
   MeditationHistoryEntity,
   SaveLessonEntity,
   TravelLessonList,
-} from './entity/meditation_entities';
-import { BannerModel } from './ludra_refactor/model/banner_model';
-import { DailyMeditation } from './ludra_refactor/model/daily_meditation';
-import { PlayLogEntity } from './v2/entities/play_log_entity';
-import { SearchRecommendedEntity } from './v2/entities/search_recommended_entity';
-import { VersionEntity } from './v2/entities/version_entity';
+} from './older_api/meditation_entities';
+import { BannerModel } from './v4_api/banner_model';
+import { PlayLogEntity } from './v4_api/play_log_entity';
+import { SearchRecommendedEntity } from './v4_api/search_recommended_entity';
+import { VersionEntity } from './v4_api/version_entity';
 
 describe('banner, search and version', () => {
   it('reads a banner keeping every target and the cover it has', () => {

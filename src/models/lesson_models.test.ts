@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { LessonDetailEntity } from './ludra_entity/lesson_detail_entity';
-import { LessonEntity as BasicLessonEntity } from './ludra_entity/lesson_entity';
-import { LessonDetailsModel } from './ludra_refactor/model/lesson_details_model';
-import { decodeLessonDownload, encodeLessonDownload } from './ludra_refactor/model/lesson_download_record';
-import { RegularResourceModel } from './ludra_refactor/model/regular_resource_model';
-import { LessonEntity } from './v2/entities/lesson_entity';
+import { LessonDetailEntity } from './basic_mode/lesson_detail_entity';
+import { LessonEntity as BasicLessonEntity } from './basic_mode/lesson_entity';
+import { LessonDetailsModel } from './lesson_player/lesson_details_model';
+import { decodeLessonDownload, encodeLessonDownload } from './lesson_player/lesson_download_record';
+import { RegularResourceModel } from './lesson_player/regular_resource_model';
+import { LessonEntity } from './v4_api/lesson_entity';
 
 const lessonJson = {
   id: 'l-42',

@@ -3,7 +3,7 @@ import {
   $LudraNoticeEntityFromJson,
   $NoticeCountEntityFromJson,
   LudraNoticeData,
-} from './entity/message_entities';
+} from './older_api/message_entities';
 
 const notice = {
   id: 'n1',

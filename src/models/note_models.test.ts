@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DiscoveryCommentEntity } from './entity/comment_entities';
-import { UserPostEntity } from './entity/user_post_entity';
 import { jsonConvert } from './json_convert';
-import { CommunityNoteEntity } from './v2/entities/community_note_entity';
+import { DiscoveryCommentEntity } from './older_api/comment_entities';
+import { UserPostEntity } from './older_api/user_post_entity';
+import { CommunityNoteEntity } from './v4_api/community_note_entity';
 
 const studioNote = {
   noteID: 'n9',

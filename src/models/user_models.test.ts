@@ -5,14 +5,14 @@ import {
   $LudraUserUserToJson,
   $WechatRelevantEntityFromJson,
   LudraUserUser,
-} from './entity/user_entities';
-import { AccountStatisticsEntity } from './v2/entities/account_statistics_entity';
+} from './older_api/user_entities';
+import { AccountStatisticsEntity } from './v4_api/account_statistics_entity';
 import {
   _$UserProfileEntityFromJson,
   _$UserProfileEntityToJson,
   UserProfileEntity,
-} from './v2/entities/user_profile_entity';
-import { UserVipInfoEntity, vipKindOfType } from './v2/entities/user_vip_info_entity';
+} from './v4_api/user_profile_entity';
+import { UserVipInfoEntity, vipKindOfType } from './v4_api/user_vip_info_entity';
 
 const profileJson = {
   id: 'u-1001',

@@ -8,8 +8,8 @@ import type { PlayLogRepository } from '../data/playlog/play_log_repository';
 import { VipState } from '../data/vip_state';
 import { AudioLogic, type AudioLogicDeps } from '../features/audio_play/logic';
 import type { LessonCachePort, SleepTimerPort, StoredLesson } from '../features/audio_play/ports';
-import { LessonDetailsModel } from '../models/ludra_refactor/model/lesson_details_model';
-import { RegularResourceModel } from '../models/ludra_refactor/model/regular_resource_model';
+import { LessonDetailsModel } from '../models/lesson_player/lesson_details_model';
+import { RegularResourceModel } from '../models/lesson_player/regular_resource_model';
 import { FakeAudioPlayer, fakePieces, settle } from './fake_audio_player';
 
 export const flush = settle;

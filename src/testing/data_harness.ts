@@ -6,7 +6,7 @@ import { AliyunLogUtils } from '../core/event_utils';
 import { QVLoadingUtils } from '../core/qv_loading_utils';
 import { AuthService } from '../data/auth_service';
 import { HttpService } from '../data/http/http_service';
-import { UserProfileEntity } from '../models/v2/entities/user_profile_entity';
+import { UserProfileEntity } from '../models/v4_api/user_profile_entity';
 import { container } from '../platform/container';
 import { type RunningService, startLocalService } from './local_service';
 

@@ -7,7 +7,7 @@ import { DeviceInfo } from '../core/device_info';
 import { UserController } from '../core/user_controller';
 import { AuthService } from '../data/auth_service';
 import { HttpService } from '../data/http/http_service';
-import { UserProfileEntity } from '../models/v2/entities/user_profile_entity';
+import { UserProfileEntity } from '../models/v4_api/user_profile_entity';
 import { container } from '../platform/container';
 import { MemorySecureBacking, resetSecureStore, WebSecureStore } from '../platform/secure_store';
 import type { RunningService } from './local_service';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { BannerModel } from '../models/ludra_refactor/model/banner_model';
+import { BannerModel } from '../models/v4_api/banner_model';
 import { BannerWidget } from './banner';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../platform/navigator';
+import { Navigator } from '@/platform/navigator';
 import { BasicModeContext } from '../basic_context';
 import type { PreviewHttpResponse } from '../http/http_response';
 import { PreviewHttpService } from '../http/http_service';

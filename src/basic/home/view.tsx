@@ -2,16 +2,16 @@
 // basic player; the pill offers the switch to the full app.
 import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { QVLog } from '../../core/qv_log';
-import { IntExtension } from '../../core/utils/price_utils';
-import type { JsonMap } from '../../models/field_table';
-import { _$ColumnEntityFromJson } from '../../models/ludra_entity/column_entity';
-import { _$CourseEntityFromJson } from '../../models/ludra_entity/course_entity';
-import { _$LessonEntityFromJson } from '../../models/ludra_entity/lesson_entity';
-import { u } from '../../platform/screen';
-import { AssetIcon } from '../../ui/asset_icon';
-import { failureReason } from '../../ui/load_failure';
-import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
+import { QVLog } from '@/core/qv_log';
+import { IntExtension } from '@/core/utils/price_utils';
+import { _$ColumnEntityFromJson } from '@/models/basic_mode/column_entity';
+import { _$CourseEntityFromJson } from '@/models/basic_mode/course_entity';
+import { _$LessonEntityFromJson } from '@/models/basic_mode/lesson_entity';
+import type { JsonMap } from '@/models/field_table';
+import { u } from '@/platform/screen';
+import { AssetIcon } from '@/ui/asset_icon';
+import { failureReason } from '@/ui/load_failure';
+import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { useBasicMode } from '../basic_context';
 import { showSwitchToast } from '../consent';
 import { PreviewHttpService } from '../http/http_service';

@@ -1,7 +1,7 @@
 // The basic mode's reply: success only for a 200; every failure has shown its toast
 // by the time the caller sees it.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLog } from '@/core/qv_log';
 
 export interface PreviewFieldError {
   field?: unknown;

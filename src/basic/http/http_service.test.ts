@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../config/settings';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { preferences } from '../../platform/preferences';
+import { settings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { preferences } from '@/platform/preferences';
 import { PreviewHttpService } from './http_service';
 
 type Reply = { status: number; statusText?: string; data?: unknown } | { fail: Error } | 'never';

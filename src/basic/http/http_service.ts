@@ -1,6 +1,6 @@
 // The basic mode's own client: GET only, no token, no cloud log, no session handling.
-import { settings } from '../../config/settings';
-import { FetchFailure, type FetchReply, fetchRequest } from '../../platform/http_fetch';
+import { settings } from '@/config/settings';
+import { FetchFailure, type FetchReply, fetchRequest } from '@/platform/http_fetch';
 import { PreviewPreference } from '../preview_preference';
 import { type PreviewFieldError, PreviewHttpResponse } from './http_response';
 

@@ -1,6 +1,6 @@
 // The first launch: the splash, dimmed, under the two consent dialogs.
 import { lazy, useState } from 'react';
-import type { PageComponent } from '../../platform/navigator';
+import type { PageComponent } from '@/platform/navigator';
 import { useBasicMode } from '../basic_context';
 import { FirstToast, SecondToast } from '../consent';
 

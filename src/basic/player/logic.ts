@@ -1,18 +1,18 @@
 // The basic player's controller: the lesson from the older API and its first audio over the
 // shared state machine, with the basic mode's own play-pause and 15-second steps.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { settings } from '../../config/settings';
-import { secureAddress } from '../../core/links/link_rules';
-import { AudioPlayState, PlaybackLogic, SKIP_SECONDS } from '../../core/player/playback';
-import type { PlayerPieces } from '../../core/player/player_pieces';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
-import type { JsonMap } from '../../models/field_table';
+import { settings } from '@/config/settings';
+import { secureAddress } from '@/core/links/link_rules';
+import { AudioPlayState, PlaybackLogic, SKIP_SECONDS } from '@/core/player/playback';
+import type { PlayerPieces } from '@/core/player/player_pieces';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLog } from '@/core/qv_log';
 import {
   _$LessonDetailEntityFromJson,
   type LessonDetailEntity,
-} from '../../models/ludra_entity/lesson_detail_entity';
-import { overlay } from '../../platform/overlay';
+} from '@/models/basic_mode/lesson_detail_entity';
+import type { JsonMap } from '@/models/field_table';
+import { overlay } from '@/platform/overlay';
 import type { PreviewHttpResponse } from '../http/http_response';
 import { PreviewHttpService } from '../http/http_service';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import type { PlayerState } from '../../platform/audio_player';
-import { ActiveRoute, Navigator } from '../../platform/navigator';
-import { FakeAudioPlayer, fakePieces } from '../../testing/fake_audio_player';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import type { PlayerState } from '@/platform/audio_player';
+import { ActiveRoute, Navigator } from '@/platform/navigator';
+import { FakeAudioPlayer, fakePieces } from '@/testing/fake_audio_player';
 import { BasicModeContext } from '../basic_context';
 import type { PreviewHttpResponse } from '../http/http_response';
 import { PreviewHttpService } from '../http/http_service';
@@ -202,7 +202,7 @@ describe('PlayerPage', () => {
     vi.useFakeTimers();
     try {
       const show3s = vi.fn();
-      const overlay = await import('../../platform/overlay');
+      const overlay = await import('@/platform/overlay');
       vi.spyOn(overlay, 'overlay').mockReturnValue({ toast: show3s } as never);
       fake.failLoad = 'MEDIA_ERR_SRC_NOT_SUPPORTED';
       get.mockResolvedValue(reply(1, lessonBody('https://a/b.wav', 125)));

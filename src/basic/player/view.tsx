@@ -2,16 +2,16 @@
 // 15-second steps. Favourite and comments need an account, so they offer the switch.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { secureAddress as previewSecureAddress } from '../../core/links/link_rules';
-import { formatClock } from '../../core/player/clock';
-import { type PlayerPieces, playerPieces } from '../../core/player/player_pieces';
-import type { PageProps } from '../../platform/navigator';
-import { u } from '../../platform/screen';
-import { AssetIcon } from '../../ui/asset_icon';
-import { RectBadgeWidget } from '../../ui/count_badges';
-import { LoadingView } from '../../ui/ludra_base_view';
-import { type ControlIcons, ControlRow } from '../../ui/player/player_views';
-import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
+import { secureAddress as previewSecureAddress } from '@/core/links/link_rules';
+import { formatClock } from '@/core/player/clock';
+import { type PlayerPieces, playerPieces } from '@/core/player/player_pieces';
+import type { PageProps } from '@/platform/navigator';
+import { u } from '@/platform/screen';
+import { AssetIcon } from '@/ui/asset_icon';
+import { RectBadgeWidget } from '@/ui/count_badges';
+import { LoadingView } from '@/ui/ludra_base_view';
+import { type ControlIcons, ControlRow } from '@/ui/player/player_views';
+import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { useBasicMode } from '../basic_context';
 import { showSwitchToast } from '../consent';
 import { PlayerLogic, type PlayerPageArgs, PreviewPlayState } from './logic';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, type MockInstance, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import type { JsonMap } from '../../models/json_convert';
-import { BannerModel } from '../../models/ludra_refactor/model/banner_model';
-import { setAppNavigator } from '../../platform/app_navigator';
-import type { LogProducer } from '../../platform/cloud_log';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import type { JsonMap } from '@/models/json_convert';
+import { BannerModel } from '@/models/v4_api/banner_model';
+import { setAppNavigator } from '@/platform/app_navigator';
+import type { LogProducer } from '@/platform/cloud_log';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
 import { AliyunEventLogger, EventUtils } from '../event_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVWechat } from '../wechat/qv_wechat';

@@ -1,9 +1,9 @@
 // What a tap on a banner of the carousel does: report it, then open its target by type.
-import { settings } from '../../config/settings';
-import type { BannerModel } from '../../models/ludra_refactor/model/banner_model';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { parseRouteName, type RouteParams } from '../../platform/navigator';
+import { settings } from '@/config/settings';
+import type { BannerModel } from '@/models/v4_api/banner_model';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { parseRouteName, type RouteParams } from '@/platform/navigator';
 import { EventUtils } from '../event_utils';
 import { LessonUtil } from '../lesson_util';
 import { LinkRules } from '../links/link_rules';

@@ -1,5 +1,5 @@
 // Addresses handed to another app: the system app market, a browser.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 export interface ExternalLauncher {
   /** Whether an app took the address. */

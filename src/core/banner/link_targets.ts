@@ -1,7 +1,7 @@
 // Where a target that came from the service (a banner, a pop-up, a push message) may
 // open: bridged pages only on the web app's own hosts, other secure pages in the plain
 // web page, mini programs only of the app's own account.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { LinkRules } from '../links/link_rules';
 import { WEB_PAGE_ROUTE } from '../links/ludra_jump_utils';
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
+import { RegularResourceModel } from '@/models/lesson_player/regular_resource_model';
+import { boxDatabase, useMemoryBoxes } from '@/platform/boxes';
+import { DOWNLOAD_FOLDER, type MemoryDocuments, useMemoryDocuments } from '@/platform/documents';
+import { type RunningService, startLocalService } from '@/testing/local_service';
 import { sendWithRanges } from '../../../server/fixtures/audio';
-import { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
-import { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
-import { boxDatabase, useMemoryBoxes } from '../../platform/boxes';
-import { DOWNLOAD_FOLDER, type MemoryDocuments, useMemoryDocuments } from '../../platform/documents';
-import { type RunningService, startLocalService } from '../../testing/local_service';
 import {
   LESSON_COURSE_BOX,
   LESSON_COURSE_LIST_BOX,
@@ -14,7 +14,7 @@ import {
 import { LudraDownloaderUtils } from './ludra_downloader_utils';
 
 const shown = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({
     toast() {},
     loading() {},

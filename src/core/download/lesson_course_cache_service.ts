@@ -1,15 +1,12 @@
 // Lessons downloaded for offline listening: the files through the downloader, one JSON
 // record per lesson in "lessonCourse" (by lesson id) and "lessonCourseList" (in download
 // order). Both boxes are mirrored in memory at init, so the player can read synchronously.
-import type { JsonMap } from '../../models/json_convert';
-import type { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
-import {
-  decodeLessonDownload,
-  encodeLessonDownload,
-} from '../../models/ludra_refactor/model/lesson_download_record';
-import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
-import { type Box, boxDatabase } from '../../platform/boxes';
-import { overlay } from '../../platform/overlay';
+import type { JsonMap } from '@/models/json_convert';
+import type { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
+import { decodeLessonDownload, encodeLessonDownload } from '@/models/lesson_player/lesson_download_record';
+import type { RegularResourceModel } from '@/models/lesson_player/regular_resource_model';
+import { type Box, boxDatabase } from '@/platform/boxes';
+import { overlay } from '@/platform/overlay';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
 import { LudraStringExtension } from '../utils/string_utils';

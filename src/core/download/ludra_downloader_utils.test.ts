@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DOWNLOAD_FOLDER, type MemoryDocuments, useMemoryDocuments } from '@/platform/documents';
+import { type RunningService, startLocalService } from '@/testing/local_service';
 import { sendWithRanges } from '../../../server/fixtures/audio';
-import { DOWNLOAD_FOLDER, type MemoryDocuments, useMemoryDocuments } from '../../platform/documents';
-import { type RunningService, startLocalService } from '../../testing/local_service';
 import { LudraDownloaderUtils } from './ludra_downloader_utils';
 
 const body = Buffer.from(Array.from({ length: 5000 }, (_, i) => (i * 31 + 7) % 256));

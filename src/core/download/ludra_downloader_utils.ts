@@ -2,8 +2,8 @@
 // resumption of an interrupted download. A file's name is derived from its address every
 // time (a hash of the whole address and a checked extension), so no index is kept and no
 // outside text ever becomes a path.
-import { DOWNLOAD_FOLDER, documentsFolder } from '../../platform/documents';
-import { fetchRequest } from '../../platform/http_fetch';
+import { DOWNLOAD_FOLDER, documentsFolder } from '@/platform/documents';
+import { fetchRequest } from '@/platform/http_fetch';
 
 export interface DownloadResult {
   /** The finished file's path inside the documents folder. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ImageCodec, PictureSaver, RasterImage } from '../../platform/image';
-import { type OverlayHost, setOverlayHost } from '../../platform/overlay';
+import type { ImageCodec, PictureSaver, RasterImage } from '@/platform/image';
+import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import { QVImageUtils, setGalleryPermissionCheck } from './qv_image_utils';
 
 /** A codec whose JPEG size is bytes-per-pixel at the quality, times the pixels. */

@@ -8,7 +8,7 @@ import {
   type RasterImage,
   type ViewCapture,
   viewCapture,
-} from '../../platform/image';
+} from '@/platform/image';
 import { LudraGallery } from '../permissions/ludra_permissions';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { ImageUtils } from './asset_path';

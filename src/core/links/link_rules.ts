@@ -1,7 +1,7 @@
 // What a link from outside the app (content, push, WeChat, banners) may open. App links
 // are told by their scheme, never by a substring, and open only routes of the table.
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { parseRouteName } from '../../platform/navigator';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { parseRouteName } from '@/platform/navigator';
 
 export const APP_SCHEME = 'kelmora:';
 

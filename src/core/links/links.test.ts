@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { Navigator, type RoutePage } from '../../platform/navigator';
-import { type OverlayHost, setOverlayHost } from '../../platform/overlay';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { Navigator, type RoutePage } from '@/platform/navigator';
+import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import { LinkRules, secureAddress, setOpenableRouteCheck } from './link_rules';
 import { LudraDetailsJumpUtils, LudraJumpUtils } from './ludra_jump_utils';
 

@@ -1,5 +1,5 @@
 // Link texts and content maps from the service turned into navigations.
-import { appNavigator } from '../../platform/app_navigator';
+import { appNavigator } from '@/platform/app_navigator';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
 import { LinkRules } from './link_rules';

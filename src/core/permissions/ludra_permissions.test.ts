@@ -4,8 +4,8 @@ import type {
   PermissionAdapter,
   PermissionKind,
   PermissionStatus,
-} from '../../platform/permissions';
-import { sdkLevelFromUserAgent } from '../../platform/permissions';
+} from '@/platform/permissions';
+import { sdkLevelFromUserAgent } from '@/platform/permissions';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import {
   LudraCamera,

@@ -1,13 +1,13 @@
 // The four permission askers: the app's own consent dialog before the system's request,
 // and a dialog that leads to the system settings once the permission is refused.
-import { container } from '../../platform/container';
+import { container } from '@/platform/container';
 import {
   type GeoPosition,
   type PermissionAdapter,
   type PermissionKind,
   type PermissionStatus,
   permissionAdapter,
-} from '../../platform/permissions';
+} from '@/platform/permissions';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
 import { type PermissionAlert, PermissionPrompt } from './permission_prompt';

@@ -2,10 +2,10 @@
 // play events with the foreground flag, the listening time and its play logs, the sliding
 // panels with their history entries, the sleep timer's reactions and the back arrow.
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
-import type { AudioPlayer } from '../../platform/audio_player';
-import type { LifecycleState } from '../../platform/lifecycle';
-import { PanelEntries } from '../../platform/navigator';
+import type { PlayLogDraft, PlayLogRepository } from '@/data/playlog/play_log_repository';
+import type { AudioPlayer } from '@/platform/audio_player';
+import type { LifecycleState } from '@/platform/lifecycle';
+import { PanelEntries } from '@/platform/navigator';
 import { AliyunLogUtils } from '../event_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { china } from '../utils/date_utils';

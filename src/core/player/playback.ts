@@ -2,7 +2,7 @@
 // first automatic start, the restart of a replaced source, the one-second play lock, the
 // 15-second skips and the slider drag.
 import { action, makeObservable, observable } from 'mobx';
-import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import type { AudioPlayer, PlayerState } from '@/platform/audio_player';
 import { PageTimers } from './page_timers';
 
 export enum AudioPlayState {

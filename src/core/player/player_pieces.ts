@@ -1,9 +1,9 @@
 // The platform pieces of a player page, built in one place: the audio player, its one
 // lock-screen binding, the screen wake lock and the audio session. The page's controller
 // takes them and releases them when it closes.
-import { type AudioPlayer, BrowserAudioPlayer, type FileReader } from '../../platform/audio_player';
-import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '../../platform/media_session';
-import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
+import { type AudioPlayer, BrowserAudioPlayer, type FileReader } from '@/platform/audio_player';
+import { type AudioSession, BrowserAudioSession, BrowserMediaSession } from '@/platform/media_session';
+import { BrowserWakeLock, type ScreenWakeLock } from '@/platform/wake_lock';
 
 export interface PlayerPieces {
   readonly player: AudioPlayer;

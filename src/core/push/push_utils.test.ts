@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { setAppNavigator } from '../../platform/app_navigator';
-import type { LogProducer } from '../../platform/cloud_log';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import type { PushExtras, PushSdk } from '../../platform/push';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { setAppNavigator } from '@/platform/app_navigator';
+import type { LogProducer } from '@/platform/cloud_log';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import type { PushExtras, PushSdk } from '@/platform/push';
 import { AliyunEventLogger, EventUtils } from '../event_utils';
 import { PushUtils } from './push_utils';
 

@@ -1,6 +1,6 @@
 // Starts the push service and opens the page a tapped notification names.
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { type PushExtras, type PushSdk, pushSdk } from '../../platform/push';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { type PushExtras, type PushSdk, pushSdk } from '@/platform/push';
 import { webPageRoute } from '../banner/link_targets';
 import { DeviceInfo } from '../device_info';
 import { setLaunchSource } from '../event_utils';

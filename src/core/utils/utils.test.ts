@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type OverlayHost, setOverlayHost } from '../../platform/overlay';
+import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import { LudraDateUtils, QVDateUtils } from './date_utils';
 import { IntExtension, PriceUtils } from './price_utils';
 import { LudraStringExtension, MapTools, QVStringUtils, StringExtension, StringTool } from './string_utils';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { setAppNavigator } from '../../platform/app_navigator';
-import type { LogProducer } from '../../platform/cloud_log';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { type OverlayHost, setOverlayHost } from '../../platform/overlay';
-import type { WechatPayRequest, WechatResponse, WechatSdk, WechatWebPageShare } from '../../platform/wechat';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { setAppNavigator } from '@/platform/app_navigator';
+import type { LogProducer } from '@/platform/cloud_log';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
+import type { WechatPayRequest, WechatResponse, WechatSdk, WechatWebPageShare } from '@/platform/wechat';
 import { AliyunEventLogger, EventUtils } from '../event_utils';
 import { QVWechat, QVWechatShareType } from './qv_wechat';
 

@@ -1,8 +1,8 @@
 // The app's only door to WeChat: registration, login, pay, mini programs, shares and the
 // handler of everything WeChat sends back.
-import { settings } from '../../config/settings';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { type WechatResponse, type WechatScene, type WechatSdk, wechatSdk } from '../../platform/wechat';
+import { settings } from '@/config/settings';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { type WechatResponse, type WechatScene, type WechatSdk, wechatSdk } from '@/platform/wechat';
 import { setLaunchSource } from '../event_utils';
 import { QVImageUtils } from '../image/qv_image_utils';
 import { LessonUtil } from '../lesson_util';
@@ -11,7 +11,7 @@ import { LoadingUtils, QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
 import { StringExtension } from '../utils/string_utils';
 
-export type { WechatScene } from '../../platform/wechat';
+export type { WechatScene } from '@/platform/wechat';
 
 export enum QVWechatShareType {
   heart = 'heart',

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { UserRepository } from '../repository/user_repository';
 import { AccountService } from './account_service';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 

@@ -1,6 +1,6 @@
 // The service's WeChat contacts of the personal centre (community group codes), from the
 // older API.
-import { $WechatRelevantEntityFromJson, type WechatRelevantEntity } from '../../models/entity/user_entities';
+import { $WechatRelevantEntityFromJson, type WechatRelevantEntity } from '@/models/older_api/user_entities';
 import { readTyped } from '../lesson/typed_read';
 import { APIClient } from '../network/api_client';
 

@@ -1,19 +1,13 @@
 // The profile and its edits, practice statistics and calendar, the play history and
 // closing the account.
-import { QVLog } from '../../core/qv_log';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { QVLog } from '@/core/qv_log';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import {
   _$AccountStatisticsEntityFromJson,
   type AccountStatisticsEntity,
-} from '../../models/v2/entities/account_statistics_entity';
-import {
-  _$UserProfileEntityFromJson,
-  type UserProfileEntity,
-} from '../../models/v2/entities/user_profile_entity';
-import {
-  _$UserVipInfoEntityFromJson,
-  type UserVipInfoEntity,
-} from '../../models/v2/entities/user_vip_info_entity';
+} from '@/models/v4_api/account_statistics_entity';
+import { _$UserProfileEntityFromJson, type UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { _$UserVipInfoEntityFromJson, type UserVipInfoEntity } from '@/models/v4_api/user_vip_info_entity';
 import { HttpService } from '../http/http_service';
 import { readTyped } from '../lesson/typed_read';
 import { BaseRepository } from '../repository/base_repository';

@@ -1,8 +1,8 @@
 // Membership: redemption of cards, validity, plans, invitation and reward status, and the
 // service's feature switches.
-import { QVLog } from '../../core/qv_log';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { container } from '../../platform/container';
+import { QVLog } from '@/core/qv_log';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
 import { listOf, replyMap } from '../lesson/typed_read';

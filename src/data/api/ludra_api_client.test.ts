@@ -2,16 +2,16 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { HttpService } from '../http/http_service';
 import { NetworkResponse } from '../network/network_response';
 import { NetworkService } from '../network/network_service';
 import { LudraApiClient } from './ludra_api_client';
 import { StaticResourceClient } from './static_resource_client';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 // A bare echo service: what arrives is what the client built.
 let app: FastifyInstance;

@@ -1,6 +1,6 @@
 // The older data layer's /v4 methods: one per endpoint, each answering the client's reply
 // unchanged. Ids go into paths as single encoded segments; queries are built from maps.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import type { HttpResponse } from '../http/http_response';
 import { HttpService } from '../http/http_service';
 import { buildQuery, type QueryMap, type QueryValue, seg } from '../http/query';

@@ -1,7 +1,7 @@
 // Static files of the content network, fetched with a plain client and none of the API's
 // headers.
-import { settings } from '../../config/settings';
-import { fetchRequest } from '../../platform/http_fetch';
+import { settings } from '@/config/settings';
+import { fetchRequest } from '@/platform/http_fetch';
 
 export class StaticResourceClient {
   timeoutMs = 45_000;

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { expect, it, vi } from 'vitest';
-import { localDataService } from '../../testing/data_harness';
+import { localDataService } from '@/testing/data_harness';
 import { BannerModule } from '../home/banner_repository';
 import { BannerService } from './banner_service';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

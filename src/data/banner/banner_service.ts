@@ -1,7 +1,7 @@
 // The banners of one placement as models.
-import { QVLog } from '../../core/qv_log';
-import { isJsonObject } from '../../models/json_convert';
-import { BannerModel } from '../../models/ludra_refactor/model/banner_model';
+import { QVLog } from '@/core/qv_log';
+import { isJsonObject } from '@/models/json_convert';
+import { BannerModel } from '@/models/v4_api/banner_model';
 import { type BannerModule, BannerRepository } from '../home/banner_repository';
 
 export class BannerService {

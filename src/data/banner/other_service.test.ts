@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '@/config/settings';
+import { ExternalApps } from '@/core/banner/external_apps';
+import { AppDialogs } from '@/core/controllers/app_dialogs';
+import { PreferenceKeys, PreferenceUtils } from '@/core/preference_utils';
+import { container } from '@/platform/container';
+import { preferences } from '@/platform/preferences';
+import { localDataService } from '@/testing/data_harness';
+import { signInNewUser } from '@/testing/signed_in';
 import { sharedState } from '../../../server/fixtures/state';
-import { overrideSettings } from '../../config/settings';
-import { ExternalApps } from '../../core/banner/external_apps';
-import { AppDialogs } from '../../core/controllers/app_dialogs';
-import { PreferenceKeys, PreferenceUtils } from '../../core/preference_utils';
-import { container } from '../../platform/container';
-import { preferences } from '../../platform/preferences';
-import { localDataService } from '../../testing/data_harness';
-import { signInNewUser } from '../../testing/signed_in';
 import {
   ACCOUNT_AGE_MS,
   localDateTimeText,
@@ -17,7 +17,7 @@ import {
   parseLocalDateTime,
 } from './other_service';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,8 +1,8 @@
 // The store-review prompt: for accounts older than 30 days, at most once in 120 days.
-import { ExternalApps } from '../../core/banner/external_apps';
-import { AppDialogs } from '../../core/controllers/app_dialogs';
-import { PreferenceUtils } from '../../core/preference_utils';
-import { container } from '../../platform/container';
+import { ExternalApps } from '@/core/banner/external_apps';
+import { AppDialogs } from '@/core/controllers/app_dialogs';
+import { PreferenceUtils } from '@/core/preference_utils';
+import { container } from '@/platform/container';
 import { UserRepository } from '../repository/user_repository';
 
 const DAY_MS = 86_400_000;

@@ -1,5 +1,5 @@
 // Albums (play lists) and their items.
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { HttpService } from '../http/http_service';
 import { seg } from '../http/query';
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../config/settings';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import type { Navigator } from '../../platform/navigator';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { overrideSettings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import type { Navigator } from '@/platform/navigator';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { MessageService, NoticeRepository } from '../message/message_service';
 import { AlbumService } from './album_service';
 import { FavoriteContentType, FavoriteService } from './favorite_service';
 import { getShareUrlV4, ShareService, ShareSheet, type ShareSheetActions } from './share_service';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 

@@ -1,5 +1,5 @@
 // Favourites of courseware series and lessons, with their cursor list.
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { HttpService } from '../http/http_service';
 
 export enum FavoriteContentType {

@@ -1,12 +1,12 @@
 // The share sheet of a lesson or a series: WeChat session and timeline, copy link, the
 // system share sheet and the poster page.
-import { settings } from '../../config/settings';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { isJsonObject } from '../../models/json_convert';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { systemShare } from '../../platform/share';
+import { settings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { isJsonObject } from '@/models/json_convert';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { systemShare } from '@/platform/share';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';
 import { ShareSheet } from './share_sheet';

@@ -1,7 +1,7 @@
 // The college data of the older data layer: course details and a section's resource for the
 // player, the member-free and member-discount lists, and redemption by code.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { listOf } from '../lesson/typed_read';
 import { BaseRepository } from '../repository/base_repository';
 import { type Fetched, fetched } from '../repository/fetched';

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
 import { CollegeOrderRepository } from '../pay/college_order_repository';
+import { CollegeService } from './college_pages/college_service';
 import { CollegeRepository } from './college_repository';
-import { CollegeService } from './v2/college_service';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

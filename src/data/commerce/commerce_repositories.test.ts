@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { couponAppliesToOrderType } from '../../models/entity/commerce_entities';
-import { container } from '../../platform/container';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
+import { overrideSettings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { couponAppliesToOrderType } from '@/models/older_api/commerce_entities';
+import { container } from '@/platform/container';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
 import { AccountService } from '../account/account_service';
 import { UserService } from '../account/user_service';
 import { ControlFeaturesRepository, VIPRepository, VipService } from '../account/vip_service';
@@ -18,7 +18,7 @@ import { BundleGoodsRepository, CouponRepository } from './commodity_repository'
 import { groupByDay, HttpApis, OrderRepository } from './order_repository';
 import { COMPLETED_STATUSES, UserRepository } from './user_repository';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,13 +1,8 @@
 // The mall: its columns, goods details, bundles and the shipping fee.
-import {
-  $ClaimedCouponEntityFromJson,
-  type ClaimedCouponEntity,
-} from '../../models/entity/commerce_entities';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import {
-  _$BundleGoodsEntityFromJson,
-  type BundleGoodsEntity,
-} from '../../models/ludra_entity/bundle_goods_entity';
+
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { $ClaimedCouponEntityFromJson, type ClaimedCouponEntity } from '@/models/older_api/commerce_entities';
+import { _$BundleGoodsEntityFromJson, type BundleGoodsEntity } from '@/models/v4_api/bundle_goods_entity';
 import { listOf, readTyped } from '../lesson/typed_read';
 import { BaseRepository } from '../repository/base_repository';
 

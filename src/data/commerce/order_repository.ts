@@ -1,7 +1,7 @@
 // Orders: details, on-site verification and the user's studio-class bookings by day.
-import { settings } from '../../config/settings';
-import { parseIsoDate } from '../../core/utils/date_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { settings } from '@/config/settings';
+import { parseIsoDate } from '@/core/utils/date_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { seg } from '../http/query';
 import { BaseRepository } from '../repository/base_repository';
 

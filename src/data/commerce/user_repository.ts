@@ -1,5 +1,5 @@
 // The user's orders by page, one instance per list so that each list has its own flags.
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
 import { BaseRepository } from '../repository/base_repository';
 
 export interface OrderListResult {

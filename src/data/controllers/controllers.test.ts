@@ -1,17 +1,17 @@
 // @vitest-environment node
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings } from '@/config/settings';
+import { PushDeepLinkController } from '@/core/controllers/push_deep_link_controller';
+import { PushUtils } from '@/core/push/push_utils';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import type { PushExtras, PushSdk } from '@/platform/push';
+import { type SystemShare, setSystemShare } from '@/platform/share';
+import { localDataService } from '@/testing/data_harness';
+import { signInNewUser } from '@/testing/signed_in';
 import { lessons } from '../../../server/fixtures/lessons';
-import { overrideSettings } from '../../config/settings';
-import { PushDeepLinkController } from '../../core/controllers/push_deep_link_controller';
-import { PushUtils } from '../../core/push/push_utils';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import type { PushExtras, PushSdk } from '../../platform/push';
-import { type SystemShare, setSystemShare } from '../../platform/share';
-import { localDataService } from '../../testing/data_harness';
-import { signInNewUser } from '../../testing/signed_in';
 import { AuthService } from '../auth_service';
 import { ShareSheet, type ShareSheetActions } from '../collection/share_service';
 import { HttpService } from '../http/http_service';
@@ -19,7 +19,7 @@ import { CourseController } from './course_controller';
 import { FeaturesController, PropertyStatus } from './features_controller';
 import { MessageController } from './message_controller';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

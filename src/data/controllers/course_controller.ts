@@ -1,7 +1,7 @@
 // Share and favourite actions of a lesson or a series; each player or profile controller
 // makes its own.
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { getShareUrlV4, ShareService } from '../collection/share_service';
 import { CourseRepository } from '../lesson/course_repository';

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { ExternalApps } from '../../core/banner/external_apps';
-import { chinaDateText } from '../../core/china_time';
-import { AppDialogs, type UpdateDialog } from '../../core/controllers/app_dialogs';
-import { DeviceInfo } from '../../core/device_info';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { PreferenceKeys } from '../../core/preference_utils';
-import type { JsonMap } from '../../models/json_convert';
-import { VersionEntity } from '../../models/v2/entities/version_entity';
-import { container } from '../../platform/container';
-import { preferences } from '../../platform/preferences';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { ExternalApps } from '@/core/banner/external_apps';
+import { chinaDateText } from '@/core/china_time';
+import { AppDialogs, type UpdateDialog } from '@/core/controllers/app_dialogs';
+import { DeviceInfo } from '@/core/device_info';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { PreferenceKeys } from '@/core/preference_utils';
+import type { JsonMap } from '@/models/json_convert';
+import { VersionEntity } from '@/models/v4_api/version_entity';
+import { container } from '@/platform/container';
+import { preferences } from '@/platform/preferences';
 import type { VersionService } from '../system/system_services';
 import { UpdateController } from './update_controller';
 

@@ -1,13 +1,13 @@
 // The new-version prompt, checked once per registration (the personal centre registers it).
 
-import { settings } from '../../config/settings';
-import { ExternalApps } from '../../core/banner/external_apps';
-import { AppDialogs } from '../../core/controllers/app_dialogs';
-import { AppInfo } from '../../core/device_info';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { PreferenceUtils } from '../../core/preference_utils';
-import { QVStringUtils } from '../../core/utils/string_utils';
-import { container } from '../../platform/container';
+import { settings } from '@/config/settings';
+import { ExternalApps } from '@/core/banner/external_apps';
+import { AppDialogs } from '@/core/controllers/app_dialogs';
+import { AppInfo } from '@/core/device_info';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { PreferenceUtils } from '@/core/preference_utils';
+import { QVStringUtils } from '@/core/utils/string_utils';
+import { container } from '@/platform/container';
 import type { VersionService } from '../system/system_services';
 
 export class UpdateController {

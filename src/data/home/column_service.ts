@@ -1,6 +1,6 @@
 // Columns, CMS tag feeds and the meditation tab's top data.
-import { settings } from '../../config/settings';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { settings } from '@/config/settings';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { HttpService } from '../http/http_service';
 
 /** An absolute address on the content network. */

@@ -1,5 +1,5 @@
 // Courses in progress and recommendations: cursor lists of 10.
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
 import { HttpService } from '../http/http_service';
 
 async function page(path: string, next: string | null) {

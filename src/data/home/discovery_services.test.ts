@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { BannerModule, BannerRepository } from './banner_repository';
 import { ColumnService } from './column_service';
 import { ProcessService, RecommendationService } from './cursor_services';
 import { HomeRepository } from './home_repository';
 import { HomeService } from './home_service';
 import { SearchRepository } from './search_repository';
-import { SearchService } from './v2/search_service';
+import { SearchService } from './search_suggestions/search_service';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 beforeEach(() => signIn('u-1001'));

@@ -1,6 +1,6 @@
 // The data layer's home repository: daily meditations, series progress and the older
 // API's activity lists (paged by the base's page number).
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
 import type { QueryMap } from '../http/query';
 import { BaseRepository } from '../repository/base_repository';
 

@@ -1,8 +1,8 @@
 // Daily meditations, the daily background pictures and the personal quick navigation.
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
+import { HomeRepository as V2HomeRepository } from './content_files/home_repository';
 import { HomeRepository } from './home_repository';
-import { HomeRepository as V2HomeRepository } from './v2/home_repository';
 
 /** One reply element as the typed model reads it; a rejected element is no data. */
 function readDailyMeditation(json: JsonMap): DailyMeditation | undefined {

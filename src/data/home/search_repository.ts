@@ -1,5 +1,5 @@
 // Search results, paged by cursor up to the reply's total.
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
 import { BaseRepository, LOADING_RELEASE_MS } from '../repository/base_repository';
 
 export class SearchRepository extends BaseRepository {

@@ -1,7 +1,7 @@
 // What both API clients share: fetch with the request's own headers and time-out, the
 // enrolment guard, query joining and the failure texts.
-import { onAppNavigator } from '../../platform/app_navigator';
-import { type FetchReply, type FetchRequest, fetchRequest } from '../../platform/http_fetch';
+import { onAppNavigator } from '@/platform/app_navigator';
+import { type FetchReply, type FetchRequest, fetchRequest } from '@/platform/http_fetch';
 import { Api } from '../network/api';
 import { currentSession } from '../session_port';
 import { buildQuery, type QueryMap } from './query';

@@ -1,11 +1,11 @@
 // The outcome of one /v4 call. Building a failed one reports it: toast, runtime log and,
 // for a 401, sign-out and the login page.
-import { settings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
-import { UserController } from '../../core/user_controller';
-import { container } from '../../platform/container';
+import { settings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLog } from '@/core/qv_log';
+import { UserController } from '@/core/user_controller';
+import { container } from '@/platform/container';
 import { currentSession } from '../session_port';
 import { openLogin } from './api_transport';
 

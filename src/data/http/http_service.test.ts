@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, settings } from '../../config/settings';
-import { DeviceInfo } from '../../core/device_info';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { UserController } from '../../core/user_controller';
-import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import type { Navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { resetSecureStore } from '../../platform/secure_store';
-import { type RunningService, startLocalService } from '../../testing/local_service';
+import { overrideSettings, settings } from '@/config/settings';
+import { DeviceInfo } from '@/core/device_info';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { UserController } from '@/core/user_controller';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import type { Navigator } from '@/platform/navigator';
+import { preferences } from '@/platform/preferences';
+import { resetSecureStore } from '@/platform/secure_store';
+import { type RunningService, startLocalService } from '@/testing/local_service';
 import { AuthService } from '../auth_service';
 import { HttpService } from './http_service';
 
 // The overlay draws with the UI kit, which needs a DOM; these tests watch the toast calls.
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 let service: RunningService;
 let origin: string;

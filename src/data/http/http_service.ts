@@ -1,10 +1,10 @@
 // The one client of the /v4 API and of the content network's JSON files. Every call
 // completes with an HttpResponse; failures never reach the caller as rejections.
-import { settings } from '../../config/settings';
-import { DeviceInfo, DeviceInfoUtils, userAgentText } from '../../core/device_info';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLog } from '../../core/qv_log';
-import { FetchFailure, type FetchReply } from '../../platform/http_fetch';
+import { settings } from '@/config/settings';
+import { DeviceInfo, DeviceInfoUtils, userAgentText } from '@/core/device_info';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLog } from '@/core/qv_log';
+import { FetchFailure, type FetchReply } from '@/platform/http_fetch';
 import { currentSession, sessionLoaded } from '../session_port';
 import {
   ApiTransport,

@@ -1,6 +1,6 @@
 // Lesson details, a lesson's resources, a series' details, and the lesson favourite.
-import { QVStringUtils } from '../../core/utils/string_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { QVStringUtils } from '@/core/utils/string_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { FavoriteContentType, FavoriteRepository } from '../collection/favorite_service';
 import { BaseRepository } from '../repository/base_repository';
 import { type Fetched, fetched } from '../repository/fetched';

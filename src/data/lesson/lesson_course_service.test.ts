@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
-import { setAppNavigator } from '../../platform/app_navigator';
-import type { Navigator } from '../../platform/navigator';
-import { localServiceForFile } from '../../testing/local_service_file';
-import { signInNewUser } from '../../testing/signed_in';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
+import { setAppNavigator } from '@/platform/app_navigator';
+import type { Navigator } from '@/platform/navigator';
+import { localServiceForFile } from '@/testing/local_service_file';
+import { signInNewUser } from '@/testing/signed_in';
 import { HttpService } from '../http/http_service';
 import { LessonCourseService } from './lesson_course_service';
-import { LessonCourseService as JumpService } from './v2/lesson_course_service';
+import { LessonCourseService as JumpService } from './open_lesson/lesson_course_service';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,20 +1,20 @@
 // What the players and the finish page load: lesson details, resources, series details,
 // and the jump to a daily meditation. A reply the readers cannot read is a failed load.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import {
   _$CourseDetailsModelFromJson,
   type CourseDetailsModel,
-} from '../../models/ludra_refactor/model/course_details_model';
-import type { DailyMeditation } from '../../models/ludra_refactor/model/daily_meditation';
+} from '@/models/lesson_player/course_details_model';
+import type { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import {
   _$LessonDetailsModelFromJson,
   type LessonDetailsModel,
-} from '../../models/ludra_refactor/model/lesson_details_model';
+} from '@/models/lesson_player/lesson_details_model';
 import {
   _$RegularResourceModelFromJson,
   type RegularResourceModel,
-} from '../../models/ludra_refactor/model/regular_resource_model';
-import { appNavigator } from '../../platform/app_navigator';
+} from '@/models/lesson_player/regular_resource_model';
+import { appNavigator } from '@/platform/app_navigator';
 import type { Fetched } from '../repository/fetched';
 import { CourseRepository } from './course_repository';
 import { readTyped, readTypedList } from './typed_read';

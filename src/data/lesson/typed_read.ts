@@ -1,8 +1,8 @@
 // Typed readers throw on a value of the wrong JSON type. The services catch that here: the
 // fault goes to the runtime error log and the caller gets "no data", so no page waits for
 // a model that will never come.
-import { AliyunLogUtils } from '../../core/event_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 
 function report(what: string, e: unknown): void {
   const err = e instanceof Error ? e : new Error(String(e));

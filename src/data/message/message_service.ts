@@ -1,11 +1,12 @@
 // System notices of the message centre and the unread counts.
+
+import { isJsonObject } from '@/models/json_convert';
 import {
   $LudraNoticeEntityFromJson,
   $NoticeCountEntityFromJson,
   type LudraNoticeEntity,
   NoticeCountEntity,
-} from '../../models/entity/message_entities';
-import { isJsonObject } from '../../models/json_convert';
+} from '@/models/older_api/message_entities';
 import { HttpService } from '../http/http_service';
 import { seg } from '../http/query';
 import { BaseRepository } from '../repository/base_repository';

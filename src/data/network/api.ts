@@ -1,5 +1,5 @@
 // The older API's absolute addresses: a version and a module action on one of three hosts.
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 const join = (host: string, action: string) => `${host.replace(/\/+$/, '')}/${action}`;
 

@@ -1,8 +1,8 @@
 // Client of the older API. It shows and logs nothing: callers decide what to do with
 // code and msg.
-import { settings } from '../../config/settings';
-import { DeviceInfo, DeviceInfoUtils } from '../../core/device_info';
-import { FetchFailure } from '../../platform/http_fetch';
+import { settings } from '@/config/settings';
+import { DeviceInfo, DeviceInfoUtils } from '@/core/device_info';
+import { FetchFailure } from '@/platform/http_fetch';
 import {
   ApiTransport,
   decodeLenient,

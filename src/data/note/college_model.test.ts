@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { container } from '../../platform/container';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { container } from '@/platform/container';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { CollegeModel } from './college_model';
 import { type NoteActionRow, NoteActionSheet } from './note_action_sheet';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 

@@ -1,7 +1,7 @@
 // Note actions of the older screens (college player, studio class page), which keep their
 // notes as the raw maps of the note list, shared with the page's observable list.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import type { JsonMap } from '../../models/json_convert';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import type { JsonMap } from '@/models/json_convert';
 import {
   applyNoteLike,
   calLessonCount,
@@ -9,9 +9,9 @@ import {
   noteAuthorId,
   noteId,
   noteWantsLike,
-} from '../../models/model/college/note_map';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
+} from '@/models/older_api/college_note_map';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { APIClient } from '../network/api_client';
 import { CollegeRepository } from './college_repository';

@@ -1,7 +1,7 @@
 // The note operations of the college data layer: notes of a college course, a course
 // section or a studio class (cursor pages), posting, likes, deletion and the block list.
 
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { BaseRepository, CursorList } from '../repository/base_repository';
 
 export enum CollegePerceptionType {

@@ -1,7 +1,7 @@
 // Notes of the lists as the typed model reads them; a note the reader rejects is no note.
-import type { JsonMap } from '../../models/json_convert';
-import { isJsonObject } from '../../models/json_convert';
-import { CommunityNoteEntity } from '../../models/v2/entities/community_note_entity';
+import type { JsonMap } from '@/models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
+import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
 
 export type CommunityNote = CommunityNoteEntity;
 

@@ -1,6 +1,6 @@
 // The community notes of the /v4 API.
 
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { HttpService } from '../http/http_service';
 import { type QueryMap, seg } from '../http/query';
 

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommunityNoteEntity } from '../../models/v2/entities/community_note_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import type { Navigator } from '../../platform/navigator';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import type { Navigator } from '@/platform/navigator';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { CollegePerceptionType, CollegeRepository } from './college_repository';
 import type { CommunityNote } from './community_note';
 import { type NoteActionRow, NoteActionSheet } from './note_action_sheet';
 import { NoteService } from './note_service';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 const noteRequests = () => h.urls().filter((u) => u.startsWith('/v4/note?'));

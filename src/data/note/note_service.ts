@@ -1,8 +1,8 @@
 // Notes under lessons, series and daily meditations with blocked authors taken out, the
 // user's own notes, posting, likes, the report / delete / block flow and the mood words.
 import dayjs from 'dayjs';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { container } from '../../platform/container';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { CollegeRepository } from './college_repository';
 import { type CommunityNote, copyWithLike, readCommunityNote } from './community_note';

@@ -1,7 +1,7 @@
 // The payment service's API calls: the order, the payment data of WeChat Pay and Alipay,
 // the Alipay agreement, and the check of a college course's access right.
-import { settings } from '../../config/settings';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { settings } from '@/config/settings';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { holdsRights, signOf } from '../college/sign';
 import { BaseRepository } from '../repository/base_repository';
 

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingUtils, QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { type AlipayResult, type AlipaySdk, DevAlipaySdk, setAlipaySdk } from '@/platform/alipay';
+import { setPaySheetPresenter } from '@/platform/dev_pay_sheet';
+import { DevWechatSdk, setWechatSdk } from '@/platform/wechat';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
 import { oldTokenOf } from '../../../server/areas/session_tokens';
-import { LoadingUtils, QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { type AlipayResult, type AlipaySdk, DevAlipaySdk, setAlipaySdk } from '../../platform/alipay';
-import { setPaySheetPresenter } from '../../platform/dev_pay_sheet';
-import { DevWechatSdk, setWechatSdk } from '../../platform/wechat';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
 import { LudraPayType, type PayArgs, PayError, PayService, payErrorText } from './pay_service';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -2,12 +2,12 @@
 // auto-renew agreement. Each page that sells owns one. A payment counts as made only when
 // the payment app reported success for this very payment and the service's order status
 // confirms it; a request WeChat merely accepted, or a result meant for another page, is not.
-import { settings } from '../../config/settings';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { type AlipayResult, alipaySdk } from '../../platform/alipay';
-import { type WechatResponse, wechatSdk } from '../../platform/wechat';
+import { settings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { type AlipayResult, alipaySdk } from '@/platform/alipay';
+import { type WechatResponse, wechatSdk } from '@/platform/wechat';
 import { isPaidStatus, OrderRepository } from '../commerce/order_repository';
 import { CollegeOrderRepository } from './college_order_repository';
 

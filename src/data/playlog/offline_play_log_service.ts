@@ -2,10 +2,10 @@
 // later, oldest first: before the next log, at start-up and when the browser is back
 // online. One sending runs at a time, and an entry leaves the box as soon as the service
 // has taken it, so no log is posted twice.
-import { settings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { type Box, boxDatabase } from '../../platform/boxes';
-import { container } from '../../platform/container';
+import { settings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { type Box, boxDatabase } from '@/platform/boxes';
+import { container } from '@/platform/container';
 import { LudraApiClient } from '../api/ludra_api_client';
 import { AuthService } from '../auth_service';
 import { HttpService } from '../http/http_service';

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { useMemoryBoxes } from '../../platform/boxes';
-import { container } from '../../platform/container';
-import { localServiceForFile } from '../../testing/local_service_file';
-import { signInNewUser } from '../../testing/signed_in';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { useMemoryBoxes } from '@/platform/boxes';
+import { container } from '@/platform/container';
+import { localServiceForFile } from '@/testing/local_service_file';
+import { signInNewUser } from '@/testing/signed_in';
 import { AuthService } from '../auth_service';
 import { OfflinePlayLogService, startPlayLogResend } from './offline_play_log_service';
 import { PlayLogRepository } from './play_log_repository';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import type { JsonMap } from '../../models/json_convert';
-import { PopupEntity } from '../../models/v2/entities/popup_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import type { Navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { type RunningService, startLocalService } from '../../testing/local_service';
+import { overrideSettings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import type { JsonMap } from '@/models/json_convert';
+import { PopupEntity } from '@/models/v4_api/popup_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import type { Navigator } from '@/platform/navigator';
+import { preferences } from '@/platform/preferences';
+import { type RunningService, startLocalService } from '@/testing/local_service';
 import { HttpService } from '../http/http_service';
 import { POPUP_LAST_TIME, POPUP_TODAY_COUNT, POPUP_TODAY_DATE, PopUpService } from './popup_service';
 
 const list = (...ids: number[]) => ids.map((id) => PopupEntity.fromJson({ id }));
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 let service: RunningService;
 beforeAll(async () => {

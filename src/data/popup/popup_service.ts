@@ -1,13 +1,13 @@
 // Home pop-ups: at most two a day in all, the same one again only after 48 hours. The
 // counters live in the preferences store.
 import dayjs from 'dayjs';
-import { miniProgramTarget, webPageRoute } from '../../core/banner/link_targets';
-import { LinkRules } from '../../core/links/link_rules';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { isJsonObject } from '../../models/json_convert';
-import { PopupEntity } from '../../models/v2/entities/popup_entity';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { preferences } from '../../platform/preferences';
+import { miniProgramTarget, webPageRoute } from '@/core/banner/link_targets';
+import { LinkRules } from '@/core/links/link_rules';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { isJsonObject } from '@/models/json_convert';
+import { PopupEntity } from '@/models/v4_api/popup_entity';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { preferences } from '@/platform/preferences';
 import { HttpService } from '../http/http_service';
 
 export const POPUP_TODAY_DATE = 'popup_today_date';

@@ -1,16 +1,16 @@
 // Requests of the data layer about the user: SMS code, phone login, WeChat login, the
 // profile, the bound phone number and the 21-day reward status.
-import { PreferenceUtils } from '../../core/preference_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
+import { PreferenceUtils } from '@/core/preference_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import {
   $LudraUserEntityFromJson,
   $LudraUserEntityToJson,
   $LudraUserUserFromJson,
   LudraUserEntity,
   type LudraUserUser,
-} from '../../models/entity/user_entities';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+} from '@/models/older_api/user_entities';
 import { replyMap } from '../lesson/typed_read';
 import { BaseRepository } from './base_repository';
 

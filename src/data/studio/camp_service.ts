@@ -1,5 +1,5 @@
 // The user's camps on the older API: all camps page by page, and the current ones.
-import { isJsonObject } from '../../models/json_convert';
+import { isJsonObject } from '@/models/json_convert';
 import { BaseRepository } from '../repository/base_repository';
 
 export class CampsRepository extends BaseRepository {

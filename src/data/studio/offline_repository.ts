@@ -1,6 +1,6 @@
 // The data layer's studio classes: classes of a store on a day, a class's details and the
 // user's booked classes of a day.
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { BaseRepository } from '../repository/base_repository';
 
 export class OfflineRepository extends BaseRepository {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { localDataService, signIn } from '@/testing/data_harness';
 import { CampService } from './camp_service';
 import { OfflineRepository } from './offline_repository';
-import { OfflineService } from './v2/offline_service';
+import { OfflineService } from './studios_tab/offline_service';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings } from '../../config/settings';
-import { localDataService, signIn } from '../../testing/data_harness';
+import { overrideSettings } from '@/config/settings';
+import { localDataService, signIn } from '@/testing/data_harness';
 import {
   FileRepository,
   FileType,
@@ -10,7 +10,7 @@ import {
   VersionService,
 } from './system_services';
 
-vi.mock('../../platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
+vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {}, dismiss() {} }) }));
 
 const h = localDataService();
 beforeEach(() => signIn('u-1001'));

@@ -1,7 +1,7 @@
 // The update check, QR look-up, district tree and picture upload.
-import { settings } from '../../config/settings';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { VersionEntity } from '../../models/v2/entities/version_entity';
+import { settings } from '@/config/settings';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { VersionEntity } from '@/models/v4_api/version_entity';
 import { StaticResourceClient } from '../api/static_resource_client';
 import { HttpService } from '../http/http_service';
 import { seg } from '../http/query';

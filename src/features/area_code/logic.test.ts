@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../data/http/http_response';
+import type { HttpResponse } from '@/data/http/http_response';
 import { AccountService, AreaCodeController, type CallingCodeEntry } from './logic';
 
 function service(reply: { code: number; data?: unknown }) {

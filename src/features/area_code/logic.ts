@@ -1,7 +1,7 @@
 // The calling codes offered for SMS login, grouped by the first letter of their pinyin.
 import { action, makeObservable, observable } from 'mobx';
-import { HttpService } from '../../data/http/http_service';
-import { CountryModel, SuspensionUtil } from '../../ui/qv_list_view';
+import { HttpService } from '@/data/http/http_service';
+import { CountryModel, SuspensionUtil } from '@/ui/qv_list_view';
 
 export interface CallingCodeEntry {
   code?: unknown;

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { HttpResponse } from '../../data/http/http_response';
-import { HttpService } from '../../data/http/http_service';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
-import { PhoneNumberFieldState } from '../../ui/phone_number_text_field';
+import type { HttpResponse } from '@/data/http/http_response';
+import { HttpService } from '@/data/http/http_service';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
+import { PhoneNumberFieldState } from '@/ui/phone_number_text_field';
 import AreaCodePage from './view';
 
 afterEach(cleanup);

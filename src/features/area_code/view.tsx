@@ -1,11 +1,11 @@
 // Picks the calling code of a phone number; the chosen code is the page's result.
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { LudraDivider } from '../../ui/ludra_controls';
-import { QVListView } from '../../ui/qv_list_view';
-import { LudraDarkScaffold } from '../../ui/scaffolds';
-import { screenWidth } from '../../ui/theme';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { LudraDivider } from '@/ui/ludra_controls';
+import { QVListView } from '@/ui/qv_list_view';
+import { LudraDarkScaffold } from '@/ui/scaffolds';
+import { screenWidth } from '@/ui/theme';
 import { AreaCodeController } from './logic';
 
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import type { FavoriteService } from '../../data/collection/favorite_service';
-import type { ShareService } from '../../data/collection/share_service';
-import type { NoteService } from '../../data/note/note_service';
-import { VipState } from '../../data/vip_state';
-import type { ProcessingState } from '../../platform/audio_player';
-import { Navigator } from '../../platform/navigator';
-import { details, flush, harness, opened, resource } from '../../testing/audio_play_harness';
-import { LudraViewState } from '../../ui/view_state';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import type { FavoriteService } from '@/data/collection/favorite_service';
+import type { ShareService } from '@/data/collection/share_service';
+import type { NoteService } from '@/data/note/note_service';
+import { VipState } from '@/data/vip_state';
+import type { ProcessingState } from '@/platform/audio_player';
+import { Navigator } from '@/platform/navigator';
+import { details, flush, harness, opened, resource } from '@/testing/audio_play_harness';
+import { LudraViewState } from '@/ui/view_state';
 import { AudioPlayState, formatClock, secureAddress, sliderValue, TrailListeningToastType } from './logic';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

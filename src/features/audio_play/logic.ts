@@ -2,33 +2,33 @@
 // audio player one resource at a time, follows its streams, keeps the listening time and
 // its events, enforces the trial limit of member lessons, and holds the panels' state.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AliyunLogUtils, type EventData, EventUtils } from '../../core/event_utils';
-import { ListeningPlayerLogic, type PlayerEventData } from '../../core/player/listening_player';
-import { NoteTextController } from '../../core/player/note_text';
-import { AudioPlayState } from '../../core/player/playback';
-import type { PlayerPieces } from '../../core/player/player_pieces';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { parseIsoDate } from '../../core/utils/date_utils';
-import { QVStringUtils, StringTool } from '../../core/utils/string_utils';
-import { AuthService } from '../../data/auth_service';
-import { FavoriteContentType, FavoriteService } from '../../data/collection/favorite_service';
-import { ShareService } from '../../data/collection/share_service';
-import { LessonCourseService } from '../../data/lesson/lesson_course_service';
-import type { CommunityNote } from '../../data/note/community_note';
-import { NoteService } from '../../data/note/note_service';
-import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { VipState } from '../../data/vip_state';
-import type { Lessons } from '../../models/ludra_refactor/model/course_details_model';
-import { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
-import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import type { AudioSource, MediaItem } from '../../platform/audio_player';
-import { container } from '../../platform/container';
-import { type LifecycleState, onPageLeave } from '../../platform/lifecycle';
-import { overlay } from '../../platform/overlay';
-import { FragmentProgramManager } from '../../ui/animated_shader';
-import { failureReason, isMissing } from '../../ui/load_failure';
-import { LudraViewState } from '../../ui/view_state';
+import { AliyunLogUtils, type EventData, EventUtils } from '@/core/event_utils';
+import { ListeningPlayerLogic, type PlayerEventData } from '@/core/player/listening_player';
+import { NoteTextController } from '@/core/player/note_text';
+import { AudioPlayState } from '@/core/player/playback';
+import type { PlayerPieces } from '@/core/player/player_pieces';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { parseIsoDate } from '@/core/utils/date_utils';
+import { QVStringUtils, StringTool } from '@/core/utils/string_utils';
+import { AuthService } from '@/data/auth_service';
+import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
+import { ShareService } from '@/data/collection/share_service';
+import { LessonCourseService } from '@/data/lesson/lesson_course_service';
+import type { CommunityNote } from '@/data/note/community_note';
+import { NoteService } from '@/data/note/note_service';
+import { type PlayLogDraft, PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { VipState } from '@/data/vip_state';
+import type { Lessons } from '@/models/lesson_player/course_details_model';
+import { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
+import type { RegularResourceModel } from '@/models/lesson_player/regular_resource_model';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import type { AudioSource, MediaItem } from '@/platform/audio_player';
+import { container } from '@/platform/container';
+import { type LifecycleState, onPageLeave } from '@/platform/lifecycle';
+import { overlay } from '@/platform/overlay';
+import { FragmentProgramManager } from '@/ui/animated_shader';
+import { failureReason, isMissing } from '@/ui/load_failure';
+import { LudraViewState } from '@/ui/view_state';
 import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
 
 export { AudioPlayState };
@@ -44,9 +44,9 @@ const DEFAULT_DURATION = 300;
 
 export { NoteTextController };
 
-import { secureAddress } from '../../core/links/link_rules';
+import { secureAddress } from '@/core/links/link_rules';
 
-export { formatClock, sliderValue } from '../../core/player/clock';
+export { formatClock, sliderValue } from '@/core/player/clock';
 export { secureAddress };
 
 export interface RouteInput {

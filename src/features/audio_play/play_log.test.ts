@@ -1,18 +1,18 @@
 // @vitest-environment node
 // The play logs the player sends reach the local service with these bodies.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { AuthService } from '../../data/auth_service';
-import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_service';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { useMemoryBoxes } from '../../platform/boxes';
-import { container } from '../../platform/container';
-import { flush, harness, opened } from '../../testing/audio_play_harness';
-import { localServiceForFile } from '../../testing/local_service_file';
-import { signInNewUser } from '../../testing/signed_in';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { AuthService } from '@/data/auth_service';
+import { OfflinePlayLogService } from '@/data/playlog/offline_play_log_service';
+import { PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { useMemoryBoxes } from '@/platform/boxes';
+import { container } from '@/platform/container';
+import { flush, harness, opened } from '@/testing/audio_play_harness';
+import { localServiceForFile } from '@/testing/local_service_file';
+import { signInNewUser } from '@/testing/signed_in';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,9 +1,9 @@
 // What the lesson player needs of its neighbours, kept narrow so the page can be driven
 // by fakes in tests and by the real services in the app.
 
-import type { SleepTimerPort } from '../../core/player/listening_player';
-import type { LessonDetailsModel } from '../../models/ludra_refactor/model/lesson_details_model';
-import type { RegularResourceModel } from '../../models/ludra_refactor/model/regular_resource_model';
+import type { SleepTimerPort } from '@/core/player/listening_player';
+import type { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
+import type { RegularResourceModel } from '@/models/lesson_player/regular_resource_model';
 
 /** A downloaded lesson as the store hands it back. */
 export interface StoredLesson {

@@ -1,8 +1,8 @@
 // The real neighbours of the lesson player: the downloaded-lesson store, its removal
 // dialog and the sleep timer.
-import { LessonCourseCacheService } from '../../core/download/lesson_course_cache_service';
-import { showDownloadDialog } from '../../ui/download_dialog';
-import { LudraAudioPlayTimer } from '../../ui/sleep_timer/ludra_audio_play_timer';
+import { LessonCourseCacheService } from '@/core/download/lesson_course_cache_service';
+import { showDownloadDialog } from '@/ui/download_dialog';
+import { LudraAudioPlayTimer } from '@/ui/sleep_timer/ludra_audio_play_timer';
 import type { LessonCachePort, SleepTimerPort } from './ports';
 
 function storeCache(): LessonCachePort {

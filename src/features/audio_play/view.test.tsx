@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { flush, harness, opened, resource } from '../../testing/audio_play_harness';
-import { PostNoteWidget } from '../../ui/player/post_note_widget';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { flush, harness, opened, resource } from '@/testing/audio_play_harness';
+import { PostNoteWidget } from '@/ui/player/post_note_widget';
 import { NoteTextController, TrailListeningToastType } from './logic';
 import { AudioPageWith } from './view';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

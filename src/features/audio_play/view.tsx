@@ -2,19 +2,19 @@
 // series menu, the notes and note-entry panels and the trial notice.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, useContext, useEffect, useRef } from 'react';
-import { playerPieces } from '../../core/player/player_pieces';
-import { QVStringUtils } from '../../core/utils/string_utils';
-import { onLifecycle } from '../../platform/lifecycle';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { AnimatedShader, FragmentProgramManager } from '../../ui/animated_shader';
-import { AssetIcon } from '../../ui/asset_icon';
-import { CatalogCell, CatalogCellType } from '../../ui/cells/lesson_related_cells';
-import { NoteCell, NoteCellType } from '../../ui/cells/note_cell';
-import { NumberBorder, NumberBorderType, RectBadgeWidget } from '../../ui/count_badges';
-import { BackChevron } from '../../ui/icons';
-import { EmptyView, EmptyViewState, LudraBaseView } from '../../ui/ludra_base_view';
-import { LudraButton, LudraButtonType } from '../../ui/ludra_button';
+import { playerPieces } from '@/core/player/player_pieces';
+import { QVStringUtils } from '@/core/utils/string_utils';
+import { onLifecycle } from '@/platform/lifecycle';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { AnimatedShader, FragmentProgramManager } from '@/ui/animated_shader';
+import { AssetIcon } from '@/ui/asset_icon';
+import { CatalogCell, CatalogCellType } from '@/ui/cells/lesson_related_cells';
+import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
+import { NumberBorder, NumberBorderType, RectBadgeWidget } from '@/ui/count_badges';
+import { BackChevron } from '@/ui/icons';
+import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
+import { LudraButton, LudraButtonType } from '@/ui/ludra_button';
 import {
   LoadingLine,
   PlayerControls,
@@ -22,10 +22,10 @@ import {
   PlayerPanels,
   PlayerTimes,
   PositionSlider,
-} from '../../ui/player/player_views';
-import { NoteEntry } from '../../ui/player/post_note_widget';
-import { SwitchButton } from '../../ui/switch_button';
-import { AppTextStyles, css, fontFactor, textCss, withOpacity } from '../../ui/theme';
+} from '@/ui/player/player_views';
+import { NoteEntry } from '@/ui/player/post_note_widget';
+import { SwitchButton } from '@/ui/switch_button';
+import { AppTextStyles, css, fontFactor, textCss, withOpacity } from '@/ui/theme';
 import { AudioLogic, formatClock, TrailListeningToastType } from './logic';
 import './audio_page.css';
 import { playerServices } from './services';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QVImageUtils } from '../../core/image/qv_image_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import type { RasterImage } from '../../platform/image';
-import { type SystemShare, setSystemShare } from '../../platform/share';
+import { QVImageUtils } from '@/core/image/qv_image_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import type { RasterImage } from '@/platform/image';
+import { type SystemShare, setSystemShare } from '@/platform/share';
 import { AudioShareLogic, posterFileName, readShareArguments } from './logic';
 
 const png = new Uint8Array([137, 80, 78, 71]);

@@ -2,11 +2,11 @@
 // saved to the gallery or handed to the system share sheet.
 import dayjs from 'dayjs';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { QVImageUtils } from '../../core/image/qv_image_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { systemShare } from '../../platform/share';
+import { QVImageUtils } from '@/core/image/qv_image_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLog } from '@/core/qv_log';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { systemShare } from '@/platform/share';
 
 export interface AudioShareArguments {
   courseware_id?: string;

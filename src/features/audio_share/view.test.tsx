@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import AudioSharePage from './view';
 
 afterEach(() => {

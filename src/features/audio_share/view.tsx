@@ -2,14 +2,14 @@
 // QR code, with the four ways to send it.
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { LessonUtil } from '../../core/lesson_util';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { AssetIcon } from '../../ui/asset_icon';
-import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
-import { currentProfile } from '../../ui/session_view';
-import { ShareQrCode } from '../../ui/sheets/share_qr_code';
-import { heightFactor, widthFactor } from '../../ui/theme';
+import { LessonUtil } from '@/core/lesson_util';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { AssetIcon } from '@/ui/asset_icon';
+import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { currentProfile } from '@/ui/session_view';
+import { ShareQrCode } from '@/ui/sheets/share_qr_code';
+import { heightFactor, widthFactor } from '@/ui/theme';
 import { AudioShareLogic } from './logic';
 
 const white = (fontSize: number, extra: object = {}) => ({ color: '#FFFFFF', fontSize, ...extra });

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
-import { showKitDialog } from '../../ui/dialogs/kit_route';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
+import { showKitDialog } from '@/ui/dialogs/kit_route';
 import {
   acceptedComment,
   type Booking,
@@ -19,7 +19,7 @@ import { BookingOrderCell } from './booking_order_cell';
 import { QRCodeWidget } from './check_in';
 import { CLOSE_AFTER_POST_MS, OrderCommentWidget } from './order_comment';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,7 +1,7 @@
 // A booking of a studio class is the order map exactly as the order list sends it; these
 // read the keys the cells and dialogs show. Times sent with a zone are shown in China time.
-import { parseIsoDate } from '../../core/utils/date_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
+import { parseIsoDate } from '@/core/utils/date_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 
 export type Booking = JsonMap;
 

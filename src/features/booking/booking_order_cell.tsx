@@ -1,10 +1,10 @@
 // One booking of a studio class: picture, category and name, time, teacher, and the action
 // that fits its state ("签到" until used, then "评价" until commented).
 import type { CSSProperties } from 'react';
-import { isJsonObject } from '../../models/json_convert';
-import { AssetIcon } from '../../ui/asset_icon';
-import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
-import { screenWidth } from '../../ui/theme';
+import { isJsonObject } from '@/models/json_convert';
+import { AssetIcon } from '@/ui/asset_icon';
+import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { screenWidth } from '@/ui/theme';
 import {
   type Booking,
   bookingAction,

@@ -1,7 +1,7 @@
 // The check-in code a studio scans for one booking, and the confirmation once it is used.
-import { HttpApis } from '../../data/commerce/order_repository';
-import { showKitDialog } from '../../ui/dialogs/kit_route';
-import { ShareQrCode } from '../../ui/sheets/share_qr_code';
+import { HttpApis } from '@/data/commerce/order_repository';
+import { showKitDialog } from '@/ui/dialogs/kit_route';
+import { ShareQrCode } from '@/ui/sheets/share_qr_code';
 import { type Booking, categoryName, classDateTime, teacherName } from './booking';
 
 const INK = '#333333';

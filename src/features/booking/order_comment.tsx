@@ -1,11 +1,11 @@
 // Rating an attended class with stars and a comment, and the dialog both booking lists
 // open it in. The post goes out once per tap; the dialog closes a second after success.
 import { useEffect, useRef, useState } from 'react';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { CollegePerceptionType, type CollegeRepository } from '../../data/note/college_repository';
-import { AssetIcon } from '../../ui/asset_icon';
-import { showKitDialog, useSelfClose } from '../../ui/dialogs/kit_route';
-import { LudraTextField } from '../../ui/widget/ludra_textfield';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { CollegePerceptionType, type CollegeRepository } from '@/data/note/college_repository';
+import { AssetIcon } from '@/ui/asset_icon';
+import { showKitDialog, useSelfClose } from '@/ui/dialogs/kit_route';
+import { LudraTextField } from '@/ui/widget/ludra_textfield';
 import { acceptedComment, type Booking, classId } from './booking';
 import { ACCENT } from './booking_order_cell';
 

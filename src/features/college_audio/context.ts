@@ -10,4 +10,4 @@ export function useCollegeAudioLogic(): AudioLogic {
   return l;
 }
 
-export { formatClock as formatSeconds, sliderValue } from '../../core/player/clock';
+export { formatClock as formatSeconds, sliderValue } from '@/core/player/clock';

@@ -10,20 +10,20 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { AliyunLogUtils, EventUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { AuthService } from '../../data/auth_service';
-import { HttpService } from '../../data/http/http_service';
-import { type NoteActionRow, NoteActionSheet } from '../../data/note/note_action_sheet';
-import { OfflinePlayLogService } from '../../data/playlog/offline_play_log_service';
-import type { JsonMap } from '../../models/json_convert';
-import { useMemoryBoxes } from '../../platform/boxes';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { FakeAudioPlayer, fakePieces, settle } from '../../testing/fake_audio_player';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
-import { LudraViewState } from '../../ui/view_state';
+import { AliyunLogUtils, EventUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { AuthService } from '@/data/auth_service';
+import { HttpService } from '@/data/http/http_service';
+import { type NoteActionRow, NoteActionSheet } from '@/data/note/note_action_sheet';
+import { OfflinePlayLogService } from '@/data/playlog/offline_play_log_service';
+import type { JsonMap } from '@/models/json_convert';
+import { useMemoryBoxes } from '@/platform/boxes';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { FakeAudioPlayer, fakePieces, settle } from '@/testing/fake_audio_player';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
+import { LudraViewState } from '@/ui/view_state';
 import {
   AudioLogic,
   type AudioLogicDeps,
@@ -32,7 +32,7 @@ import {
   type SleepTimerPort,
 } from './logic';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 
@@ -450,7 +450,7 @@ describe('events and listening time', () => {
 
   it('a signed-out user posts nothing and keeps the counted time', async () => {
     const { logic, player } = await open({});
-    container.find(await import('../../data/auth_service').then((m) => m.AuthService)).logoutFields();
+    container.find(await import('@/data/auth_service').then((m) => m.AuthService)).logoutFields();
     await vi.waitFor(() => expect(player.playing).toBe(true));
     clock += 3_000;
     await logic.postPlayDuration();

@@ -1,37 +1,34 @@
 // The college-course player: one section's audio with its events, listening time, section
 // switching from the catalogue, sleep timer and the section's notes.
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { EventUtils } from '../../core/event_utils';
-import { secureAddress } from '../../core/links/link_rules';
+import { EventUtils } from '@/core/event_utils';
+import { secureAddress } from '@/core/links/link_rules';
 import {
   ListeningPlayerLogic,
   type PlayerEventData,
   type SleepTimerPort,
-} from '../../core/player/listening_player';
-import { NoteTextController } from '../../core/player/note_text';
-import { AudioPlayState } from '../../core/player/playback';
-import type { PlayerPieces } from '../../core/player/player_pieces';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { AuthService } from '../../data/auth_service';
-import { CollegeRepository } from '../../data/college/college_repository';
-import { CollegeModel } from '../../data/note/college_model';
-import {
-  CollegePerceptionType,
-  CollegeRepository as NoteRepository,
-} from '../../data/note/college_repository';
-import { CollegeOrderRepository } from '../../data/pay/college_order_repository';
-import { type PlayLogDraft, PlayLogRepository } from '../../data/playlog/play_log_repository';
-import type { Fetched } from '../../data/repository/fetched';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { maybeAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { onPageLeave } from '../../platform/lifecycle';
-import type { RouteParams } from '../../platform/navigator';
-import { screenHeightPx } from '../../platform/screen';
-import { FragmentProgramManager } from '../../ui/animated_shader';
-import { failureReason } from '../../ui/load_failure';
-import { LudraAudioPlayTimer } from '../../ui/sleep_timer/ludra_audio_play_timer';
-import { LudraViewState } from '../../ui/view_state';
+} from '@/core/player/listening_player';
+import { NoteTextController } from '@/core/player/note_text';
+import { AudioPlayState } from '@/core/player/playback';
+import type { PlayerPieces } from '@/core/player/player_pieces';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { AuthService } from '@/data/auth_service';
+import { CollegeRepository } from '@/data/college/college_repository';
+import { CollegeModel } from '@/data/note/college_model';
+import { CollegePerceptionType, CollegeRepository as NoteRepository } from '@/data/note/college_repository';
+import { CollegeOrderRepository } from '@/data/pay/college_order_repository';
+import { type PlayLogDraft, PlayLogRepository } from '@/data/playlog/play_log_repository';
+import type { Fetched } from '@/data/repository/fetched';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { maybeAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { onPageLeave } from '@/platform/lifecycle';
+import type { RouteParams } from '@/platform/navigator';
+import { screenHeightPx } from '@/platform/screen';
+import { FragmentProgramManager } from '@/ui/animated_shader';
+import { failureReason } from '@/ui/load_failure';
+import { LudraAudioPlayTimer } from '@/ui/sleep_timer/ludra_audio_play_timer';
+import { LudraViewState } from '@/ui/view_state';
 
 export { AudioPlayState, NoteTextController as NoteText, type SleepTimerPort };
 

@@ -1,16 +1,16 @@
 // The three panels over the college player: notes, note entry and catalogue, each over its
 // own scrim, sliding up from below.
 import { observer } from 'mobx-react-lite';
-import { IntExtension } from '../../core/utils/price_utils';
-import { isJsonObject, type JsonMap } from '../../models/json_convert';
-import { screenHeightPx } from '../../platform/screen';
-import { AssetIcon } from '../../ui/asset_icon';
-import { NoteCell, NoteCellType } from '../../ui/cells/note_cell';
-import { NumberBorder, NumberBorderType } from '../../ui/count_badges';
-import { EmptyView, EmptyViewState } from '../../ui/ludra_base_view';
-import { PlayerPanels } from '../../ui/player/player_views';
-import { NoteEntry } from '../../ui/player/post_note_widget';
-import { AppTextStyles, textCss } from '../../ui/theme';
+import { IntExtension } from '@/core/utils/price_utils';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { screenHeightPx } from '@/platform/screen';
+import { AssetIcon } from '@/ui/asset_icon';
+import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
+import { NumberBorder, NumberBorderType } from '@/ui/count_badges';
+import { EmptyView, EmptyViewState } from '@/ui/ludra_base_view';
+import { PlayerPanels } from '@/ui/player/player_views';
+import { NoteEntry } from '@/ui/player/post_note_widget';
+import { AppTextStyles, textCss } from '@/ui/theme';
 import { useCollegeAudioLogic } from './context';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePieces } from '../../testing/fake_audio_player';
+import { fakePieces } from '@/testing/fake_audio_player';
 import { LogicContext } from './context';
 import { AudioLogic } from './logic';
 import { Panels } from './panels';
 import { MainColumn } from './view';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -2,24 +2,24 @@
 // the controls, with the catalogue, notes and note entry sliding over it.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { playerPieces } from '../../core/player/player_pieces';
-import { onLifecycle } from '../../platform/lifecycle';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { screenHeightPx } from '../../platform/screen';
-import { AnimatedShader, FragmentProgramManager } from '../../ui/animated_shader';
-import { AssetIcon } from '../../ui/asset_icon';
-import { RectBadgeWidget } from '../../ui/count_badges';
-import { BackChevron } from '../../ui/icons';
-import { LudraBaseView } from '../../ui/ludra_base_view';
+import { playerPieces } from '@/core/player/player_pieces';
+import { onLifecycle } from '@/platform/lifecycle';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { screenHeightPx } from '@/platform/screen';
+import { AnimatedShader, FragmentProgramManager } from '@/ui/animated_shader';
+import { AssetIcon } from '@/ui/asset_icon';
+import { RectBadgeWidget } from '@/ui/count_badges';
+import { BackChevron } from '@/ui/icons';
+import { LudraBaseView } from '@/ui/ludra_base_view';
 import {
   LoadingLine,
   PlayerControls,
   PlayerIconButton,
   PlayerTimes,
   PositionSlider,
-} from '../../ui/player/player_views';
-import { AppTextStyles, screenWidth, textCss } from '../../ui/theme';
+} from '@/ui/player/player_views';
+import { AppTextStyles, screenWidth, textCss } from '@/ui/theme';
 import { formatSeconds, LogicContext, useCollegeAudioLogic } from './context';
 import { AudioLogic } from './logic';
 import { Panels } from './panels';

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { AuthService } from '../../data/auth_service';
-import { OtherService } from '../../data/banner/other_service';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { useMemoryBoxes } from '../../platform/boxes';
-import { container } from '../../platform/container';
-import { Navigator, type RouteParams } from '../../platform/navigator';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { AuthService } from '@/data/auth_service';
+import { OtherService } from '@/data/banner/other_service';
+import { PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { useMemoryBoxes } from '@/platform/boxes';
+import { container } from '@/platform/container';
+import { Navigator, type RouteParams } from '@/platform/navigator';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
 import { FinishLogic } from './logic';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,11 +1,11 @@
 // The end of a college course section's practice: the college play log, the calendar and
 // the note posted as a course perception.
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { OtherService } from '../../data/banner/other_service';
-import { CollegePerceptionType, CollegeRepository } from '../../data/note/college_repository';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { appNavigator } from '../../platform/app_navigator';
-import type { RouteParams } from '../../platform/navigator';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { OtherService } from '@/data/banner/other_service';
+import { CollegePerceptionType, CollegeRepository } from '@/data/note/college_repository';
+import { PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { appNavigator } from '@/platform/app_navigator';
+import type { RouteParams } from '@/platform/navigator';
 import { dropFocus, isSignedIn, PracticeFinishLogic, parseCount } from '../finish_sections/finish_logic';
 
 export class FinishLogic extends PracticeFinishLogic {

@@ -1,6 +1,6 @@
 // The college course section's practice-finished page.
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
 import { FinishPageFrame } from '../finish_sections/sections';
 import { plainSizes } from '../finish_sections/sizes';
 import { FinishLogic } from './logic';

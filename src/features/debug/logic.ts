@@ -1,8 +1,8 @@
 // Override addresses for four of the service's hosts, kept in the preferences. Only a
 // development build reads or writes them here; start-up applies none of them.
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { settings } from '../../config/settings';
-import { PreferenceApiType, PreferenceUtils } from '../../core/preference_utils';
+import { settings } from '@/config/settings';
+import { PreferenceApiType, PreferenceUtils } from '@/core/preference_utils';
 
 /** The host types in their fixed positions (the switch callback names a type by position). */
 const TYPES = Object.values(PreferenceApiType);

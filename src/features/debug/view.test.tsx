@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { Navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { NavigatorView } from '../../platform/route_view';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { Navigator } from '@/platform/navigator';
+import { preferences } from '@/platform/preferences';
+import { NavigatorView } from '@/platform/route_view';
 import MineDebugPage from './view';
 
 const HOSTS = {

@@ -2,9 +2,9 @@
 // build shows only that the page is unavailable.
 import { Input, Switch } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { LudraAppBar } from '../../ui/ludra_app_bar';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { LudraAppBar } from '@/ui/ludra_app_bar';
 import { type DebugHostRow, MineDebugLogic } from './logic';
 
 const Item = observer(function Item({ logic, row }: { logic: MineDebugLogic; row: DebugHostRow }) {

@@ -1,7 +1,7 @@
 // The practice calendar's days: month pages from September 2020 to the current month,
 // and which days carry the check-in ring.
-import { chinaDateText } from '../../core/china_time';
-import type { JsonMap } from '../../models/json_convert';
+import { chinaDateText } from '@/core/china_time';
+import type { JsonMap } from '@/models/json_convert';
 
 export interface Day {
   year: number;

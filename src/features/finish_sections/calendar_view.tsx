@@ -1,8 +1,8 @@
 // The practice calendar: one month at a time, swiped sideways, with a ring around the
 // days the user practised.
 import { type PointerEvent, useMemo, useRef, useState } from 'react';
-import type { JsonMap } from '../../models/json_convert';
-import { css, withOpacity } from '../../ui/theme';
+import type { JsonMap } from '@/models/json_convert';
+import { css, withOpacity } from '@/ui/theme';
 import {
   checkInDays,
   type Day,

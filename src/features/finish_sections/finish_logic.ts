@@ -1,10 +1,10 @@
 // What both practice-finished pages keep: the calendar entries, the chosen mood, the
 // privacy flag and the note text, and the listened time of the route.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { UserService } from '../../data/account/user_service';
-import { AuthService } from '../../data/auth_service';
-import type { JsonMap } from '../../models/json_convert';
-import { container } from '../../platform/container';
+import { UserService } from '@/data/account/user_service';
+import { AuthService } from '@/data/auth_service';
+import type { JsonMap } from '@/models/json_convert';
+import { container } from '@/platform/container';
 
 export interface FinishMood {
   image: string;

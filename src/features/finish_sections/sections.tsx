@@ -2,13 +2,13 @@
 // the privacy switch, and the column that puts them under the calendar.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useState } from 'react';
-import { AuthService } from '../../data/auth_service';
-import { container } from '../../platform/container';
-import { AssetIcon } from '../../ui/asset_icon';
-import type { TextController } from '../../ui/ludra_text_field';
-import { QVCircularCacheNetworkImage } from '../../ui/qv_circular_cache_network_image';
-import { AppTheme, css } from '../../ui/theme';
-import { ZirudIzuBar } from '../../ui/widget/ludra_appbar';
+import { AuthService } from '@/data/auth_service';
+import { container } from '@/platform/container';
+import { AssetIcon } from '@/ui/asset_icon';
+import type { TextController } from '@/ui/ludra_text_field';
+import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { AppTheme, css } from '@/ui/theme';
+import { ZirudIzuBar } from '@/ui/widget/ludra_appbar';
 import { _Calendar } from './calendar_view';
 import { dropFocus, type FinishMood, type PracticeFinishLogic } from './finish_logic';
 import type { FinishSizes } from './sizes';

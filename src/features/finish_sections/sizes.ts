@@ -1,6 +1,6 @@
 // The two finish pages draw the same sections: the lesson page scales the design sizes
 // by the screen, the college page takes them as plain pixels.
-import { fontFactor, heightFactor, widthFactor } from '../../ui/theme';
+import { fontFactor, heightFactor, widthFactor } from '@/ui/theme';
 
 export interface FinishSizes {
   w(n: number): number;

@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/config/settings';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { AuthService } from '@/data/auth_service';
+import { OtherService } from '@/data/banner/other_service';
+import { ShareSheet, type ShareSheetActions } from '@/data/collection/share_service';
+import { PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { useMemoryBoxes } from '@/platform/boxes';
+import { container } from '@/platform/container';
+import { Navigator, type RouteParams } from '@/platform/navigator';
+import { setSystemShare } from '@/platform/share';
+import { type RunningService, startLocalService } from '@/testing/local_service';
+import { signInNewUser } from '@/testing/signed_in';
 import { personas } from '../../../server/fixtures/users';
-import { settings } from '../../config/settings';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { AuthService } from '../../data/auth_service';
-import { OtherService } from '../../data/banner/other_service';
-import { ShareSheet, type ShareSheetActions } from '../../data/collection/share_service';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { useMemoryBoxes } from '../../platform/boxes';
-import { container } from '../../platform/container';
-import { Navigator, type RouteParams } from '../../platform/navigator';
-import { setSystemShare } from '../../platform/share';
-import { type RunningService, startLocalService } from '../../testing/local_service';
-import { signInNewUser } from '../../testing/signed_in';
 import { LessonFinishLogic } from './logic';
 
 class FakeSheet extends ShareSheet {
@@ -31,7 +31,7 @@ class FakeSheet extends ShareSheet {
   }
 }
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

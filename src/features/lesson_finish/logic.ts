@@ -1,19 +1,19 @@
 // The end of a lesson's practice: check-in, calendar, mood and note, the listened time as
 // a play log, and the lesson's share sheet with its poster.
 
-import { LessonUtil } from '../../core/lesson_util';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVStringUtils } from '../../core/utils/string_utils';
-import { QVWechat, type WechatScene } from '../../core/wechat/qv_wechat';
-import { OtherService } from '../../data/banner/other_service';
-import { ShareSheet } from '../../data/collection/share_service';
-import { LessonCourseService } from '../../data/lesson/lesson_course_service';
-import { NoteService } from '../../data/note/note_service';
-import { PlayLogRepository } from '../../data/playlog/play_log_repository';
-import { appNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import type { RouteParams } from '../../platform/navigator';
-import { systemShare } from '../../platform/share';
+import { LessonUtil } from '@/core/lesson_util';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVStringUtils } from '@/core/utils/string_utils';
+import { QVWechat, type WechatScene } from '@/core/wechat/qv_wechat';
+import { OtherService } from '@/data/banner/other_service';
+import { ShareSheet } from '@/data/collection/share_service';
+import { LessonCourseService } from '@/data/lesson/lesson_course_service';
+import { NoteService } from '@/data/note/note_service';
+import { PlayLogRepository } from '@/data/playlog/play_log_repository';
+import { appNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import type { RouteParams } from '@/platform/navigator';
+import { systemShare } from '@/platform/share';
 import { isSignedIn, PracticeFinishLogic, parseCount } from '../finish_sections/finish_logic';
 
 const opt = (p: RouteParams, k: string): string | undefined => p[k];

@@ -1,7 +1,7 @@
 // The lesson's practice-finished page.
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { AssetIcon } from '../../ui/asset_icon';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { AssetIcon } from '@/ui/asset_icon';
 import { FinishPageFrame } from '../finish_sections/sections';
 import { scaledSizes } from '../finish_sections/sizes';
 import { LessonFinishLogic } from './logic';

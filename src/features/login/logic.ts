@@ -1,7 +1,7 @@
 // Sign-in by SMS code or WeChat, always behind the agreement: the action the user asked for
 // waits until "同意" and then runs.
 import { action, makeObservable, observable } from 'mobx';
-import type { Controller } from '../../platform/container';
+import type { Controller } from '@/platform/container';
 
 export enum PendingAction {
   getCode = 0,

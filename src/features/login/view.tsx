@@ -1,22 +1,22 @@
 // The sign-in page "/login": SMS code or WeChat, behind the agreement.
 import { observer } from 'mobx-react-lite';
 import { type RefObject, useRef } from 'react';
-import { agreementUrl, privacyUrl } from '../../config/agreement';
-import { EventUtils } from '../../core/event_utils';
-import { LinkRules } from '../../core/links/link_rules';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { UserController } from '../../core/user_controller';
-import { LaunchAppUtils } from '../../core/wechat/qv_wechat';
-import { AuthService } from '../../data/auth_service';
-import { UserRepository } from '../../data/repository/user_repository';
-import { $LudraUserUserToJson, type LudraUserEntity } from '../../models/entity/user_entities';
-import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
-import { container } from '../../platform/container';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { u } from '../../platform/screen';
-import { LudraButton } from '../../ui/ludra_button';
-import { assetImage } from '../../ui/theme';
+import { agreementUrl, privacyUrl } from '@/config/agreement';
+import { EventUtils } from '@/core/event_utils';
+import { LinkRules } from '@/core/links/link_rules';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { UserController } from '@/core/user_controller';
+import { LaunchAppUtils } from '@/core/wechat/qv_wechat';
+import { AuthService } from '@/data/auth_service';
+import { UserRepository } from '@/data/repository/user_repository';
+import { $LudraUserUserToJson, type LudraUserEntity } from '@/models/older_api/user_entities';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { container } from '@/platform/container';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { u } from '@/platform/screen';
+import { LudraButton } from '@/ui/ludra_button';
+import { assetImage } from '@/ui/theme';
 import { type LoginDeps, type LoginResult, LudraLoginLogic } from './logic';
 
 const INK = '#1B0143';

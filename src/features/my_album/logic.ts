@@ -1,10 +1,10 @@
 // The albums and favourites of "/my/album". The personal centre registers this controller
 // for the whole run, so the lists, counts and tab survive between visits of the page.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { AlbumService } from '../../data/collection/album_service';
-import { FavoriteService } from '../../data/collection/favorite_service';
-import { ShareService } from '../../data/collection/share_service';
-import { BaseController } from '../../ui/view_state';
+import { AlbumService } from '@/data/collection/album_service';
+import { FavoriteService } from '@/data/collection/favorite_service';
+import { ShareService } from '@/data/collection/share_service';
+import { BaseController } from '@/ui/view_state';
 
 export class MyAlbumLogic extends BaseController {
   readonly shareService = new ShareService();

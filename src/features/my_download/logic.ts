@@ -1,17 +1,17 @@
 // The lessons kept for offline listening: the list, playing one, removing one.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { LessonCourseCacheService } from '../../core/download/lesson_course_cache_service';
-import { EventUtils } from '../../core/event_utils';
-import { QVLog } from '../../core/qv_log';
-import type { JsonMap } from '../../models/json_convert';
+import { LessonCourseCacheService } from '@/core/download/lesson_course_cache_service';
+import { EventUtils } from '@/core/event_utils';
+import { QVLog } from '@/core/qv_log';
+import type { JsonMap } from '@/models/json_convert';
 import {
   _$LessonDetailsModelFromJson,
   type LessonDetailsModel,
-} from '../../models/ludra_refactor/model/lesson_details_model';
-import { appNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import type { RouteParams } from '../../platform/navigator';
-import { showDownloadDialog } from '../../ui/download_dialog';
+} from '@/models/lesson_player/lesson_details_model';
+import { appNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import type { RouteParams } from '@/platform/navigator';
+import { showDownloadDialog } from '@/ui/download_dialog';
 
 const TRANSPARENT_WHITE = 0x00ffffff;
 const WHITE = 0xffffffff;

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunEventLogger, EventUtils } from '../../core/event_utils';
-import type { JsonMap } from '../../models/json_convert';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { AliyunEventLogger, EventUtils } from '@/core/event_utils';
+import type { JsonMap } from '@/models/json_convert';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { type DownloadStore, MyDownloadLogic } from './logic';
 import MyDownloadPage from './view';
 

@@ -1,12 +1,12 @@
 // My downloads: the stored lessons over the page's picture, under a bar that turns white
 // once the list is scrolled.
 import { observer } from 'mobx-react-lite';
-import { useLogic } from '../../platform/route_view';
-import { AssetIcon } from '../../ui/asset_icon';
-import { AlbumCell, AlbumCellType } from '../../ui/cells/album_cell';
-import { ZirudIzuBar } from '../../ui/ludra_app_bar';
-import { EmptyView, EmptyViewState } from '../../ui/ludra_base_view';
-import { LudraLightScaffold } from '../../ui/scaffolds';
+import { useLogic } from '@/platform/route_view';
+import { AssetIcon } from '@/ui/asset_icon';
+import { AlbumCell, AlbumCellType } from '@/ui/cells/album_cell';
+import { ZirudIzuBar } from '@/ui/ludra_app_bar';
+import { EmptyView, EmptyViewState } from '@/ui/ludra_base_view';
+import { LudraLightScaffold } from '@/ui/scaffolds';
 import { lessonOf, MyDownloadLogic } from './logic';
 
 const Body = observer(function Body({ logic }: { logic: MyDownloadLogic }) {

@@ -1,7 +1,7 @@
 // Routes whose pages are not open yet say so plainly, with a way back.
-import type { PageProps } from '../../platform/navigator';
-import { useNavigator } from '../../platform/route_view';
-import { LudraAppBar } from '../../ui/ludra_app_bar';
+import type { PageProps } from '@/platform/navigator';
+import { useNavigator } from '@/platform/route_view';
+import { LudraAppBar } from '@/ui/ludra_app_bar';
 
 export default function PendingPage({ route }: PageProps) {
   const nav = useNavigator();

@@ -1,33 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { PushDeepLinkController } from '../../core/controllers/push_deep_link_controller';
-import { EventUtils } from '../../core/event_utils';
-import { QVImageUtils } from '../../core/image/qv_image_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { AuthService } from '../../data/auth_service';
-import { FeaturesController } from '../../data/controllers/features_controller';
-import { MessageController } from '../../data/controllers/message_controller';
-import { UpdateController } from '../../data/controllers/update_controller';
-import { HttpResponse } from '../../data/http/http_response';
-import { HttpService } from '../../data/http/http_service';
-import type { QueryMap } from '../../data/http/query';
-import { NetworkResponse } from '../../data/network/network_response';
-import { NetworkService } from '../../data/network/network_service';
-import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { routePageOf } from '../../ui/dialogs/kit_route';
-import { PopupWidget } from '../../ui/dialogs/popup_widget';
-import { LudraViewState } from '../../ui/view_state';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { PushDeepLinkController } from '@/core/controllers/push_deep_link_controller';
+import { EventUtils } from '@/core/event_utils';
+import { QVImageUtils } from '@/core/image/qv_image_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { AuthService } from '@/data/auth_service';
+import { FeaturesController } from '@/data/controllers/features_controller';
+import { MessageController } from '@/data/controllers/message_controller';
+import { UpdateController } from '@/data/controllers/update_controller';
+import { HttpResponse } from '@/data/http/http_response';
+import { HttpService } from '@/data/http/http_service';
+import type { QueryMap } from '@/data/http/query';
+import { NetworkResponse } from '@/data/network/network_response';
+import { NetworkService } from '@/data/network/network_service';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { routePageOf } from '@/ui/dialogs/kit_route';
+import { PopupWidget } from '@/ui/dialogs/popup_widget';
+import { LudraViewState } from '@/ui/view_state';
 import { QRCodeWidget, SignInWidget } from '../booking/check_in';
 import { OrderCommentWidget } from '../booking/order_comment';
 import { MyAlbumLogic } from '../my_album/logic';
 import { TabbarViewController } from '../shell/logic';
 import { backgroundOfWeek, inCampaignWindow, PersonalCenterLogic } from './logic';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../data/auth_service';
-import type { JsonMap } from '../../models/json_convert';
-import { CommunityNoteEntity } from '../../models/v2/entities/community_note_entity';
-import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { AuthService } from '@/data/auth_service';
+import type { JsonMap } from '@/models/json_convert';
+import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { PersonalCenterLogic } from './logic';
 import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote, Navigation } from './sections';
 import { AppBar } from './view';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

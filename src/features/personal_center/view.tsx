@@ -2,15 +2,15 @@
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BannerService } from '../../core/banner/banner_service';
-import { AuthService } from '../../data/auth_service';
-import { container } from '../../platform/container';
-import { useLogic } from '../../platform/route_view';
-import { screenHeightPx } from '../../platform/screen';
-import { AssetIcon } from '../../ui/asset_icon';
-import { BannerWidget } from '../../ui/banner';
-import { LudraBaseView } from '../../ui/ludra_base_view';
-import { heightFactor, screenWidth } from '../../ui/theme';
+import { BannerService } from '@/core/banner/banner_service';
+import { AuthService } from '@/data/auth_service';
+import { container } from '@/platform/container';
+import { useLogic } from '@/platform/route_view';
+import { screenHeightPx } from '@/platform/screen';
+import { AssetIcon } from '@/ui/asset_icon';
+import { BannerWidget } from '@/ui/banner';
+import { LudraBaseView } from '@/ui/ludra_base_view';
+import { heightFactor, screenWidth } from '@/ui/theme';
 import { TabbarViewController } from '../shell/logic';
 import { PersonalCenterLogic } from './logic';
 import {

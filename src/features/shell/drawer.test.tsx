@@ -1,21 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventUtils } from '../../core/event_utils';
-import { AuthService } from '../../data/auth_service';
-import { FeaturesController } from '../../data/controllers/features_controller';
-import { MessageController } from '../../data/controllers/message_controller';
-import { VipState } from '../../data/vip_state';
-import { AccountStatisticsEntity } from '../../models/v2/entities/account_statistics_entity';
-import { UserProfileEntity } from '../../models/v2/entities/user_profile_entity';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { EventUtils } from '@/core/event_utils';
+import { AuthService } from '@/data/auth_service';
+import { FeaturesController } from '@/data/controllers/features_controller';
+import { MessageController } from '@/data/controllers/message_controller';
+import { VipState } from '@/data/vip_state';
+import { AccountStatisticsEntity } from '@/models/v4_api/account_statistics_entity';
+import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { showDrawer } from './drawer';
 
-vi.mock('../../platform/overlay', () => ({
+vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ReloadThrottle, watchTab } from '../../core/reload_throttle';
+import { ReloadThrottle, watchTab } from '@/core/reload_throttle';
 import { parseTabIndex, TabbarViewController } from './logic';
 
 describe('the shell', () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { EventUtils } from '../../core/event_utils';
-import { type Controller, container } from '../../platform/container';
+import { EventUtils } from '@/core/event_utils';
+import { type Controller, container } from '@/platform/container';
 
 export const TAB_COUNT = 5;
 

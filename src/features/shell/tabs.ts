@@ -13,4 +13,4 @@ export const TABS: TabDef[] = [
   { label: '商品', icon: 'v2_tab_goods', selectedIcon: 'v2_tab_goods_selected' },
 ];
 
-export { assetImage } from '../../ui/theme';
+export { assetImage } from '@/ui/theme';

@@ -2,11 +2,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { container } from '../../platform/container';
-import { readDevice } from '../../platform/device';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { u } from '../../platform/screen';
+import { container } from '@/platform/container';
+import { readDevice } from '@/platform/device';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { u } from '@/platform/screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { PersonalCenterPage } from '../personal_center/view';
 import { showDrawer } from './drawer';

@@ -2,7 +2,7 @@
 // double tap skips 10 s on its side) and the bottom bar with play, sound, times and full screen.
 import { SpinLoading } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import type { VideoPlayer } from '../../platform/video_player';
+import type { VideoPlayer } from '@/platform/video_player';
 import { centred } from './centred_layer';
 import {
   EXIT_FULL,

@@ -1,7 +1,7 @@
 // The controls of the video in full screen: larger icons and bar, the speed button and
 // panel at the top right, and "返回" at the top left.
-import type { VideoPlayer } from '../../platform/video_player';
-import { AssetIcon } from '../../ui/asset_icon';
+import type { VideoPlayer } from '@/platform/video_player';
+import { AssetIcon } from '@/ui/asset_icon';
 import { ControlLayers } from './control_layers';
 import type { VideoPlayerLogic } from './logic';
 import { SpeedLabel } from './speed_label';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVWechat } from '../../core/wechat/qv_wechat';
-import { Navigator } from '../../platform/navigator';
-import type { VideoPlayer } from '../../platform/video_player';
-import type { ScreenWakeLock } from '../../platform/wake_lock';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVWechat } from '@/core/wechat/qv_wechat';
+import { Navigator } from '@/platform/navigator';
+import type { VideoPlayer } from '@/platform/video_player';
+import type { ScreenWakeLock } from '@/platform/wake_lock';
 import { coveredByPage, SPEEDS, speedText, VideoPlayerLogic, type VideoPlayerLogicDeps } from './logic';
 
 function fakePlayer() {

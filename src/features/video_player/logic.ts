@@ -2,15 +2,15 @@
 // the speed, the full-screen speed panel and the share; the screen stays on while the page
 // is open, and the video pauses while it is out of sight.
 import { action, makeObservable, observable, reaction } from 'mobx';
-import { AliyunLogUtils } from '../../core/event_utils';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { QVLog } from '../../core/qv_log';
-import { QVWechat, QVWechatShareType, type WechatScene } from '../../core/wechat/qv_wechat';
-import { LessonCourseService } from '../../data/lesson/lesson_course_service';
-import type { Controller } from '../../platform/container';
-import type { ActiveRoute, Navigator, RouteParams } from '../../platform/navigator';
-import { VideoPlayer, watchInSight } from '../../platform/video_player';
-import { BrowserWakeLock, type ScreenWakeLock } from '../../platform/wake_lock';
+import { AliyunLogUtils } from '@/core/event_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLog } from '@/core/qv_log';
+import { QVWechat, QVWechatShareType, type WechatScene } from '@/core/wechat/qv_wechat';
+import { LessonCourseService } from '@/data/lesson/lesson_course_service';
+import type { Controller } from '@/platform/container';
+import type { ActiveRoute, Navigator, RouteParams } from '@/platform/navigator';
+import { VideoPlayer, watchInSight } from '@/platform/video_player';
+import { BrowserWakeLock, type ScreenWakeLock } from '@/platform/wake_lock';
 
 export const SPEEDS: readonly number[] = [0.7, 1.0, 1.5, 2.0];
 

@@ -1,5 +1,5 @@
 // The controls of the video inside the page: small icons and a thin bar.
-import type { VideoPlayer } from '../../platform/video_player';
+import type { VideoPlayer } from '@/platform/video_player';
 import { ControlLayers } from './control_layers';
 
 export function PortraitControls({

@@ -1,6 +1,6 @@
 // The position bar under the video: what is buffered, what has played, and a tap seeks.
 import { useRef } from 'react';
-import type { VideoPlayer } from '../../platform/video_player';
+import type { VideoPlayer } from '@/platform/video_player';
 import { WHITE } from './glyphs';
 import { useVideo } from './use_video';
 

@@ -1,6 +1,6 @@
 // The share sheet of the video: WeChat friends or moments; a target that shared closes it.
-import type { Navigator } from '../../platform/navigator';
-import { BottomShareWidgetState, showBottomShareWidget } from '../../ui/sheets/bottom_share_widget';
+import type { Navigator } from '@/platform/navigator';
+import { BottomShareWidgetState, showBottomShareWidget } from '@/ui/sheets/bottom_share_widget';
 import type { VideoPlayerLogic } from './logic';
 
 export function openShareSheet(nav: Navigator, logic: VideoPlayerLogic): Promise<unknown> {

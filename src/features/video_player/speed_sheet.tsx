@@ -1,5 +1,5 @@
 // The portrait speed picker: a sheet of the four speeds that closes on a choice.
-import { useSelfClose } from '../../ui/dialogs/kit_route';
+import { useSelfClose } from '@/ui/dialogs/kit_route';
 import { speedText, type VideoPlayerLogic } from './logic';
 
 export function SpeedSheet({ logic }: { logic: VideoPlayerLogic }) {

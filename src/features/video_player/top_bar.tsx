@@ -1,7 +1,7 @@
 // The page's bar over the video: the title, the speed and the share.
 import { observer } from 'mobx-react-lite';
-import { AssetIcon } from '../../ui/asset_icon';
-import { ZirudIzuBar } from '../../ui/ludra_app_bar';
+import { AssetIcon } from '@/ui/asset_icon';
+import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import type { VideoPlayerLogic } from './logic';
 import { SpeedLabel } from './speed_label';
 import { Tap } from './tap';

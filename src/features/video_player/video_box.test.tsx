@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { VideoPlayer } from '../../platform/video_player';
+import { VideoPlayer } from '@/platform/video_player';
 import { VideoPlayerLogic } from './logic';
 import { VideoBox } from './video_box';
 

@@ -3,7 +3,7 @@
 // error signs and the controls of the layout shown.
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
-import type { VideoPlayer } from '../../platform/video_player';
+import type { VideoPlayer } from '@/platform/video_player';
 import { centred } from './centred_layer';
 import { FullScreenControls } from './full_screen_controls';
 import { ERROR, Glyph } from './glyphs';

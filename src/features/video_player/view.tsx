@@ -1,9 +1,9 @@
 // The video page: the bar with the title, speed and share over the video's box. The
 // controller holds the player, keeps the screen on and pauses the video out of sight.
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { showKitSheet } from '../../ui/dialogs/kit_route';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { showKitSheet } from '@/ui/dialogs/kit_route';
 import { coveredByPage, VideoPlayerLogic } from './logic';
 import { openShareSheet } from './share_sheet';
 import { SpeedSheet } from './speed_sheet';

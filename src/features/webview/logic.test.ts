@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overrideSettings, resetSettings } from '../../config/settings';
-import { ExternalApps, type ExternalLauncher } from '../../core/banner/external_apps';
+import { overrideSettings, resetSettings } from '@/config/settings';
+import { ExternalApps, type ExternalLauncher } from '@/core/banner/external_apps';
 import { LudraWebviewLogic } from './logic';
 
 describe('LudraWebviewLogic', () => {

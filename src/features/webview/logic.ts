@@ -1,10 +1,10 @@
 // The generic in-app web page: a title and an address from the route.
 import { action, makeObservable, observable } from 'mobx';
-import { BannerService } from '../../core/banner/banner_service';
-import { onServiceWebHost } from '../../core/banner/link_targets';
-import { QVLog } from '../../core/qv_log';
-import type { ActiveRoute } from '../../platform/navigator';
-import { safeWebUrl } from '../../ui/ludra_web_view';
+import { BannerService } from '@/core/banner/banner_service';
+import { onServiceWebHost } from '@/core/banner/link_targets';
+import { QVLog } from '@/core/qv_log';
+import type { ActiveRoute } from '@/platform/navigator';
+import { safeWebUrl } from '@/ui/ludra_web_view';
 
 type WebviewRoute = Pick<ActiveRoute, 'param'> & Partial<Pick<ActiveRoute, 'fromOutside'>>;
 

@@ -1,12 +1,12 @@
 // Any web address inside the app under a dark bar with its title and a back arrow.
 import { observer } from 'mobx-react-lite';
-import type { PageProps } from '../../platform/navigator';
-import { useLogic, useNavigator } from '../../platform/route_view';
-import { BackChevron } from '../../ui/icons';
-import { BackControl } from '../../ui/ludra_app_bar';
-import { LudraWebView } from '../../ui/ludra_web_view';
-import { css } from '../../ui/theme';
-import { ZirudIzuBar } from '../../ui/widget/ludra_appbar';
+import type { PageProps } from '@/platform/navigator';
+import { useLogic, useNavigator } from '@/platform/route_view';
+import { BackChevron } from '@/ui/icons';
+import { BackControl } from '@/ui/ludra_app_bar';
+import { LudraWebView } from '@/ui/ludra_web_view';
+import { css } from '@/ui/theme';
+import { ZirudIzuBar } from '@/ui/widget/ludra_appbar';
 import { LudraWebviewLogic } from './logic';
 
 const BG = 0xff231f20;

@@ -1,6 +1,6 @@
 // Rows of the album, favourite and download lists, and the row that starts an addition.
 import type { CSSProperties } from 'react';
-import { QVDateUtils } from '../../core/utils/date_utils';
+import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { AppTextStyles, heightFactor, screenWidth, textCss } from '../theme';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LessonEntity } from '../../models/v2/entities/lesson_entity';
-import { ProcessClassEntity } from '../../models/v2/entities/process_class_entity';
-import { V2CoursewareEntity } from '../../models/v2/entities/v2_courseware_entity';
+import { LessonEntity } from '@/models/v4_api/lesson_entity';
+import { ProcessClassEntity } from '@/models/v4_api/process_class_entity';
+import { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { AddCell, AlbumCell, AlbumCellType } from './album_cell';
 import { ClassCell, ClassCellType, classCellValues } from './class_cell';
 import { _getBorder, CollegeCourseCell } from './college_course_cell';

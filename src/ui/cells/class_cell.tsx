@@ -1,11 +1,11 @@
 // One of the user's classes, a courseware or a lesson: cover, title, one line of
 // description and a bottom line by type.
 import type { CSSProperties } from 'react';
-import { QVDateUtils } from '../../core/utils/date_utils';
-import { QVStringUtils, StringExtension } from '../../core/utils/string_utils';
-import type { LessonEntity } from '../../models/v2/entities/lesson_entity';
-import type { ProcessClassEntity } from '../../models/v2/entities/process_class_entity';
-import type { V2CoursewareEntity } from '../../models/v2/entities/v2_courseware_entity';
+import { QVDateUtils } from '@/core/utils/date_utils';
+import { QVStringUtils, StringExtension } from '@/core/utils/string_utils';
+import type { LessonEntity } from '@/models/v4_api/lesson_entity';
+import type { ProcessClassEntity } from '@/models/v4_api/process_class_entity';
+import type { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { AssetIcon } from '../asset_icon';
 import { LudraSizedBox } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';

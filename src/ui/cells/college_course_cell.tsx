@@ -1,7 +1,7 @@
 // One college course of the college lists: cover, name, tag chips with the learner
 // count, and the price or the members-only label. Cells of one list join into a card.
 import type { CSSProperties } from 'react';
-import { QVStringUtils } from '../../core/utils/string_utils';
+import { QVStringUtils } from '@/core/utils/string_utils';
 import { LudraPriceWidget, LudraPriceWidgetType, PRICE_COLOR } from '../price/ludra_price_widget';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { LudraBackgroundWidget } from '../scaffolds';

@@ -1,7 +1,7 @@
 // A lesson or a series as a cover with a title and a short line under it, read from one
 // loosely typed item of the discovery and membership lists; and the row of one lesson.
 import type { CSSProperties } from 'react';
-import { QVDateUtils } from '../../core/utils/date_utils';
+import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { AppTextStyles, heightFactor, LudraTheme, screenWidth, textCss, widthFactor } from '../theme';

@@ -1,8 +1,8 @@
 // Rows about lessons: a lesson of a series in the player's catalogue, and one listener's
 // note on a lesson as the goods details page lists them.
-import { QVDateUtils } from '../../core/utils/date_utils';
-import { IntExtension } from '../../core/utils/price_utils';
-import { StringExtension } from '../../core/utils/string_utils';
+import { QVDateUtils } from '@/core/utils/date_utils';
+import { IntExtension } from '@/core/utils/price_utils';
+import { StringExtension } from '@/core/utils/string_utils';
 import { AssetIcon } from '../asset_icon';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { css, withOpacity } from '../theme';

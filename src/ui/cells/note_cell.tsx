@@ -1,5 +1,5 @@
 // One user's note in the comment lists: writer, likes, text, time and a more icon.
-import { StringExtension } from '../../core/utils/string_utils';
+import { StringExtension } from '@/core/utils/string_utils';
 import { AssetIcon } from '../asset_icon';
 import { LudraDivider, LudraDividerType } from '../ludra_controls';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';

@@ -1,7 +1,7 @@
 // Small shared rows: a series' section count, a lesson's author and length, keyword
 // chips, the history greeting and the guiding teacher.
-import { QVDateUtils } from '../../core/utils/date_utils';
-import { QVStringUtils } from '../../core/utils/string_utils';
+import { QVDateUtils } from '@/core/utils/date_utils';
+import { QVStringUtils } from '@/core/utils/string_utils';
 import { AssetIcon } from '../asset_icon';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { LudraBackgroundWidget } from '../scaffolds';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { IOSStyleAlert, IOSStyleAlertTheme, showIOSStyleAlert } from './ios_style_alert';
 import { IOSAlertPermissionPrompt } from './permission_prompt_alert';
 

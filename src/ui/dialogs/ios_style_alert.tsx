@@ -1,8 +1,8 @@
 // The confirmation and notice card of the kit, in the manner of the system alerts.
 // It never closes itself: the callbacks close the dialog and then act.
 import type { CSSProperties } from 'react';
-import { appNavigator } from '../../platform/app_navigator';
-import type { PageProps } from '../../platform/navigator';
+import { appNavigator } from '@/platform/app_navigator';
+import type { PageProps } from '@/platform/navigator';
 
 export enum IOSStyleAlertTheme {
   normal = 'normal',

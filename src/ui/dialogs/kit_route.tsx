@@ -1,8 +1,8 @@
 // Dialogs and sheets of the kit are routes, so "back" closes them.
 import { type ComponentType, createContext, useContext } from 'react';
-import { appNavigator } from '../../platform/app_navigator';
-import type { PageComponent, PageProps } from '../../platform/navigator';
-import { useNavigator } from '../../platform/route_view';
+import { appNavigator } from '@/platform/app_navigator';
+import type { PageComponent, PageProps } from '@/platform/navigator';
+import { useNavigator } from '@/platform/route_view';
 
 type Close = (result?: unknown) => void;
 

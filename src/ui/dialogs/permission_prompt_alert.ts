@@ -1,5 +1,5 @@
 // The permission flow's dialogs drawn as the kit's alert.
-import { type PermissionAlert, PermissionPrompt } from '../../core/permissions/permission_prompt';
+import { type PermissionAlert, PermissionPrompt } from '@/core/permissions/permission_prompt';
 import { IOSStyleAlertTheme, showIOSStyleAlert } from './ios_style_alert';
 
 export class IOSAlertPermissionPrompt extends PermissionPrompt {

@@ -3,9 +3,9 @@
 // panels over their scrims.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
-import { formatClock, sliderValue } from '../../core/player/clock';
-import type { ListeningPlayerLogic } from '../../core/player/listening_player';
-import { AudioPlayState, type PlaybackLogic } from '../../core/player/playback';
+import { formatClock, sliderValue } from '@/core/player/clock';
+import type { ListeningPlayerLogic } from '@/core/player/listening_player';
+import { AudioPlayState, type PlaybackLogic } from '@/core/player/playback';
 import { AssetIcon } from '../asset_icon';
 import './player.css';
 

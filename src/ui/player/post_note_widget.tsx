@@ -3,7 +3,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { NoteTextController } from '../../core/player/note_text';
+import type { NoteTextController } from '@/core/player/note_text';
 import { AssetIcon } from '../asset_icon';
 import { LudraButton, LudraButtonStyleType, LudraButtonType } from '../ludra_button';
 import { LudraDivider } from '../ludra_controls';

@@ -1,7 +1,7 @@
 // The price label of cells and page headers, in one of three layouts.
 import type { CSSProperties } from 'react';
-import { QVStringUtils } from '../../core/utils/string_utils';
-import { u } from '../../platform/screen';
+import { QVStringUtils } from '@/core/utils/string_utils';
+import { u } from '@/platform/screen';
 import { AssetIcon } from '../asset_icon';
 
 export enum LudraPriceWidgetType {

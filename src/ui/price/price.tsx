@@ -1,7 +1,7 @@
 // The compact price row: the price and the member price, or the free-for-members badge.
 
-import { IntExtension } from '../../core/utils/price_utils';
-import { u } from '../../platform/screen';
+import { IntExtension } from '@/core/utils/price_utils';
+import { u } from '@/platform/screen';
 import { PRICE_COLOR } from './ludra_price_widget';
 
 export interface PriceProps {

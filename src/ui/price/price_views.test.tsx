@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthService } from '../../data/auth_service';
-import { VipState } from '../../data/vip_state';
-import { container } from '../../platform/container';
+import { AuthService } from '@/data/auth_service';
+import { VipState } from '@/data/vip_state';
+import { container } from '@/platform/container';
 import { LudraPriceWidget, LudraPriceWidgetType } from './ludra_price_widget';
 import { Price } from './price';
 import { bottomPriceModel, V2BottomPriceWidget, V2PriceWidgetType } from './v2_bottom_price_widget';

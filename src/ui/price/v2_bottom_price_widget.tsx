@@ -1,9 +1,9 @@
 // The buy bar at the foot of a details page: the membership strip for users who would
 // save by joining, then the consultant entry, the exchange entry and the buy button.
 import { observer } from 'mobx-react-lite';
-import { IntExtension } from '../../core/utils/price_utils';
-import { VipState } from '../../data/vip_state';
-import { u } from '../../platform/screen';
+import { IntExtension } from '@/core/utils/price_utils';
+import { VipState } from '@/data/vip_state';
+import { u } from '@/platform/screen';
 import { AssetIcon } from '../asset_icon';
 import { currentVipState } from '../session_view';
 

@@ -2,7 +2,7 @@
 // small preview of the share poster. It shares nothing itself; the callers' callbacks
 // close the sheet and then share.
 import '../dialogs/kit_modals.css';
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 import { AssetIcon } from '../asset_icon';
 import { showKitSheet } from '../dialogs/kit_route';
 import { LudraUpDownWidget } from '../layout_boxes';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthService } from '../../data/auth_service';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { container } from '../../platform/container';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { AuthService } from '@/data/auth_service';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { showCancellationWidget } from '../dialogs/cancellation_widget';
 import { pictureType, showPopupWidget } from '../dialogs/popup_widget';
 import { showUpdateWidget } from '../dialogs/update_widget';

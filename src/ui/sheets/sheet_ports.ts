@@ -1,10 +1,10 @@
 // The kit's sheets behind the data layer's sheet types, so services can ask without
 // importing views.
-import type { ShareSheetActions } from '../../data/collection/share_service';
-import { ShareSheet } from '../../data/collection/share_service';
-import { type NoteActionRow, NoteActionSheet } from '../../data/note/note_action_sheet';
-import { appNavigator } from '../../platform/app_navigator';
-import type { ActiveRoute } from '../../platform/navigator';
+import type { ShareSheetActions } from '@/data/collection/share_service';
+import { ShareSheet } from '@/data/collection/share_service';
+import { type NoteActionRow, NoteActionSheet } from '@/data/note/note_action_sheet';
+import { appNavigator } from '@/platform/app_navigator';
+import type { ActiveRoute } from '@/platform/navigator';
 import { showAudioShareWidget } from './audio_share_widget';
 import { BottomReportWidgetState, showBottomReportWidget } from './bottom_report_widget';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { setAppNavigator } from '../../platform/app_navigator';
-import { Navigator } from '../../platform/navigator';
-import { NavigatorView } from '../../platform/route_view';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { setAppNavigator } from '@/platform/app_navigator';
+import { Navigator } from '@/platform/navigator';
+import { NavigatorView } from '@/platform/route_view';
 import { LudraAudioPlayTimer } from './ludra_audio_play_timer';
 
 afterEach(cleanup);

@@ -1,8 +1,8 @@
 // The sleep timer of the audio players: its choice sheet, the custom-minutes dialog and a
 // one-second countdown. It never touches the player; it tells its owner through callbacks.
 import { useState } from 'react';
-import { QVLoadingUtils } from '../../core/qv_loading_utils';
-import { readCustomMinutes } from '../../core/sleep_timer/custom_minutes';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { readCustomMinutes } from '@/core/sleep_timer/custom_minutes';
 import { showKitDialog, showKitSheet, useSelfClose } from '../dialogs/kit_route';
 
 export type OnTimeUp = () => void;
