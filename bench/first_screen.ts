@@ -13,6 +13,8 @@ import config from '../playwright.config';
 import { buildServer } from '../server/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=start measures the two starts alone, for quick comparisons of builds.
+const ONLY_START = process.env.BENCH_ONLY === 'start';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 const TARGET_RETURNING_KIB = 110;
 const TARGET_SHELL_RATIO = 2.5;
@@ -124,22 +126,42 @@ class Traffic {
   }
 }
 
-/** Notes the first frame on which the selector shows; the time is read after. */
+/** Notes the first frame on which the selector shows, as a promise the bench awaits. */
 function watchFor(selector: string): string {
   return `(function () {
+    var shown;
+    window.__shownAt = new Promise(function (resolve) { shown = resolve; });
     function check() {
-      if (document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
+      if (document.querySelector(${JSON.stringify(selector)})) shown(performance.now());
       else requestAnimationFrame(check);
     }
     requestAnimationFrame(check);
   })();`;
 }
 
-async function shownAt(page: Page, what: string): Promise<number> {
-  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000 }).catch((e) => {
-    throw new Error(`${what} never showed (${String(e)})`);
+/**
+ * Awaits the page's own note through the protocol: Playwright's waiting functions would put
+ * their injected script into the page, whose evaluation lands in the middle of the start.
+ */
+async function shownAt(cdp: CDPSession, what: string): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} never showed`)), 60_000);
   });
-  return (await page.evaluate('window.__shownAt')) as number;
+  try {
+    const r = await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: 'window.__shownAt',
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      timeout,
+    ]);
+    if (r.exceptionDetails) throw new Error(`${what}: ${r.exceptionDetails.text}`);
+    return r.result.value as number;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Resolves once the page's service worker is active, its precache complete. */
@@ -171,7 +193,7 @@ async function startUp(page: Page, cdp: CDPSession, url: string, selector: strin
   const traffic = await Traffic.on(cdp);
   await page.addInitScript(watchFor(selector));
   await page.goto(url);
-  const ms = await shownAt(page, `${url}: ${selector}`);
+  const ms = await shownAt(cdp, `${url}: ${selector}`);
   await page.waitForLoadState('networkidle');
   return { ms, ...(await traffic.codeBytes(inlineOnly)) };
 }
@@ -544,12 +566,6 @@ try {
     `${origin}/__bench/shell.html`,
     false,
   );
-  const appTap = await tapSeries(browser, `${origin}/#/audio/play?lessonId=1002&isSingle=1`, true);
-  const pageTap = await tapSeries(browser, `${origin}/__bench/player.html`, false);
-  const leaks = await fullAppLeaks(browser);
-  leaks.push(
-    await basicLeaks(browser).catch((e) => ({ name: basicPlayer.name, error: String(e) }) as CycleResult),
-  );
 
   console.log(`LUDRA栖元舍 bench: median of ${RUNS} runs, 375 × 812, 4× CPU slowdown`);
   console.log(row('', 'app', 'static page', 'ratio', 'target'));
@@ -585,67 +601,75 @@ try {
       ` service worker installed the app: ${appStart.installFiles} files, ${kib(appStart.installWire)} on the wire)`,
   );
 
-  console.log('\ntap on 播放 → audio playing');
-  console.log(
-    row(
-      'paused lesson, tap to "playing"',
-      ms(appTap),
-      ms(pageTap),
-      ratio(appTap, pageTap),
-      `≤ ${TARGET_TAP_MS} ms ${mark(appTap <= TARGET_TAP_MS)}`,
-    ),
-  );
-
-  console.log(
-    `\n${CYCLES} openings and closings of each player, compared with the start (no slowdown; target: nothing left)`,
-  );
-  console.log(
-    `  ${'player'.padEnd(42)}${'controllers'.padStart(12)}${'listeners'.padStart(11)}${'(all)'.padStart(8)}` +
-      `${'nodes'.padStart(8)}${'(live)'.padStart(8)}${'media'.padStart(7)}`,
-  );
-  for (const r of leaks) {
-    if (!r.start || !r.end) {
-      console.log(`  ${r.name.padEnd(42)}not reachable: ${r.error ?? ''}`);
-      continue;
-    }
-    const { start: a, end: b } = r;
-    const cols = [
-      delta(a.controllers, b.controllers),
-      delta(a.domListeners, b.domListeners),
-      delta(a.allListeners, b.allListeners),
-      delta(a.documentNodes, b.documentNodes),
-      delta(a.liveNodes, b.liveNodes),
-      delta(a.mediaElements, b.mediaElements),
-    ];
-    const keys = [
-      'controllers',
-      'domListeners',
-      'allListeners',
-      'documentNodes',
-      'liveNodes',
-      'mediaElements',
-    ] as const;
-    // Fewer than at the start (the first visit's lazily made objects collected) is no leak.
-    const clean = !r.error && keys.every((k) => (b[k] ?? 0) <= (a[k] ?? 0));
-    console.log(
-      `  ${r.name.padEnd(42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
-        `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
+  if (!ONLY_START) {
+    const appTap = await tapSeries(browser, `${origin}/#/audio/play?lessonId=1002&isSingle=1`, true);
+    const pageTap = await tapSeries(browser, `${origin}/__bench/player.html`, false);
+    const leaks = await fullAppLeaks(browser);
+    leaks.push(
+      await basicLeaks(browser).catch((e) => ({ name: basicPlayer.name, error: String(e) }) as CycleResult),
     );
-    const before = [...a.owners];
-    const left = b.owners.filter((o) => {
-      const i = before.indexOf(o);
-      if (i < 0) return true;
-      before.splice(i, 1);
-      return false;
-    });
-    if (left.length) console.log(`    controllers left by closed routes: ${left.join(', ')}`);
-    if (r.error) console.log(`    stopped early: ${r.error}`);
+    console.log('\ntap on 播放 → audio playing');
+    console.log(
+      row(
+        'paused lesson, tap to "playing"',
+        ms(appTap),
+        ms(pageTap),
+        ratio(appTap, pageTap),
+        `≤ ${TARGET_TAP_MS} ms ${mark(appTap <= TARGET_TAP_MS)}`,
+      ),
+    );
+
+    console.log(
+      `\n${CYCLES} openings and closings of each player, compared with the start (no slowdown; target: nothing left)`,
+    );
+    console.log(
+      `  ${'player'.padEnd(42)}${'controllers'.padStart(12)}${'listeners'.padStart(11)}${'(all)'.padStart(8)}` +
+        `${'nodes'.padStart(8)}${'(live)'.padStart(8)}${'media'.padStart(7)}`,
+    );
+    for (const r of leaks) {
+      if (!r.start || !r.end) {
+        console.log(`  ${r.name.padEnd(42)}not reachable: ${r.error ?? ''}`);
+        continue;
+      }
+      const { start: a, end: b } = r;
+      const cols = [
+        delta(a.controllers, b.controllers),
+        delta(a.domListeners, b.domListeners),
+        delta(a.allListeners, b.allListeners),
+        delta(a.documentNodes, b.documentNodes),
+        delta(a.liveNodes, b.liveNodes),
+        delta(a.mediaElements, b.mediaElements),
+      ];
+      const keys = [
+        'controllers',
+        'domListeners',
+        'allListeners',
+        'documentNodes',
+        'liveNodes',
+        'mediaElements',
+      ] as const;
+      // Fewer than at the start (the first visit's lazily made objects collected) is no leak.
+      const clean = !r.error && keys.every((k) => (b[k] ?? 0) <= (a[k] ?? 0));
+      console.log(
+        `  ${r.name.padEnd(42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
+          `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
+      );
+      const before = [...a.owners];
+      const left = b.owners.filter((o) => {
+        const i = before.indexOf(o);
+        if (i < 0) return true;
+        before.splice(i, 1);
+        return false;
+      });
+      if (left.length) console.log(`    controllers left by closed routes: ${left.join(', ')}`);
+      if (r.error) console.log(`    stopped early: ${r.error}`);
+    }
+    console.log(
+      "  (listeners: DevTools' list for the window, the document and every element in it; (all): every JS" +
+        ' listener of the page, detached targets included; nodes: elements in the document; (live): all DOM' +
+        ' nodes after garbage collection; media: audio and video elements still alive)',
+    );
   }
-  console.log(
-    "  (listeners: DevTools' list for the window, the document and every element in it; (all): every JS" +
-      ' listener of the page, detached targets included; nodes: elements in the document; (live): all DOM' +
-      ' nodes after garbage collection; media: audio and video elements still alive)',
-  );
 } finally {
   await browser.close();
   await app.close();

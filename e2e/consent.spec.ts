@@ -9,6 +9,8 @@ test('a first start shows both consent dialogs; the links open the agreements an
   await expect(first).toContainText('欢迎使用LUDRA栖元舍!');
   await expect(first).toContainText('使用目的：短信验证码登录、客服联系');
   await expect(first.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+  // The second dialog waits, not drawn, under the first.
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeHidden();
 
   // The long body scrolls inside the card while the buttons stay.
   const body = page.locator('[aria-label="服务条款和隐私保护提示"] .consent-body');

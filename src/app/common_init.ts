@@ -116,18 +116,17 @@ export class CommonInit {
 
   private static async rest(auth: AuthService): Promise<void> {
     const step = CommonInit.step;
-    // Their code loads while the first screen draws.
-    const modules = Promise.all([
+    await auth.whenLoaded();
+    await wait(50);
+    // Behind the first screen: once the page has drawn and the main thread is free. Their
+    // code loads only then: run as it arrives, it would hold up the first screen's drawing.
+    await idle();
+    step('backgroundPlayback');
+    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await Promise.all([
       import('../data/controllers/features_controller'),
       import('../data/controllers/message_controller'),
       import('../core/ludra_hive_tools'),
     ]);
-    await auth.whenLoaded();
-    await wait(50);
-    // Behind the first screen: once the page has drawn and the main thread is free.
-    await idle();
-    step('backgroundPlayback');
-    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await modules;
     container.put(FeaturesController, new FeaturesController());
     container.put(MessageController, new MessageController());
     step('controllers');

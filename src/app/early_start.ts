@@ -1,6 +1,23 @@
-// Evaluated before anything else of the entry, React included: when the stored flags say the
-// full app starts, its code is asked for at once and arrives while React is being set up.
-import { appModeNow } from '../basic/preview_preference';
+// Evaluated before anything else of the entry, React included: the stored flags tell which
+// app starts, and its code is asked for at once and arrives while React is being set up.
+import { type AppMode, appModeNow } from '../basic/preview_preference';
+
+const early: AppMode = appModeNow();
 
 export const fullAppCode: Promise<typeof import('./full_app')> | undefined =
-  appModeNow() === 'full' ? import('./full_app') : undefined;
+  early === 'full' ? import('./full_app') : undefined;
+
+/** The basic mode's root and its first page (the consent dialogs or the basic home), together. */
+function loadBasicMode(first: boolean) {
+  return Promise.all([
+    import('../basic/preview_main_app'),
+    first ? import('../basic/launch/view') : import('../basic/home/view'),
+  ]);
+}
+
+const earlyBasic = early === 'full' ? undefined : loadBasicMode(early === 'launch');
+
+export function basicModeCode(first: boolean): ReturnType<typeof loadBasicMode> {
+  if (earlyBasic && first === (early === 'launch')) return earlyBasic;
+  return loadBasicMode(first);
+}

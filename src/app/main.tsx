@@ -1,6 +1,6 @@
 // The entry: the basic mode until the terms are accepted, the full app after.
 // First of all: the full app's code may be on its way before React is set up.
-import { fullAppCode } from './early_start';
+import { basicModeCode, fullAppCode } from './early_start';
 import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
@@ -18,7 +18,8 @@ function mount(): Root {
 }
 
 async function runBasicMode(first: boolean): Promise<void> {
-  const { default: PreviewMainApp } = await import('../basic/preview_main_app');
+  // The first page's code is there before the first pass, so it draws without a loading turn.
+  const [{ default: PreviewMainApp }, { default: firstPage }] = await basicModeCode(first);
   const enterFullApp = async () => {
     const { CommonInit, MyApp } = await fullApp();
     await CommonInit.init();
@@ -26,7 +27,7 @@ async function runBasicMode(first: boolean): Promise<void> {
     history.replaceState(null, '', `${location.pathname}${location.search}#/home`);
     mount().render(<MyApp />);
   };
-  mount().render(<PreviewMainApp first={first} enterFullApp={enterFullApp} />);
+  mount().render(<PreviewMainApp first={first} firstPage={firstPage} enterFullApp={enterFullApp} />);
 }
 
 export async function main(): Promise<void> {

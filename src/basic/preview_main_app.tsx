@@ -11,16 +11,19 @@ const BasicHomePage = lazy(() => import('./home/view')) as unknown as PageCompon
 
 export default function PreviewMainApp({
   first,
+  firstPage,
   enterFullApp,
 }: {
   first: boolean;
+  /** The first page's view when its code is loaded already. */
+  firstPage?: PageComponent;
   enterFullApp: () => Promise<void>;
 }) {
   const navigator = useMemo(() => {
     const n = new Navigator();
-    void n.pushPage(first ? LaunchPage : BasicHomePage);
+    void n.pushPage(firstPage ?? (first ? LaunchPage : BasicHomePage));
     return n;
-  }, [first]);
+  }, [first, firstPage]);
   useEffect(() => {
     document.title = 'LUDRA栖元舍';
     const h = new HistoryBinding(navigator);

@@ -14,12 +14,14 @@ function fakeWindow(readyState: DocumentReadyState) {
   };
 }
 
+const now = () => Promise.resolve();
+
 describe('registerServiceWorker', () => {
   it('waits for the page to load before installing, so the first screen goes first', async () => {
     const reg = {} as ServiceWorkerRegistration;
     const register = vi.fn(async () => reg);
     const win = fakeWindow('interactive');
-    const done = registerServiceWorker('/sw.js', { serviceWorker: { register } }, win);
+    const done = registerServiceWorker('/sw.js', { serviceWorker: { register } }, win, now);
     expect(register).not.toHaveBeenCalled();
     win.load();
     await expect(done).resolves.toBe(reg);
@@ -29,7 +31,7 @@ describe('registerServiceWorker', () => {
 
   it('installs at once on a page that has loaded', async () => {
     const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
-    await registerServiceWorker('/sw.js', { serviceWorker: { register } }, fakeWindow('complete'));
+    await registerServiceWorker('/sw.js', { serviceWorker: { register } }, fakeWindow('complete'), now);
     expect(register).toHaveBeenCalledTimes(1);
   });
 
@@ -37,7 +39,23 @@ describe('registerServiceWorker', () => {
     await expect(registerServiceWorker('/sw.js', {}, fakeWindow('complete'))).resolves.toBeUndefined();
     const register = vi.fn(async () => Promise.reject(new DOMException('insecure', 'SecurityError')));
     await expect(
-      registerServiceWorker('/sw.js', { serviceWorker: { register } }, fakeWindow('complete')),
+      registerServiceWorker('/sw.js', { serviceWorker: { register } }, fakeWindow('complete'), now),
     ).resolves.toBeUndefined();
+  });
+
+  it('waits past the load until the first screen has settled', async () => {
+    const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
+    let settle!: () => void;
+    const settled = vi.fn(() => new Promise<void>((r) => (settle = r)));
+    const win = fakeWindow('interactive');
+    const done = registerServiceWorker('/sw.js', { serviceWorker: { register } }, win, settled);
+    expect(settled).not.toHaveBeenCalled();
+    win.load();
+    expect(settled).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    settle();
+    await done;
+    expect(register).toHaveBeenCalledTimes(1);
   });
 });

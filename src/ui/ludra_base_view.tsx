@@ -1,6 +1,5 @@
 // The page frame that shows content, loading, empty or error by the page's view state,
 // and the three stock views.
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventUtils } from '../core/event_utils';
 import { QVLog } from '../core/qv_log';
@@ -10,7 +9,7 @@ import { container } from '../platform/container';
 import { screenHeightPx } from '../platform/screen';
 import { ErrorBackButton, ErrorButton } from './error_back';
 import { LudraText } from './ludra_text';
-import { assetImage, Colors, css, withOpacity } from './theme';
+import { assetImage, Colors, css } from './theme';
 import { LudraViewState } from './view_state';
 
 export enum EmptyViewState {
@@ -38,7 +37,8 @@ export function LoadingView() {
         justifyContent: 'center',
       }}
     >
-      <SpinLoading style={{ '--size': '20px', '--color': css(withOpacity(0xff616161, 0.5)) }} />
+      {/* The app's own spinner: the kit's would bring its animation library onto first screens. */}
+      <div className="ludra-spinner" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 // The basic home page: the trial column as two cards and a list, each opening the
 // basic player; the pill offers the switch to the full app.
-import { SpinLoading } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { QVLog } from '@/core/qv_log';
 import { IntExtension } from '@/core/utils/price_utils';
@@ -318,7 +317,7 @@ export default function HomePage() {
   if (!listItems || !topItems)
     return frame(
       <div data-testid="basic-home-spinner" aria-busy="true">
-        <SpinLoading style={{ '--size': u(30), '--color': 'rgba(97,97,97,0.5)' }} />
+        <div className="ludra-spinner" style={{ width: u(30), height: u(30) }} />
       </div>,
     );
 

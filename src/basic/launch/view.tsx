@@ -19,7 +19,8 @@ export default function LaunchPage() {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.7)' }} />
-      <div style={centred}>
+      {/* Under the first dialog it is covered whole: it is laid out only once it shows. */}
+      <div style={showFirst ? { ...centred, display: 'none' } : centred}>
         <SecondToast onDeclined={() => void navigator.offAllPage(BasicHomePage)} />
       </div>
       {showFirst && (
