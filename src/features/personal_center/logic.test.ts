@@ -582,7 +582,8 @@ describe('check-in', () => {
     const logic = await started();
     const shown = vi.spyOn(QVLoadingUtils, 'show');
     const done = logic.showQRCode(logic.todayBookings[0]);
-    expect(nav.top?.component).toBe(routePageOf(QRCodeWidget));
+    // The dialog's code loads when it is first shown.
+    await vi.waitFor(() => expect(nav.top?.component).toBe(routePageOf(QRCodeWidget)));
     // A second tap while the code shows does nothing.
     void logic.showQRCode(logic.todayBookings[0]);
     expect(nav.stack.filter((r) => r.component === routePageOf(QRCodeWidget))).toHaveLength(1);
@@ -606,6 +607,7 @@ describe('check-in', () => {
     const logic = await started();
     if (reply) api.set('/v4/order', reply);
     const done = logic.showQRCode(logic.todayBookings[0]);
+    await vi.waitFor(() => expect(nav.top?.component).toBe(routePageOf(QRCodeWidget)));
     nav.pop();
     await done;
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
@@ -624,6 +626,10 @@ describe('class comment', () => {
     const order = { ...used('LD-1') };
     logic.showComment(order);
     logic.showComment(order);
+    await vi.waitFor(() =>
+      expect(nav.stack.some((r) => r.component === routePageOf(OrderCommentWidget))).toBe(true),
+    );
+    await settled();
     const dialogs = nav.stack.filter((r) => r.component === routePageOf(OrderCommentWidget));
     expect(dialogs).toHaveLength(1);
     const before = api.count('/v4/order');

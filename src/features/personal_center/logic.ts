@@ -48,12 +48,9 @@ import { _$V2CoursewareEntityFromJson, type V2CoursewareEntity } from '@/models/
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
-import { showPopupWidget } from '@/ui/dialogs/popup_widget';
 import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import { type Booking, orderNumber, usedMatches } from '../booking/booking';
-import { showQRCodeDialog, showSignInDialog } from '../booking/check_in';
-import { showClassComment } from '../booking/order_comment';
 import { MyAlbumLogic } from '../my_album/logic';
 import { TabbarViewController } from '../shell/logic';
 
@@ -438,6 +435,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     const bytes = await QVImageUtils.fetchImageAsUint8List(
       LudraStringExtension.getResizeImageUrlWithWH(url, screenWidth() - 80),
     );
+    const { showPopupWidget } = await import('@/ui/dialogs/popup_widget');
     await showPopupWidget({
       imageBytes: bytes ?? undefined,
       onTap: () => void this.popUpService.popClicked(popup),
@@ -453,6 +451,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     const bytes = await QVImageUtils.fetchImageAsUint8List(
       `${settings().cdnHost.replace(/\/+$/, '')}/assets/app/wenlam_toast.png`,
     );
+    const { showPopupWidget } = await import('@/ui/dialogs/popup_widget');
     await showPopupWidget({ imageBytes: bytes ?? undefined });
   }
 
@@ -490,6 +489,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   /** The check-in code; once it is closed the bookings reload and a used booking is confirmed. */
   showQRCode(order: Booking): Promise<void> {
     return this.once('qr', async () => {
+      // The dialogs and the QR renderer load when first shown, not with the first screen.
+      const { showQRCodeDialog, showSignInDialog } = await import('../booking/check_in');
       await showQRCodeDialog(order);
       QVLoadingUtils.show({ maskType: 'clear' });
       try {
@@ -506,9 +507,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   showComment(order: Booking): void {
-    void this.once('comment', () =>
-      showClassComment(order, this.collegeRepository, () => this.getOrderList()),
-    );
+    void this.once('comment', async () => {
+      const { showClassComment } = await import('../booking/order_comment');
+      await showClassComment(order, this.collegeRepository, () => this.getOrderList());
+    });
   }
 
   // ---- jumps ----
