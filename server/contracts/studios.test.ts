@@ -218,10 +218,16 @@ describe('booking a class time', () => {
 
   it('lets a test set the class times of a class, an ended one included, and restore them', async () => {
     const { call } = newUser();
-    const past = new Date(Date.now() - 2 * 3_600_000).toISOString();
+    // An ended class time of today (China time), so the class lists it even just after midnight.
+    const now = Date.now();
+    const chinaMidnight = Date.parse(
+      `${new Date(now + 8 * 3_600_000).toISOString().slice(0, 10)}T00:00:00+08:00`,
+    );
+    const start = Math.max(chinaMidnight, now - 2 * 3_600_000);
+    const minutes = Math.max(1, Math.min(30, Math.floor((now - start) / 60_000) - 1));
     const set = await call('POST', '/__dev/studio/classes/oc-3010/sessions', {
       sessions: [
-        { startAt: past, minutes: 30 },
+        { startAt: new Date(start).toISOString(), minutes },
         { dayOffset: 1, start: '12:10', maxSeat: 10, usedSeat: 10 },
       ],
     });
