@@ -16,7 +16,7 @@ const seconds = (t: string) => {
   return m * 60 + s;
 };
 
-// Faults are aimed at one test's device and cleared for it alone: other spec files run
+// Faults are aimed at one test's device and cleared for it alone: other test files run
 // beside these on the same service.
 const clearFaults = (request: APIRequestContext, deviceId: string) =>
   request.delete(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);

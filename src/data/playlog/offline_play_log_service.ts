@@ -42,8 +42,9 @@ export function playLogUser(): string | undefined {
 }
 
 /**
- * Posts a log in a request that outlives the page (a reload or close). Answers whether
- * the service took it; a request that fails or that the service refuses answers false.
+ * Posts a log in a request that outlives the page (a reload or close). Answers the reply's
+ * code as the /v4 client does: 1 when the service took it, else the HTTP status, 0 when no
+ * reply came.
  */
 export async function postSurvivingPage(body: Record<string, unknown>): Promise<number> {
   const path = '/v4/playlog';

@@ -12,7 +12,7 @@ import { type PlayLogFields, PlayLogModel } from './play_log_model';
 
 type Body = Record<string, unknown>;
 
-/** A log ready to go: its body and the spec id as the caller gave it, for the queue. */
+/** A log ready to go: its body and the lesson version's id as the caller gave it, for the queue. */
 export interface PlayLogDraft {
   body: Body;
   specId?: string | null;

@@ -514,12 +514,14 @@ describe('scrolling', () => {
     expect(logic.overlayStyle?.statusBarIconBrightness).toBe(icons);
   });
 
-  it('beyond half a screen, or above the top, the values stay', () => {
+  it('a jump past half a screen makes the bar solid; above the top the values stay', () => {
     const logic = new PersonalCenterLogic({ now: () => NOW });
     logic.onScroll(100, 5000, 812);
     logic.onScroll(900, 5000, 812);
+    expect(logic.scrollOpacity).toBe(1);
+    expect(logic.overlayStyle?.statusBarIconBrightness).toBe('dark');
     logic.onScroll(-20, 5000, 812);
-    expect(logic.scrollOpacity).toBeCloseTo(100 / 406);
+    expect(logic.scrollOpacity).toBe(1);
   });
 
   it('near the end it loads the next college page; an empty page ends the paging', async () => {

@@ -475,8 +475,11 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   /** The scroll listener: position p, the list's maximum extent, and the screen height. */
   onScroll(p: number, maxExtent: number, screenHeight: number): void {
     const half = screenHeight / 2;
-    if (p >= 0 && p <= half) {
-      this.scrollOpacity = half > 0 ? p / half : 0;
+    if (p >= 0) {
+      // A fling (or a restored position) can jump past half a screen in one event: the bar
+      // is then as solid as it gets, never left at the last value seen on the way.
+      const shown = Math.min(p, half);
+      this.scrollOpacity = half > 0 ? shown / half : 0;
       const dark = this.scrollOpacity >= 0.4;
       if (this.overlayStyle?.statusBarIconBrightness !== (dark ? 'dark' : 'light'))
         this.overlayStyle = this.overlayFor(dark);
