@@ -1,7 +1,7 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
 import type { PageProps } from '@/platform/navigator';
@@ -20,10 +20,27 @@ function NotBuiltTab({ label }: { label: string }) {
   return <div className="ludra-placeholder">「{label}」页面即将上线</div>;
 }
 
-/** Tab pages; each placeholder gives way to its page as the page is built. */
-const tabPages: Array<() => ReactNode> = TABS.map((t, i) =>
-  i === 0 ? () => <PersonalCenterPage /> : () => <NotBuiltTab label={t.label} />,
-);
+/** A tab page whose code loads when the tab is first shown, so it stays off the first screen. */
+export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
+  const Page = lazy(load);
+  return () => (
+    <Suspense fallback={<div className="ludra-page-loading" />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/**
+ * Tab pages in bar order. The first is on the first screen; the others come through
+ * `lazyTab`. Each placeholder gives way to its page as the page is built.
+ */
+const tabPages: Array<() => ReactNode> = [
+  () => <PersonalCenterPage />,
+  () => <NotBuiltTab label={TABS[1].label} />,
+  () => <NotBuiltTab label={TABS[2].label} />,
+  () => <NotBuiltTab label={TABS[3].label} />,
+  () => <NotBuiltTab label={TABS[4].label} />,
+];
 
 /** The shell's "index" for a tab: none for the first, so its address is plain "/home". */
 export function tabIndexParam(index: number): string | undefined {
@@ -124,6 +141,9 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
 });
 
 const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }) {
+  // A tab is drawn from its first showing on and then kept alive with its scroll and state.
+  const [shown] = useState(() => new Set<number>());
+  shown.add(c.tabIndex);
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {tabPages.map((render, i) => (
@@ -142,7 +162,7 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
             visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
-          {render()}
+          {shown.has(i) ? render() : null}
         </div>
       ))}
     </div>
