@@ -39,3 +39,19 @@ it('one banner has no dots and never moves; none draws nothing', async () => {
   rerender(<BannerWidget banners={[]} />);
   expect(container.innerHTML).toBe('');
 });
+
+it('a swipe that lands on another picture moves the dot there, and the next move goes on from it', async () => {
+  const list = [banner('春日冥想'), banner('睡眠营'), banner('正念课')];
+  const { container } = render(<BannerWidget banners={list} />);
+  const track = container.querySelector('.ludra-banner-track') as HTMLDivElement;
+  Object.defineProperty(track, 'clientWidth', { value: 370, configurable: true });
+  track.scrollLeft = 740;
+  fireEvent.scroll(track);
+  expect(currentDot()).toBe(2);
+  // Half-way between two pictures counts as the nearer one.
+  track.scrollLeft = 400;
+  fireEvent.scroll(track);
+  expect(currentDot()).toBe(1);
+  await act(async () => vi.advanceTimersByTimeAsync(8000));
+  expect(currentDot()).toBe(2);
+});

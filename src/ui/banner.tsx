@@ -1,5 +1,4 @@
 // The banner carousel: square rounded pictures that move on every 8 s, with dots.
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { QVCircularCacheNetworkImage } from './qv_circular_cache_network_image';
 import { Colors, css, screenWidth } from './theme';
@@ -40,6 +39,10 @@ export function Indicator({ current, count }: { current: number; count: number }
   );
 }
 
+/**
+ * A horizontal track that snaps to one picture at a time. The browser's own scrolling does
+ * the swipe, so the carousel needs no gesture or animation library on the first screen.
+ */
 export function BannerWidget<T extends BannerLike>({
   banners,
   margin,
@@ -52,7 +55,7 @@ export function BannerWidget<T extends BannerLike>({
   /** The banner actions of the app (`BannerService::onTap`): log the tap and open the target. */
   onTap?: (banner: T, page: string | undefined) => void;
 }) {
-  const ref = useRef<SwiperRef>(null);
+  const track = useRef<HTMLDivElement>(null);
   const [currentPage, setCurrentPage] = useState(0);
   const current = useRef(0);
   const count = useRef(banners.length);
@@ -64,27 +67,44 @@ export function BannerWidget<T extends BannerLike>({
       const next = nextBannerPage(current.current, count.current);
       current.current = next;
       setCurrentPage(next);
-      if (count.current > 1) ref.current?.swipeTo(next);
+      const el = track.current;
+      if (count.current > 1 && el) el.scrollTo?.({ left: next * el.clientWidth, behavior: 'smooth' });
     }, SCROLL_DURATION_MS);
     return () => clearInterval(timer);
   }, [empty]);
   if (empty) return null;
   const cell = screenWidth() - 20;
+  const onScroll = () => {
+    const el = track.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.min(count.current - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (i === current.current) return;
+    current.current = i;
+    setCurrentPage(i);
+  };
   return (
     <div style={{ margin, height: cell, position: 'relative' }} data-testid="banner">
-      <Swiper
-        ref={ref}
-        indicator={() => null}
-        loop={false}
-        style={{ '--height': `${cell}px` }}
-        onIndexChange={(i) => {
-          current.current = i;
-          setCurrentPage(i);
+      <div
+        ref={track}
+        className="ludra-banner-track"
+        onScroll={onScroll}
+        style={{
+          display: 'flex',
+          height: '100%',
+          overflowX: banners.length > 1 ? 'auto' : 'hidden',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
         }}
       >
         {banners.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: banners may repeat
-          <Swiper.Item key={i} onClick={() => onTap?.(b, page)}>
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: banners may repeat
+            key={i}
+            onClick={() => onTap?.(b, page)}
+            style={{ flex: '0 0 100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          >
             <QVCircularCacheNetworkImage
               radius={30}
               url={b.cover?.url ?? ''}
@@ -92,11 +112,11 @@ export function BannerWidget<T extends BannerLike>({
               height={cell}
               fit="fitHeight"
             />
-          </Swiper.Item>
+          </div>
         ))}
-      </Swiper>
+      </div>
       {banners.length >= 2 && (
-        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 15 }}>
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 15, pointerEvents: 'none' }}>
           <Indicator current={currentPage} count={banners.length} />
         </div>
       )}

@@ -9,7 +9,6 @@ import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { PersonalCenterPage } from '../personal_center/view';
-import { showDrawer } from './drawer';
 import { TabbarViewController } from './logic';
 import { assetImage, TABS } from './tabs';
 
@@ -54,10 +53,14 @@ function useDrawer(c: TabbarViewController) {
     c.scaffoldKey.openDrawer = () => {
       if (open.current) return;
       open.current = true;
-      void showDrawer().finally(() => {
-        open.current = false;
-        void container.maybeFind(PersonalCenterLogic)?.showNewUserPopup();
-      });
+      // The drawer's code loads on its first opening; it is not on the first screen.
+      void import('./drawer')
+        .then(({ showDrawer }) => showDrawer())
+        .catch(() => undefined)
+        .finally(() => {
+          open.current = false;
+          void container.maybeFind(PersonalCenterLogic)?.showNewUserPopup();
+        });
     };
     return () => {
       c.scaffoldKey.openDrawer = undefined;
