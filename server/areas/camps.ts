@@ -8,7 +8,7 @@ import { type ActivityFixture, type ActivityPhase, activities, activityById } fr
 import { definePicture, picture } from '../fixtures/media';
 import { isMember } from '../fixtures/membership';
 import { perApp } from '../fixtures/per_app';
-import { origin, type Persona, personas } from '../fixtures/users';
+import { origin, type Persona, personas, webAppOrigin, webAppOriginOf } from '../fixtures/users';
 import { envelope, oldError, oldViewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -62,7 +62,7 @@ export function campFixtures(o = '', persona: Persona = 'many') {
       user_enroll_count: enrolled?.length ?? 0,
       user_finished_count: Math.floor((enrolled?.length ?? 0) / 2),
       ...(enrolled ? { user_enroll_list: enrolled } : {}),
-      open_url: `${o}/h5/#/camp?id=${5000 + i}`,
+      open_url: `${webAppOriginOf(o)}/h5/#/camp?id=${5000 + i}`,
     };
   });
 }
@@ -203,7 +203,7 @@ export function campsArea(app: FastifyInstance, _ctx: ServiceContext): void {
       end_enrolltime: t.endEnrol,
       scene_times: sceneTimes(a, t.start),
       open_type: a.webPage ? 'h5' : 'app',
-      open_url: a.webPage ? `${origin(req)}${a.webPage}` : '',
+      open_url: a.webPage ? `${webAppOrigin(req)}${a.webPage}` : '',
       body: body(origin(req), a),
       activity_address: a.address,
       organizer_wechat: a.organizerWechat ?? '',
@@ -444,12 +444,12 @@ function calendarTasks(
     ...live.map(task),
     task({
       ...camp(7201, '21 天正念冥想营 · 冬季班', 1, 21, 1),
-      open_url: `${o}/h5/#/camp?id=7201`,
+      open_url: `${webAppOriginOf(o)}/h5/#/camp?id=7201`,
       join_num: 1234,
     }),
     task({
       ...camp(7202, '好眠训练营 · 14 天', 3, 14, 2),
-      open_url: `${o}/h5/#/camp?id=7202`,
+      open_url: `${webAppOriginOf(o)}/h5/#/camp?id=7202`,
       join_num: 999,
       is_join: joined ? 1 : 0,
     }),

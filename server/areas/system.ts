@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { districtsCompact } from '../fixtures/districts';
 import { qrCodes } from '../fixtures/qr_codes';
-import { origin } from '../fixtures/users';
+import { webAppOrigin } from '../fixtures/users';
 import { filesOf, fileUrl } from './uploads';
 import { viewerId } from './viewer';
 
@@ -82,10 +82,9 @@ export function systemArea(app: FastifyInstance, _ctx: ServiceContext): void {
   app.get('/v4/qr/:code', async (req: FastifyRequest<{ Params: { code: string } }>, reply) => {
     const hit = qrCodes[req.params.code];
     if (!hit) return reply.code(404).send({ message: '二维码不存在' });
-    // The web app is served from the service's own origin.
     return {
       code: req.params.code,
-      url: `${origin(req)}${hit.page}`,
+      url: `${webAppOrigin(req)}${hit.page}`,
       isLoginRequired: hit.isLoginRequired,
       title: hit.title,
     };

@@ -1,8 +1,9 @@
 // The web app's pages that run inside the app (camps, check-in, activity shares, the selling
-// page), served under "/h5/" on the service's own origin. The page talks to the app over
-// its JavaScript channels: a channel object on the window when the app put one there, else a
-// message {"channel", "message"} to the parent frame of the same origin. The app answers by
-// calling the page's "setToken", "setHeight", "setRefresh" and "startEnroll".
+// page), served under "/h5/" (on a loopback address under the other loopback name, so they
+// run on an origin of their own). The page talks to the app over its JavaScript channels: a
+// channel object on the window when the app put one there, else a message {"channel",
+// "message"} to the parent frame. The app answers with messages {"call", "args"} that call
+// the page's "setToken", "setHeight", "setRefresh" and "startEnroll".
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { activities } from '../fixtures/activities';
@@ -38,9 +39,13 @@ window.setHeight=function(h){state.height=h;document.querySelector('main').style
 window.setRefresh=function(){state.refreshed+=1;show();};
 window.startEnroll=function(){state.enrolled+=1;show();};
 window.ludraPageState=state;
+function appOrigin(){try{return new URL(document.referrer).origin;}catch(e){return '*';}}
 function send(channel,message){var c=window[channel];
 if(c&&typeof c.postMessage==='function'){c.postMessage(message);return;}
-if(window.parent!==window)window.parent.postMessage({channel:channel,message:message},location.origin);}
+if(window.parent!==window)window.parent.postMessage({channel:channel,message:message},appOrigin());}
+var calls={setToken:1,setHeight:1,setRefresh:1,startEnroll:1};
+window.addEventListener('message',function(e){if(e.source!==window.parent)return;var d=e.data;
+if(!d||typeof d.call!=='string'||!calls[d.call])return;window[d.call].apply(null,Array.isArray(d.args)?d.args:[]);});
 function route(){var h=location.hash.replace(/^#\\/?/,'');var i=h.indexOf('?');
 var q=new URLSearchParams(i<0?'':h.slice(i+1));return {name:i<0?h:h.slice(0,i),q:q};}
 function button(text,channel,message){var b=document.createElement('button');b.textContent=text;

@@ -13,6 +13,7 @@ import { unreadableFields } from '@/models/field_table';
 import { ActivityEntity, HomeTaskEntity } from '@/models/older_api/activity_entities';
 import { localDataService, signIn } from '@/testing/data_harness';
 import { qrCodes } from '../fixtures/qr_codes';
+import { webAppOriginOf } from '../fixtures/users';
 import { expectShape, newUsers, payByAlipay } from './helpers';
 import { many, type Shape } from './shape';
 
@@ -200,7 +201,7 @@ describe('QR codes and the web app', () => {
     'the code %s opens a page of the web app the camp page may load',
     async (code) => {
       newUser();
-      overrideSettings({ webAppOrigins: [h.service.origin] });
+      overrideSettings({ webAppOrigins: [webAppOriginOf(h.service.origin)] });
       const info = await new QRService().getQRInformation(code);
       expectShape(info, { url: 'text', isLoginRequired: 'bool' }, code);
       const url = String(info?.url);
@@ -217,7 +218,7 @@ describe('camps', () => {
   it('every camp of the camp lists opens a page of the web app the camp page may load', async () => {
     const { user, call } = newUser();
     await call('POST', '/__dev/persona', { userId: user, persona: 'many' });
-    overrideSettings({ webAppOrigins: [h.service.origin] });
+    overrideSettings({ webAppOrigins: [webAppOriginOf(h.service.origin)] });
     const r = await NetworkService.instance.get(Api.instance.getMineCampList, {
       params: { page: 1, limit: 100 },
     });

@@ -33,6 +33,20 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
+const LOOPBACK_PAIR: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+
+/**
+ * On a developer's machine the stand-in serves the web app's pages under the other loopback
+ * name, so that they run on an origin of their own beside the app, as they do for real.
+ */
+function localWebAppOrigins(appOrigin: string): string[] {
+  const u = new URL(appOrigin);
+  const other = LOOPBACK_PAIR[u.hostname];
+  if (!other) return [];
+  u.hostname = other;
+  return [u.origin];
+}
+
 export interface Settings {
   /** Main /v4 API host. */
   apiHost: string;
@@ -48,6 +62,8 @@ export interface Settings {
   webAppOrigins: string[];
   /** The service's own web origins: the only pages a link from outside may show inside the app. */
   serviceWebOrigins: string[];
+  /** Web-app origins whose bridged pages get the /v4 session token instead of the older one. */
+  v4TokenWebOrigins: string[];
   /** Agreement site: user agreement, privacy policy. */
   agreementHost: string;
   /** Cloud log collector (web-tracking endpoint). */
@@ -81,7 +97,9 @@ export function loadSettings(): Settings {
   const o = origin();
   const e = env();
   const webAppHost = read('VITE_WEBAPP_HOST', o);
-  const webAppOrigins = list(read('VITE_WEBAPP_ORIGINS', originOf(webAppHost)));
+  const webAppOrigins = list(
+    read('VITE_WEBAPP_ORIGINS', [originOf(webAppHost), ...localWebAppOrigins(o)].join(',')),
+  );
   const agreementHost = read('VITE_AGREEMENT_HOST', o);
   return {
     apiHost: read('VITE_API_HOST', o),
@@ -97,6 +115,7 @@ export function loadSettings(): Settings {
         [...new Set([...webAppOrigins, originOf(webAppHost), originOf(agreementHost)])].join(','),
       ),
     ),
+    v4TokenWebOrigins: list(read('VITE_V4_TOKEN_WEB_ORIGINS', '')),
     agreementHost,
     logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),
     logProject: read('VITE_LOG_PROJECT', 'zirudizu'),

@@ -44,9 +44,18 @@ export function readDevice(
 }
 
 function bottomInset(): number {
+  return safeInset('bottom');
+}
+
+/** The screen's top padding (the status bar) in CSS pixels. */
+export function topInset(): number {
+  return safeInset('top');
+}
+
+function safeInset(edge: 'top' | 'bottom'): number {
   if (typeof document === 'undefined' || !document.body || typeof getComputedStyle === 'undefined') return 0;
   const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom, 0px);visibility:hidden';
+  probe.style.cssText = `position:fixed;${edge}:0;height:env(safe-area-inset-${edge}, 0px);visibility:hidden`;
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '@/config/settings';
 import { localDataService, signIn } from '@/testing/data_harness';
+import { webAppOriginOf } from '../../../server/fixtures/users';
 import {
   FileRepository,
   FileType,
@@ -21,7 +22,7 @@ describe('QRService', () => {
     ['a text with a slash, a blank and a query', 'partner/冬日 茶会?ch=1', '/h5/#/activityShare?id=7004'],
   ])('looks up %s as one path segment', async (_name, code, page) => {
     const info = await new QRService().getQRInformation(code);
-    expect(info?.url).toBe(`${h.service.origin}${page}`);
+    expect(info?.url).toBe(`${webAppOriginOf(h.service.origin)}${page}`);
     expect(h.urls().at(-1)).toBe(`/v4/qr/${encodeURIComponent(code)}`);
   });
 

@@ -1,0 +1,102 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { asAgreedUser, signInBySms } from './helpers';
+
+test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+/** The web app's pages run under the other loopback name: an origin of their own. */
+function webAppOrigin(baseURL: string | undefined): string {
+  const u = new URL(baseURL ?? '');
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return u.origin;
+}
+
+async function campFrame(page: Page): Promise<Frame> {
+  const el = page.locator('iframe[title="训练营"]');
+  await expect(el).toBeVisible();
+  const frame = await (await el.elementHandle())!.contentFrame();
+  return frame!;
+}
+
+test('a camp page gets the token, opens a lesson and is refreshed on return', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signInBySms(page, request);
+  const url = `${webAppOrigin(baseURL)}/h5/#/camp?id=5012`;
+  await page.goto(`/#/camp/webPage?url=${encodeURIComponent(url)}&isTask=1`);
+  const frame = await campFrame(page);
+  expect(frame.url()).toBe(`${url}&my=true`);
+  await expect(frame.getByRole('status')).toHaveText('已登录 · 刷新 0 次');
+  const state = await frame.evaluate(
+    () => (window as unknown as { ludraPageState: { token: string } }).ludraPageState,
+  );
+  expect(state.token).not.toBe('');
+  await frame.getByRole('button', { name: '开始今天的练习' }).click();
+  await expect(page).toHaveURL(/#\/audio\/play\?.*lessonId=1001/);
+  await page.goBack();
+  await expect(frame.getByRole('status')).toHaveText('已登录 · 刷新 1 次');
+  // A page a link may open is opened; the camp page refreshes when it closes.
+  await frame.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page).toHaveURL(/#\/home\/scan/);
+});
+
+test('a page of another host in the frame gets no answer from any channel', async ({ page, baseURL }) => {
+  await page.route('https://evil.example/**', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><p id="s">等待</p><script>
+        window.got = [];
+        addEventListener('message', (e) => { window.got.push(e.data); });
+        for (const channel of ['requestToken', 'setAppLogin', 'jump2page', 'onBack', 'onScan'])
+          parent.postMessage({ channel, message: channel === 'jump2page' ? '/mine/order' : '0' }, '*');
+        document.getElementById('s').textContent = '已发送';
+      </script>`,
+    }),
+  );
+  const url = `${webAppOrigin(baseURL)}/h5/#/camp?id=5012`;
+  await page.goto(`/#/camp/webPage?url=${encodeURIComponent(url)}`);
+  const frame = await campFrame(page);
+  await expect(frame.getByRole('status')).toContainText('未登录');
+  await frame.evaluate(() => {
+    location.href = 'https://evil.example/page';
+  });
+  await expect.poll(async () => (await campFrame(page)).url()).toBe('https://evil.example/page');
+  const evil = await campFrame(page);
+  await expect(evil.locator('#s')).toHaveText('已发送');
+  // The app has handled every message posted before this one of its own.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('message', function probe(e) {
+          if (e.data !== 'probe') return;
+          removeEventListener('message', probe);
+          resolve();
+        });
+        postMessage('probe', location.origin);
+      }),
+  );
+  expect(await evil.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
+  await expect(page).toHaveURL(/#\/camp\/webPage/);
+  await expect(page.locator('iframe[title="训练营"]')).toBeVisible();
+});
+
+test('a camp address that is not the web app opens outside the app', async ({ page }) => {
+  // The system browser's stand-in is a new window: its openings are recorded instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await page.goto(`/#/camp/webPage?url=${encodeURIComponent('https://evil.example/#/camp')}`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual(['https://evil.example/#/camp']);
+  await expect(page.locator('iframe[title="训练营"]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});

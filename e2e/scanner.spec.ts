@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import config from '../playwright.config';
+import { qrCameraVideo } from './fixtures/qr_video';
+import { asAgreedUser, loginWithSmsCode } from './helpers';
+
+// The camera sees a camp poster's code, which only a signed-in user may open.
+const video = qrCameraVideo('LUDRA-CAMP-5012');
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...config.use?.launchOptions,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+});
+
+test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+test('a scanned camp code asks a signed-out user to sign in, then opens its camp page', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/#/home/scan');
+  await expect(page.getByTestId('scan-box')).toBeVisible();
+  await expect(page.getByText('请先登录')).toBeVisible();
+  await loginWithSmsCode(page, request);
+  const frame = page.locator('iframe[title="训练营"]');
+  await expect(frame).toBeVisible();
+  const src = await frame.getAttribute('src');
+  expect(src).toMatch(/\/h5\/#\/camp\?id=5012&QRCodeID=LUDRA-CAMP-5012$/);
+  await expect(page).toHaveURL(/#\/camp\/webPage\?url=/);
+  // The scanner was replaced: back leaves the camp page for the shell.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+});
