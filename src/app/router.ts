@@ -12,6 +12,8 @@ import { afterStartUp } from './start_gate';
 const loginPage: PageLoader = () => import('../features/login/view');
 const guardedLogin = afterStartUp(loginPage);
 const pending: PageLoader = () => import('../features/pending/view');
+const remarkPublished: PageLoader = () =>
+  import('../features/create_remark/view').then((m) => ({ default: m.RemarkPublishedPage }));
 
 /** Replaces a guarded page by the login page while nobody is signed in. */
 export class AuthMiddleWare implements Middleware {
@@ -52,7 +54,7 @@ function rows(): Row[] {
     ['/mine/message', pending, L, E],
     ['/mine/about', pending, false, E],
     ['/mine/journal', pending, L, E],
-    ['/mine/order', pending, L, E],
+    ['/mine/order', () => import('../features/my_orders/view'), L, E],
     ['/mine/vip', pending, L, E],
     ['/mine/enterprise', pending, L, E],
     ['/home/history', pending, L, E],
@@ -91,8 +93,8 @@ function rows(): Row[] {
     ['/offline/shopping/address', pending, false, E],
     ['/offline/shopping/orderConfirmation', pending, false, E],
     ['/order/shopping/details', pending, false, E],
-    ['/order/createRemark', pending, false, E],
-    ['/order/remarkPublished', pending, false, E],
+    ['/order/createRemark', () => import('../features/create_remark/view'), false, E],
+    ['/order/remarkPublished', remarkPublished, false, E],
     ['/goods/column', pending, false, E],
     ['/offline/goods', pending, false, E],
     ['/offline/course', pending, false, E],

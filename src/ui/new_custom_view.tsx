@@ -3,22 +3,10 @@ import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { NewCustomViewController, NewCustomViewControllerStatus } from './new_custom_view_controller';
 import { NewRefreshIndicator, RefreshIndicatorTriggerMode } from './new_refresh_indicator';
 
-export enum NewCustomViewControllerStatus {
-  idle = 'idle',
-  loading = 'loading',
-  finished = 'finished',
-}
-
-/** The page's handle on the list footer. */
-export class NewCustomViewController {
-  listener: ((s: NewCustomViewControllerStatus) => void) | undefined;
-
-  setStatus(status: NewCustomViewControllerStatus): void {
-    this.listener?.(status);
-  }
-}
+export { NewCustomViewController, NewCustomViewControllerStatus };
 
 /** Runs the callback now and resolves when it is over, whether it succeeded or failed. */
 export function settle(f: () => unknown): Promise<void> {

@@ -1,6 +1,6 @@
 // The camp web page: a page of the service's web app full screen, acting on the app through
 // its ten channels, and the app's four calls back into it.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { settings } from '@/config/settings';
 import { BannerService } from '@/core/banner/banner_service';
 import { onWebAppHost } from '@/core/banner/link_targets';
@@ -151,7 +151,7 @@ export class CampWebController {
     deps: Partial<CampDeps> & Pick<CampDeps, 'showCard' | 'captureCard' | 'showShareSheet' | 'mayOpen'>,
   ) {
     this.deps = { ...defaultDeps(), ...deps };
-    makeObservable(this, { url: observable, controller: observable, leftFor: observable, onInit: action });
+    makeObservable(this, { url: observable, controller: observableRef, leftFor: observable, onInit: action });
   }
 
   private get auth(): AuthService | undefined {
