@@ -14,3 +14,33 @@ describe('Faults', () => {
     expect(f.take('GET', '/v4/a', 'd2')).toBeUndefined();
   });
 });
+
+describe('installed faults', () => {
+  it.each([
+    ['the /v4 client', 'x-device-id'],
+    ["the older API's client", 'device-id'],
+  ])('a fault aimed at a device reaches requests of %s', async (_name, header) => {
+    const { buildServer } = await import('./app');
+    const s = await buildServer({});
+    try {
+      s.faults.add({
+        path: '/v3host/api/v3.2.0/punchcamp.camplist',
+        status: 503,
+        deviceId: 'dev-9',
+        times: 1,
+      });
+      const other = await s.app.inject({
+        url: '/v3host/api/v3.2.0/punchcamp.camplist',
+        headers: { [header]: 'dev-1' },
+      });
+      expect(other.statusCode).not.toBe(503);
+      const mine = await s.app.inject({
+        url: '/v3host/api/v3.2.0/punchcamp.camplist',
+        headers: { [header]: 'dev-9' },
+      });
+      expect(mine.statusCode).toBe(503);
+    } finally {
+      await s.app.close();
+    }
+  });
+});

@@ -118,6 +118,7 @@ export function LudraTabBar({
                 <LudraText
                   text={t}
                   fontSize={13}
+                  style={{ whiteSpace: 'nowrap' }}
                   fontWeight={i === current ? 700 : 400}
                   color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}
                 />

@@ -89,16 +89,22 @@ export class UserService {
     return list.filter(isJsonObject).map((e) => ({ ...e }));
   }
 
-  private async historyPage(next?: string): Promise<unknown[]> {
+  /** A page of the play log; undefined when the request failed, which is no end of the list. */
+  private async historyPage(next?: string): Promise<unknown[] | undefined> {
     const r = await this.repository.getHistory(next);
-    const body = r.code === 1 && isJsonObject(r.data) ? r.data : {};
+    if (r.code !== 1 || !isJsonObject(r.data)) {
+      this.history.loading = false;
+      return undefined;
+    }
+    const body = r.data;
     const list = Array.isArray(body.data) ? body.data : [];
     this.history.next = typeof body.next === 'string' ? body.next : undefined;
     this.history.loadingNextEnd(list.length, typeof body.total === 'number' ? body.total : 0);
     return list;
   }
 
-  getHistoryNew(): Promise<unknown[]> {
+  /** The first page; it clears the end mark a list before reached. */
+  getHistoryNew(): Promise<unknown[] | undefined> {
     this.history.loadingNextInitNew();
     return this.historyPage();
   }

@@ -83,7 +83,8 @@ export class OrderRepository extends BaseRepository {
     return list ? groupByDay(list, now) : undefined;
   }
 
-  async getBookingOfflineCourseAll(): Promise<unknown[]> {
-    return (await this.paidStudioClasses()) ?? [];
+  /** The first 100 paid studio-class orders; undefined when the request failed. */
+  getBookingOfflineCourseAll(): Promise<unknown[] | undefined> {
+    return this.paidStudioClasses();
   }
 }

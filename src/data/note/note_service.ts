@@ -85,10 +85,12 @@ export class NoteService {
     return Array.isArray(reply.data) ? reply.data : [];
   }
 
-  async getSelfNoteListMore(): Promise<unknown[]> {
+  /** The next page; an empty list once there is none; null when the request failed. */
+  async getSelfNoteListMore(): Promise<unknown[] | null> {
     if (this.selfNext === null) return [];
     const reply = await this.noteRepository.getNoteList({ courseNext: this.selfNext });
-    if (!reply) return [];
+    // A failed page is no end of the list: the same page can be asked again.
+    if (!reply) return null;
     this.selfNext = typeof reply.next === 'string' ? reply.next : null;
     return Array.isArray(reply.data) ? reply.data : [];
   }

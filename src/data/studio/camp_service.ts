@@ -35,6 +35,11 @@ export class CampsRepository extends BaseRepository {
 export class CampService {
   readonly campsRepository = new CampsRepository();
 
+  /** A page is under way or came back less than a second ago: a first page would be refused. */
+  get busy(): boolean {
+    return this.campsRepository.loading;
+  }
+
   getNew() {
     return this.campsRepository.getNew();
   }

@@ -58,6 +58,22 @@ export function classDateTime(order: Booking): string {
   return `${start?.format('MM月DD日') ?? ''} ${classTime(order)}`;
 }
 
+/** The China date ("yyyy-MM-dd") on which the class starts; undefined when its start cannot be read. */
+export function classDay(order: Booking): string | undefined {
+  return times(order).start?.format('YYYY-MM-DD');
+}
+
+/** When the class ends, in milliseconds; undefined when its end cannot be read. */
+export function classEndMs(order: Booking): number | undefined {
+  return times(order).end?.valueOf();
+}
+
+/** "MM月dd日" of a "yyyy-MM-dd" day. */
+export function dayHeading(day: string): string {
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
+  return m ? `${m[1]}月${m[2]}日` : day;
+}
+
 export type BookingAction = 'checkIn' | 'comment' | 'none';
 
 /** Unused: check in (ended or not); used and not commented: comment; else nothing. */

@@ -124,3 +124,31 @@ export function BookingOrderCell({ order, onQRCode, onComment, onTap }: BookingO
     </div>
   );
 }
+
+/** One day's bookings, 20 apart; every cell gets the same three actions. */
+export function BookingCells({
+  list,
+  onQRCode,
+  onComment,
+  onTap,
+}: {
+  list: Booking[];
+  onQRCode: (order: Booking) => void;
+  onComment: (order: Booking) => void;
+  onTap: (order: Booking) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+      {list.map((b, i) => (
+        <BookingOrderCell
+          // biome-ignore lint/suspicious/noArrayIndexKey: a day may list the same class twice
+          key={`${String(b.number)}-${i}`}
+          order={b}
+          onQRCode={onQRCode}
+          onComment={onComment}
+          onTap={() => onTap(b)}
+        />
+      ))}
+    </div>
+  );
+}

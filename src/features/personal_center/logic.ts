@@ -13,6 +13,7 @@ import { LudraDetailsJumpUtils, LudraJumpUtils } from '@/core/links/ludra_jump_u
 import { PreferenceUtils } from '@/core/preference_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { ReloadThrottle } from '@/core/reload_throttle';
+import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
 import { LudraStringExtension } from '@/core/utils/string_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
@@ -135,7 +136,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   private userEpoch = 0;
   private readonly stops: Array<() => void> = [];
   /** Actions whose page is open (or whose work runs): a second tap does nothing. */
-  private readonly running = new Set<string>();
+  private readonly running = new TapGuard();
 
   constructor(opts: { now?: () => Date } = {}) {
     super();
@@ -519,14 +520,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   // ---- jumps ----
 
   /** Runs an action unless the same one is still under way (its page still open). */
-  private async once(key: string, run: () => Promise<unknown>): Promise<void> {
-    if (this.running.has(key)) return;
-    this.running.add(key);
-    try {
-      await run();
-    } finally {
-      this.running.delete(key);
-    }
+  private once(key: string, run: () => Promise<unknown>): Promise<void> {
+    return this.running.once(key, run);
   }
 
   private open(key: string, name: string, params?: RouteParams, args?: unknown): Promise<void> {

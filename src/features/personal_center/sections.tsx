@@ -20,8 +20,9 @@ import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_imag
 import { LudraTitleWidget } from '@/ui/section_title';
 import { AppTextStyles, heightFactor, screenWidth, textCss } from '@/ui/theme';
 import { TripleRow } from '@/ui/triple_row';
-import { type Booking, classId } from '../booking/booking';
-import { ACCENT, BookingOrderCell } from '../booking/booking_order_cell';
+import { type Booking, classId, dayHeading } from '../booking/booking';
+import { BookingCells } from '../booking/booking_order_cell';
+import { GoBookButton } from '../booking/go_book_button';
 import type { PersonalCenterLogic } from './logic';
 import { StudioListPage } from './studio_list';
 
@@ -201,12 +202,6 @@ export const Navigation = observer(function Navigation({ logic }: { logic: Perso
   );
 });
 
-/** "MM月dd日" of a "yyyy-MM-dd" day. */
-export function dayHeading(day: string): string {
-  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
-  return m ? `${m[1]}月${m[2]}日` : day;
-}
-
 function BookingCard({
   heading,
   list,
@@ -219,18 +214,12 @@ function BookingCard({
   return (
     <div className="booking-card" style={card}>
       <Heading text={heading} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
-        {list.map((b, i) => (
-          <BookingOrderCell
-            // biome-ignore lint/suspicious/noArrayIndexKey: a day may list the same class twice
-            key={`${String(b.number)}-${i}`}
-            order={b}
-            onQRCode={(o) => void logic.showQRCode(o)}
-            onComment={(o) => logic.showComment(o)}
-            onTap={() => logic.jump2courseDetails(classId(b))}
-          />
-        ))}
-      </div>
+      <BookingCells
+        list={list}
+        onQRCode={(o) => void logic.showQRCode(o)}
+        onComment={(o) => logic.showComment(o)}
+        onTap={(b) => logic.jump2courseDetails(classId(b))}
+      />
     </div>
   );
 }
@@ -248,23 +237,7 @@ export const Bookings = observer(function Bookings({ logic }: { logic: PersonalC
       {none && (
         <div style={{ ...card, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span style={{ fontSize: 14, color: GREY }}>暂无线下店预约课程～</span>
-          <button
-            type="button"
-            onClick={openStudios}
-            style={{
-              marginTop: 10,
-              border: `2px solid ${ACCENT}`,
-              color: ACCENT,
-              background: 'transparent',
-              borderRadius: 999,
-              padding: '6px 24px',
-              fontSize: 14,
-              fontWeight: 500,
-              cursor: 'pointer',
-            }}
-          >
-            去约课
-          </button>
+          <GoBookButton onTap={openStudios} />
         </div>
       )}
       {logic.todayBookings.length > 0 && (
