@@ -179,19 +179,5 @@ export class LudraTabBar1 {
   }
 }
 
-export function LudraBackgroundWidget({ text, margin }: { text?: string; margin?: string | number }) {
-  if (!text) return null;
-  return (
-    <span
-      style={{
-        display: 'inline-block',
-        margin,
-        padding: '1.6px 10px 1px',
-        background: css(Colors.ink),
-        borderRadius: 15,
-      }}
-    >
-      <LudraText text={text} fontSize={10} fontWeight={500} color={Colors.white} />
-    </span>
-  );
-}
+// The tag chip lives apart from the scaffolds, so cells that use it bring no tab bar along.
+export { LudraBackgroundWidget } from './background_widget';

@@ -2,9 +2,9 @@
 // count, and the price or the members-only label. Cells of one list join into a card.
 import type { CSSProperties } from 'react';
 import { QVStringUtils } from '@/core/utils/string_utils';
+import { LudraBackgroundWidget } from '../background_widget';
 import { LudraPriceWidget, LudraPriceWidgetType, PRICE_COLOR } from '../price/ludra_price_widget';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { LudraBackgroundWidget } from '../scaffolds';
 import { AppTextStyles, screenWidth, textCss } from '../theme';
 
 export interface Insets {

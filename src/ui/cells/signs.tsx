@@ -3,8 +3,8 @@
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { QVStringUtils } from '@/core/utils/string_utils';
 import { AssetIcon } from '../asset_icon';
+import { LudraBackgroundWidget } from '../background_widget';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { LudraBackgroundWidget } from '../scaffolds';
 import { AppTextStyles, heightFactor, LudraTheme, textCss, widthFactor } from '../theme';
 
 const rowCss = { display: 'flex', alignItems: 'center' } as const;
