@@ -1,20 +1,12 @@
 // A goods column's page: the column travels in the route as JSON text.
 import { OnceRunner } from '@/core/utils/once_runner';
-import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { type JsonMap, parseJsonObject } from '@/models/json_convert';
 import type { Controller } from '@/platform/container';
 import { BaseController } from '@/ui/view_state';
 import { columnItems, goodsId, openGoodsDetails } from '../goods/logic';
 
 /** The column of a "data" parameter; none when it is missing or not a JSON object. */
-export function decodeColumn(data: string | undefined): JsonMap | undefined {
-  if (data === undefined) return undefined;
-  try {
-    const v: unknown = JSON.parse(data);
-    return isJsonObject(v) ? v : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const decodeColumn = parseJsonObject;
 
 export class ColumnLogic extends BaseController implements Controller {
   data: JsonMap | undefined;
