@@ -187,8 +187,15 @@ describe('a goods checkout', () => {
     await quiet();
   });
 
-  it('without a goods details page beneath, shows the error instead of selling nothing', async () => {
-    const c = checkout({});
+  it('without a goods details page beneath, loads the goods the route names', async () => {
+    const c = checkout({ goodsID: 'g-501', quantity: '1' });
+    await vi.waitFor(() => expect(c.viewState).toBe(LudraViewState.Success));
+    await quiet();
+    expect([c.name, c.unitPrice, c.goodsId]).toEqual(['手工铜制颂钵（12cm）', 38800, 'g-501']);
+  });
+
+  it('with no goods to be had, shows the error instead of selling nothing', async () => {
+    const c = checkout({ goodsID: 'g-404' });
     await vi.waitFor(() => expect(c.viewState).toBe(LudraViewState.Network_error));
     expect(toasts()).toContain('商品信息有误');
   });

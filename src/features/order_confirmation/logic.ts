@@ -22,7 +22,7 @@ import { type Controller, container } from '@/platform/container';
 import type { ActiveRoute } from '@/platform/navigator';
 import { BaseController } from '@/ui/view_state';
 import { cleanAddress, type ShippingAddress } from '../address/logic';
-import { DetailsLogic } from '../commodity_details/logic';
+import { DetailsLogic, idParam } from '../commodity_details/logic';
 import { bestCouponPlan, intParam, sumCouponAmount } from '../coupons/logic';
 import { type PayResultActions, PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 
@@ -142,7 +142,7 @@ export class OrderConfirmationLogic extends BaseController implements Controller
     this.id = this.route.param('id') ?? '';
     await new Promise((r) => setTimeout(r, this.loadDelayMs));
     if (this.closed) return;
-    if (this.fromIndex === 0) this._loadOfflineGoods();
+    if (this.fromIndex === 0) await this._loadOfflineGoods();
     else if (this.fromIndex === 1) await this._loadBundleGoods();
   }
 
@@ -150,14 +150,35 @@ export class OrderConfirmationLogic extends BaseController implements Controller
     return intParam(this.route.param('quantity'), 1);
   }
 
-  _loadOfflineGoods = action(() => {
-    const details = container.maybeFind(DetailsLogic);
-    // Opened other than from a loaded goods details page: there is nothing to buy.
-    if (!details || details.id === undefined || details.details.id === undefined) {
+  /**
+   * The goods of the details page beneath. Opened without one (the page reloaded, an address
+   * typed in), the goods named by "goodsID" are loaded here instead.
+   */
+  private async goodsSource(): Promise<DetailsLogic | undefined> {
+    const below = container.maybeFind(DetailsLogic);
+    const named = idParam(this.route.param('goodsID'));
+    const loaded = (d: DetailsLogic | undefined) =>
+      d !== undefined && d.id !== undefined && d.details.id !== undefined;
+    if (loaded(below) && (named === undefined || below?.id === named)) return below;
+    if (named === undefined) return undefined;
+    const own = new DetailsLogic(named);
+    await own.getDetails();
+    await own.loadUser();
+    return loaded(own) ? own : undefined;
+  }
+
+  async _loadOfflineGoods(): Promise<void> {
+    const details = await this.goodsSource();
+    if (this.closed) return;
+    if (!details) {
       void QVLoadingUtils.showToast('商品信息有误');
       this.error();
       return;
     }
+    this.fillGoods(details);
+  }
+
+  private fillGoods = action((details: DetailsLogic) => {
     this.goodsDetails = details;
     this.success();
     this.cover = pictureOf(details.details);
