@@ -10,6 +10,17 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The JSON object a text holds; none when it is missing, not JSON or not an object. */
+export function parseJsonObject(text: string | undefined): JsonMap | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonObject(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const registered = new Map<string, RegistryReader>();
 
 /**

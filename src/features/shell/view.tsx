@@ -38,7 +38,7 @@ const tabPages: Array<() => ReactNode> = [
   () => <NotBuiltTab label={TABS[1].label} />,
   () => <NotBuiltTab label={TABS[2].label} />,
   () => <NotBuiltTab label={TABS[3].label} />,
-  () => <NotBuiltTab label={TABS[4].label} />,
+  lazyTab(() => import('../goods/tab_view')),
 ];
 
 /** The shell's "index" for a tab: none for the first, so its address is plain "/home". */
