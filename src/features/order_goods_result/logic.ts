@@ -233,9 +233,9 @@ export class OrderGoodsResultLogic extends OrderResultLogic {
 
   /** The verification code of virtual goods; the order is read again once it closes. */
   async showORCode(): Promise<void> {
-    const { showVerifyQRCode } = await import('./verify_code');
+    const { OrderVerificationService } = await import('../my_orders/order_verification');
     this.order = { ...this.order, title: this.name };
-    await showVerifyQRCode(this.order);
+    await new OrderVerificationService().showVerifyQRCode(this.order);
     void this.getOrderInfo();
   }
 }
