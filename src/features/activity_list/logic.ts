@@ -40,15 +40,21 @@ export function taskOf(row: TaskRow): HomeTaskEntity {
 const textOf = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
 
+/** The paged activity list as the tabs use it (the home repository). */
+export type TaskSource = Pick<HomeRepository, 'getNewTask' | 'getMoreTask' | 'loading'>;
+
 /** What both tabs share: the first page, further pages and the view state. */
 abstract class TaskTabLogic {
-  readonly repository = new HomeRepository();
+  readonly repository: TaskSource;
+  readonly listLogic: ListLogic;
   readonly loadMoreController = new NewCustomViewController();
   items: TaskRow[] = [];
   viewState: LudraViewState = LudraViewState.Loading;
   abstract readonly status: number;
 
-  constructor(readonly listLogic: ListLogic = container.maybeFind(ListLogic) ?? new ListLogic()) {
+  constructor(opts: { listLogic?: ListLogic; repository?: TaskSource } = {}) {
+    this.listLogic = opts.listLogic ?? container.maybeFind(ListLogic) ?? new ListLogic();
+    this.repository = opts.repository ?? new HomeRepository();
     makeObservable<TaskTabLogic, 'applyNew' | 'applyMore'>(this, {
       items: observableRef,
       viewState: observable,
