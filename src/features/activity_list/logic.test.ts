@@ -84,7 +84,7 @@ describe('day grouping', () => {
     expect(marks(grouped)).toEqual(expected);
     // The marks go into the rows themselves, in the same order.
     expect(grouped).toHaveLength(rows.length);
-    grouped.forEach((r, i) => expect(r).toBe(rows[i]));
+    for (const [i, r] of grouped.entries()) expect(r).toBe(rows[i]);
   });
 });
 
