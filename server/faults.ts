@@ -62,7 +62,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__dev/')) return;
-    const device = req.headers['x-device-id'];
+    // The older API names the device "DEVICE-ID"; /v4 names it "X-DEVICE-ID".
+    const device = req.headers['x-device-id'] ?? req.headers['device-id'];
     const rule = faults.take(
       req.method,
       path,

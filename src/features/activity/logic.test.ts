@@ -90,7 +90,7 @@ describe('loading and the countdown', () => {
   it('an open activity counts down from a second after the load; a new load restarts it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const model = new FakeModel([record(), record({ status: 2 })]);
-    const events = container.put(EventUtils, new EventUtils());
+    const events = container.put(EventUtils, Object.create(EventUtils.prototype) as EventUtils);
     const upload = vi.spyOn(events, 'uploadEvent').mockImplementation(() => undefined);
     const logic = container.put(ActivityLogic, new ActivityLogic(route({ id: '7001' }), model));
     await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Success));
@@ -184,10 +184,13 @@ describe('the action', () => {
       activityId: '7001',
       sceneTimes: '12月27日 19:00-21:00',
     });
-    // The form replaces itself by the payment page: the details reload then.
+    // The form replaces itself by the payment page: the details reload then, and again when
+    // the payment page closes, so a payment made there shows.
     nav.replace('/home/activity/enroll/result', { params: { id: '7001' } });
+    await vi.waitFor(() => expect(model.loads).toBe(2));
+    nav.pop();
     await tap;
-    expect(model.loads).toBe(2);
+    expect(model.loads).toBe(3);
     container.remove(ActivityLogic);
   });
 

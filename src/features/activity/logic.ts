@@ -169,10 +169,18 @@ export class ActivityLogic {
     this.opening = true;
     try {
       await opened;
+      if (this.closed) return;
+      // The form replaces itself by the payment page: reload now, and again once that page
+      // closes, so that a payment made there shows here.
+      const next = appNavigator().top;
+      const replaced = next?.name === '/home/activity/enroll/result' ? next : undefined;
+      await this.getData(this.activityId);
+      if (!replaced) return;
+      await replaced.result;
+      if (!this.closed) await this.getData(this.activityId);
     } finally {
       this.opening = false;
     }
-    if (!this.closed) await this.getData(this.activityId);
   }
 
   async copy2clipboard(): Promise<void> {

@@ -188,6 +188,9 @@ describe('row taps', () => {
 
     const details = logic.jump2Details(0);
     expect(nav.top?.location).toBe(`/home/activity?id=7001&title=${encodeURIComponent('活动7001')}`);
+    // A second tap while the details are open opens nothing more.
+    await logic.jump2Details(1);
+    expect(nav.stack).toHaveLength(2);
     nav.pop();
     await details;
     const web = logic.jump2Details(1);
@@ -203,7 +206,7 @@ describe('row taps', () => {
   });
 
   it('the ended tab plays the recording and reports the tap; a row without one plays nothing', async () => {
-    const events = container.put(EventUtils, new EventUtils());
+    const events = container.put(EventUtils, Object.create(EventUtils.prototype) as EventUtils);
     const upload = vi.spyOn(events, 'uploadEvent').mockImplementation(() => undefined);
     const source = new PagedSource([
       [

@@ -112,23 +112,29 @@ abstract class TaskTabLogic {
 export class SignupPageLogic extends TaskTabLogic {
   readonly status = 1;
 
+  /** A page opened from a row is still open: a second tap opens nothing more. */
+  private opening = false;
+
   async jump2Details(index: number): Promise<void> {
     const row = this.items[index];
-    if (!row) return;
+    if (!row || this.opening) return;
     const task = taskOf(row);
-    const nav = appNavigator();
-    if (task.openType !== 'h5') {
-      await nav.push('/home/activity', {
-        params: { id: textOf(row.activity_id) ?? '', title: task.title ?? '' },
-      });
-      await this.loadNew();
-      return;
-    }
-    if (!task.openUrl) {
+    if (task.openType === 'h5' && !task.openUrl) {
       void QVLoadingUtils.showToast('openUrl不存在');
       return;
     }
-    await nav.push('/camp/webPage', { params: { url: task.openUrl, isTask: '1' } });
+    const opened =
+      task.openType !== 'h5'
+        ? appNavigator().push('/home/activity', {
+            params: { id: textOf(row.activity_id) ?? '', title: task.title ?? '' },
+          })
+        : appNavigator().push('/camp/webPage', { params: { url: task.openUrl ?? '', isTask: '1' } });
+    this.opening = true;
+    try {
+      await opened;
+    } finally {
+      this.opening = false;
+    }
     await this.loadNew();
   }
 }
