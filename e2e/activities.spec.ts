@@ -178,3 +178,52 @@ test('the description is drawn without what could run', async ({ page }) => {
   await body.getByText('点我').click();
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
 });
+
+test('sharing an activity to a WeChat chat; back closes the sheet first', async ({ page, request }) => {
+  await page.goto('/#/home/activity?id=7004&title=新年静心茶会');
+  await expect(top(page).getByRole('button', { name: '进行中' })).toBeVisible();
+  // Enrolment has closed: no countdown, and the button leads nowhere.
+  await expect(top(page).getByText('活动报名倒计时')).toHaveCount(0);
+  // It looks disabled but still takes the tap, which does nothing.
+  await top(page).getByRole('button', { name: '进行中' }).click({ force: true });
+  await expect(page).toHaveURL(/#\/home\/activity\?id=7004/);
+  await top(page).getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('dialog', { name: '分享至' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: '分享至' })).toHaveCount(0);
+  await expect(top(page).getByRole('button', { name: '进行中' })).toBeVisible();
+
+  const before = ((await (await request.get('/__dev/wechat/shares')).json()) as unknown[]).length;
+  await top(page).getByRole('button', { name: '分享' }).click();
+  await page.getByText('微信好友').click();
+  await expect(page.getByRole('dialog', { name: '分享至' })).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      ((await (await request.get('/__dev/wechat/shares')).json()) as Record<string, unknown>[]).slice(before),
+    )
+    .toEqual([
+      expect.objectContaining({
+        scene: 'session',
+        title: '新年静心茶会',
+        description: '我在LUDRA栖元舍发现一个有意思的活动，推荐给你~',
+        webPage: expect.stringContaining('/#/activityShare?id=7004'),
+      }),
+    ]);
+});
+
+test('paying by WeChat Pay, the way chosen on the page', async ({ page, request }) => {
+  await signInBySms(page, request);
+  await page.goto('/#/home/activity?id=7003&title=x');
+  await top(page).getByRole('button', { name: '报名中' }).click();
+  await fillForm(page, { name: '王小禾', phone: '13900001111', wechat: 'wx_hehe' });
+  await top(page).getByRole('button', { name: '提交报名信息' }).click();
+  // Free for members only: a new user pays the full price, and only after a tap.
+  await expect(payButton(page)).toHaveText('去支付 ¥59');
+  await top(page).getByRole('radio', { name: '微信支付' }).click();
+  await expect(top(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
+  await expect(top(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'false');
+  await payButton(page).click();
+  await expect(top(page).getByRole('button', { name: '已报名' })).toBeVisible();
+  // WeChat answered by itself: the Alipay sheet never showed.
+  await expect(page.locator('[data-testid="dev-pay-sheet"]')).toHaveCount(0);
+});
