@@ -86,7 +86,7 @@ function rows(): Row[] {
     ['/college/course/AudioPage', () => import('../features/college_audio/view'), false, E],
     ['/college/course/list', pending, false, E],
     ['/college/audio/finish', () => import('../features/college_finish/view'), false, E],
-    ['/regular/WebPage', pending, false, E],
+    ['/regular/WebPage', () => import('../features/regular_web_page/view'), false, E],
     ['/bigPicPage', () => import('../features/big_pic/view'), false, E],
     ['/offline/course/details', pending, false, E],
     ['/offline/shopping/details', () => import('../features/commodity_details/view'), false, E],

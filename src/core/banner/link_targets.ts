@@ -70,3 +70,12 @@ const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 export function externalAllowed(url: URL): boolean {
   return EXTERNAL_SCHEMES.has(url.protocol);
 }
+
+/**
+ * The address a bridged page may load: a web link on one of the web app's hosts (after the
+ * https upgrade of `LinkRules.webLink`); none for any other text.
+ */
+export function bridgedAddress(text: string): string | undefined {
+  const url = LinkRules.webLink(text);
+  return url && onWebAppHost(url) ? url.href : undefined;
+}

@@ -3,7 +3,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { settings } from '@/config/settings';
 import { BannerService } from '@/core/banner/banner_service';
-import { onWebAppHost } from '@/core/banner/link_targets';
+import { bridgedAddress } from '@/core/banner/link_targets';
 import { QVImageUtils } from '@/core/image/qv_image_utils';
 import { LudraNotification } from '@/core/permissions/ludra_permissions';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
@@ -171,12 +171,12 @@ export class CampWebController {
     this.myParam = isTask === '1' ? 'my=true' : 'my=false';
     let url = this.route.param('url') ?? '';
     if (isTask !== undefined && url !== '') url = withMyParam(url, this.myParam);
-    const safe = url === '' ? undefined : safeWebUrl(url);
-    if (url !== '' && (!safe || !onWebAppHost(new URL(safe)))) {
+    const page = url === '' ? undefined : bridgedAddress(url);
+    if (url !== '' && !page) {
       // Only the web app's own pages get the channels; any other page opens outside.
       this.leftFor = url;
     } else {
-      this.url = safe ?? '';
+      this.url = page ?? '';
       if (this.url !== '') this._setController();
     }
     this.token = this.auth?.token;
