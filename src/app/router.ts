@@ -107,7 +107,7 @@ function rows(): Row[] {
     ['/my/favoriteList', pending, L, E],
     ['/college/redeem', pending, L, E],
     ['/home/scan', pending, false, E],
-    ['/sleep', pending, false, E],
+    ['/sleep', () => import('../features/sleep_home/view'), false, E],
     ['/home/tutor', pending, false, E],
     ['/home/myBooking', pending, L, E],
     ['/offline/store/details', pending, false, E],
