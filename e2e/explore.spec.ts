@@ -69,3 +69,34 @@ test('"活动" shows the calendar with its states and opens the list', async ({ 
   await act.getByText('查看全部').click();
   await expect(page).toHaveURL(/#\/home\/activity\/list/);
 });
+
+test('the category page pages through its tag until a page comes back empty', async ({ page, request }) => {
+  await page.goto('/#/meditation/category?title=正念入门');
+  const cells = page.locator('[data-route="/meditation/category"] .lesson-course-cell');
+  await expect(cells).toHaveCount(20);
+  await page.screenshot({ path: '/tmp/h17/category.png' });
+  await cells.last().scrollIntoViewIfNeeded();
+  await page.mouse.move(187, 500);
+  await page.mouse.wheel(0, 400);
+  await expect(page.getByTestId('load-more-footer')).toHaveCount(0);
+  await expect(cells).toHaveCount(20);
+  await expect
+    .poll(async () =>
+      (await eventsOf(request, page))
+        .filter((e) => e.eventName === 'MeditationHomePageMoreBtnClick')
+        .map((e) => JSON.parse(e.eventData ?? '{}')),
+    )
+    .toEqual([{ categoryName: '正念入门' }]);
+});
+
+test('a failing first page of the category shows the error view, and 重新加载 recovers', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'category-fail');
+  await failOnce(request, device, { path: '/v4/cms/tag', status: 500 });
+  await page.goto('/#/meditation/category?title=睡眠');
+  await expect(page.getByText('网络情况不佳，请重试')).toBeVisible();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.lesson-course-cell')).toHaveCount(10);
+});

@@ -33,7 +33,7 @@ test('a guarded route while signed out shows the login page; events name the req
 
   await page.goto('about:blank');
   await page.goto('/#/meditation/category?id=1&title=x');
-  await expect(page.getByText('该页面即将上线')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'x' })).toBeVisible();
 
   await expect
     .poll(async () =>

@@ -56,7 +56,7 @@ function rows(): Row[] {
     ['/mine/vip', pending, L, E],
     ['/mine/enterprise', pending, L, E],
     ['/home/history', pending, L, E],
-    ['/meditation/category', pending, false, false],
+    ['/meditation/category', () => import('../features/meditation_category/view'), false, false],
     ['/home/search', () => import('../features/ludra_search/view'), false, E],
     ['/home/activity', pending, false, E],
     ['/home/activity/list', pending, false, E],
