@@ -1,32 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { setAppNavigator } from '@/platform/app_navigator';
-import { Navigator } from '@/platform/navigator';
+import type { Navigator } from '@/platform/navigator';
+import { type Opened, recordingNavigator } from '@/testing/recording_navigator';
 import { ActivityIndexLogic, REPLAY_SHARE_TEXT } from './activity_index_logic';
 
-const stub = async () => ({ default: () => null });
 let nav: Navigator;
-let opened: { name: string; params: Record<string, string> }[];
+let opened: Opened[];
 
 beforeEach(() => {
-  nav = new Navigator(
-    [
-      '/home',
-      '/lesson/video/player',
-      '/camp/webPage',
-      '/home/activity',
-      '/home/activity/list',
-      '/webview',
-    ].map((name) => ({ name, page: stub })),
-  );
-  opened = [];
-  void nav.push('/home');
-  const push = nav.push.bind(nav);
-  vi.spyOn(nav, 'push').mockImplementation((name, opts) => {
-    opened.push({ name, params: opts?.params ?? {} });
-    return push(name, opts);
-  });
-  setAppNavigator(nav);
+  ({ nav, opened } = recordingNavigator([
+    '/lesson/video/player',
+    '/camp/webPage',
+    '/home/activity',
+    '/home/activity/list',
+    '/webview',
+  ]));
   vi.spyOn(QVLoadingUtils, 'showToast').mockResolvedValue(undefined);
 });
 afterEach(() => setAppNavigator(undefined));
