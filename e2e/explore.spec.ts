@@ -33,6 +33,21 @@ test('chips pick a column, and the grid pages on through its CMS tag', async ({ 
   await expect.poll(tagEvents).toEqual([{ tagName: '助眠好声音' }, { tagName: '全部' }]);
 });
 
+test('scrolling to the end of "全部" loads the next CMS page', async ({ page }) => {
+  await openExplore(page);
+  const cells = meditation(page).locator('.lesson-course-cell');
+  // The columns' fifteen items, then the untagged first page without them.
+  await expect.poll(() => cells.count()).toBeGreaterThan(15);
+  const first = await cells.count();
+  await page.mouse.move(187, 500);
+  // A finger that comes back to the end once more after the list's short pause.
+  await expect(async () => {
+    await page.mouse.wheel(0, -300);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 600);
+    expect(await cells.count()).toBeGreaterThan(first);
+  }).toPass();
+});
+
 test('the feature card opens the sleep page named by the top data', async ({ page }) => {
   await openExplore(page);
   await meditation(page).locator('.feature-card').click();
