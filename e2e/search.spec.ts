@@ -24,7 +24,8 @@ test('a search records its word, the results open by kind and "取消" returns t
   // Search again in place: the new word goes to the front of the history.
   await field(page).fill('呼吸');
   await field(page).press('Enter');
-  await expect(page.locator('.result-title').first()).toContainText(/呼吸|./);
+  await expect(page).toHaveURL(/keyword=%E5%91%BC%E5%90%B8|keyword=呼吸/);
+  await expect(page.locator('.result-title').first()).toContainText('呼吸');
   await page.getByRole('button', { name: '取消' }).click();
   await expect(history(page)).toHaveText(['呼吸', '睡眠']);
   // A popular word searches and records too.

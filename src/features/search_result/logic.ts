@@ -1,6 +1,6 @@
 // Search results: series, single lessons and college courses for a keyword, paged by
 // the reply's cursor up to its total.
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVLog } from '@/core/qv_log';
 import { SearchRepository } from '@/data/home/search_repository';
@@ -29,7 +29,7 @@ export class SearchResultLogic extends BaseController implements Controller {
   constructor(params: RouteParams) {
     super();
     this.keyword = params.keyword ?? '';
-    makeObservable(this, { results: observableRef });
+    makeObservable(this, { keyword: observable, results: observableRef });
   }
 
   onInit(): void {
@@ -87,7 +87,7 @@ export class SearchResultLogic extends BaseController implements Controller {
 
   /** The field's search action: a new keyword, recorded in the search page's history. */
   submit(text: string): void {
-    this.keyword = text;
+    runInAction(() => (this.keyword = text));
     void container.maybeFind(LudraSearchLogic)?.search(text);
     void this.search();
   }

@@ -1,9 +1,11 @@
 // Search results: the field to search again, "取消", and the rows of the three kinds.
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
-import { useLogic } from '@/platform/route_view';
+import { useLogic, useNavigator } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
 import { goBack } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
@@ -108,6 +110,16 @@ const Body = observer(function Body({ logic }: { logic: SearchResultLogic }) {
 
 export default function SearchResultPage({ route }: PageProps) {
   const logic = useLogic(SearchResultLogic, () => new SearchResultLogic(route.params));
+  const nav = useNavigator();
+  // The address names the keyword shown.
+  useEffect(
+    () =>
+      reaction(
+        () => logic.keyword,
+        (keyword) => nav.replaceParams(route, { keyword }),
+      ),
+    [logic, nav, route],
+  );
   return (
     <div className="ludra-page" style={{ background: '#fff' }}>
       <header
