@@ -33,7 +33,7 @@ test('a guarded route while signed out shows the login page; events name the req
 
   await page.goto('about:blank');
   await page.goto('/#/meditation/category?id=1&title=x');
-  await expect(page.getByText('该页面即将上线')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'x' })).toBeVisible();
 
   await expect
     .poll(async () =>
@@ -52,7 +52,7 @@ test('a guarded route while signed out shows the login page; events name the req
 
 test('the browser back button pops pages and never leaves the shell for another page', async ({ page }) => {
   await page.goto('/#/home/search?hint=冥想');
-  await expect(page.locator('[data-pending="/home/search"]')).toBeVisible();
+  await expect(page.getByRole('searchbox', { name: '搜索' })).toHaveAttribute('placeholder', '冥想');
   await page.goBack();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);

@@ -4,6 +4,20 @@ import { BaseRepository, LOADING_RELEASE_MS } from '../repository/base_repositor
 
 export class SearchRepository extends BaseRepository {
   total = 999;
+  private idleWaiters: Array<() => void> = [];
+
+  /** Resolves once no request of this repository runs (at once when none does). */
+  whenIdle(): Promise<void> {
+    if (!this.loading) return Promise.resolve();
+    return new Promise((r) => this.idleWaiters.push(r));
+  }
+
+  private release(): void {
+    this.loading = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
 
   async search(keyword: string): Promise<unknown[] | null> {
     if (this.loading) return null;
@@ -11,7 +25,7 @@ export class SearchRepository extends BaseRepository {
     // A new keyword starts its own list.
     this.next = undefined;
     const r = await this.ludraApiClient.search({ search: keyword });
-    this.loading = false;
+    this.release();
     return this.take(r.code, r.data);
   }
 
@@ -20,9 +34,7 @@ export class SearchRepository extends BaseRepository {
     if (this.loading) return null;
     this.loading = true;
     const r = await this.ludraApiClient.search({ search: keyword, next: this.next });
-    setTimeout(() => {
-      this.loading = false;
-    }, LOADING_RELEASE_MS);
+    setTimeout(() => this.release(), LOADING_RELEASE_MS);
     return this.take(r.code, r.data);
   }
 

@@ -35,7 +35,7 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => 
  */
 const tabPages: Array<() => ReactNode> = [
   () => <PersonalCenterPage />,
-  () => <NotBuiltTab label={TABS[1].label} />,
+  lazyTab(() => import('../explore/tab_view')),
   () => <NotBuiltTab label={TABS[2].label} />,
   () => <NotBuiltTab label={TABS[3].label} />,
   lazyTab(() => import('../goods/tab_view')),
