@@ -37,7 +37,7 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => 
 const tabPages: Array<() => ReactNode> = [
   () => <PersonalCenterPage />,
   () => <NotBuiltTab label={TABS[1].label} />,
-  () => <NotBuiltTab label={TABS[2].label} />,
+  lazyTab(() => import('../college_home/tab_view')),
   () => <NotBuiltTab label={TABS[3].label} />,
   () => <NotBuiltTab label={TABS[4].label} />,
 ];
