@@ -5,10 +5,10 @@ import { LudraApiClient } from '@/data/api/ludra_api_client';
 import { CollegeRepository } from '@/data/college/college_repository';
 import { listOf } from '@/data/lesson/typed_read';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { courseIdText } from '@/models/older_api/college_course_map';
 import { appNavigator } from '@/platform/app_navigator';
 import type { Controller } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
-import { courseIdText } from '@/ui/cells/college_course_items';
 import { BaseController } from '@/ui/view_state';
 
 export type MemberLists = Pick<

@@ -7,10 +7,10 @@ import { BannerService } from '@/data/banner/banner_service';
 import { CollegeService } from '@/data/college/college_pages/college_service';
 import { BannerModule } from '@/data/home/banner_repository';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { courseIdText } from '@/models/older_api/college_course_map';
 import type { BannerModel } from '@/models/v4_api/banner_model';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
-import { courseIdText } from '@/ui/cells/college_course_items';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import { TabbarViewController } from '../shell/logic';
 

@@ -32,9 +32,15 @@ export class RedeemLogic implements Controller {
     makeObservable(this, { code: observable, fieldKey: observable, onCodeChanged: action, cleared: action });
   }
 
+  /** The page is about to close itself after a success. */
+  get closePending(): boolean {
+    return this.closeTimer !== undefined;
+  }
+
   onClose(): void {
     // Leaving first must not let the timer close whatever page is then on top.
     if (this.closeTimer !== undefined) clearTimeout(this.closeTimer);
+    this.closeTimer = undefined;
   }
 
   onCodeChanged(text: string): void {

@@ -3,11 +3,11 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
 import { CollegeService } from '@/data/college/college_pages/college_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
+import { courseIdText } from '@/models/older_api/college_course_map';
 import type { TeacherDetailsEntity } from '@/models/v4_api/teacher_details_entity';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
-import { courseIdText } from '@/ui/cells/college_course_items';
 import { MISSING_REASON } from '@/ui/load_failure';
 import { BaseController } from '@/ui/view_state';
 

@@ -1,10 +1,10 @@
 // A teacher's page: avatar, name and title over the header picture, the introduction, and
 // the teacher's courses under "我的课程".
 import { observer } from 'mobx-react-lite';
+import { courseCellFields, courseTags } from '@/models/older_api/college_course_map';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
 import { CollegeCourseCell } from '@/ui/cells/college_course_cell';
-import { courseCellFields, courseTags } from '@/ui/cells/college_course_items';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
