@@ -13,6 +13,8 @@ export interface PageHarness {
   toasts: string[];
   /** The names of the routes pushed, in order, with their parameters. */
   pushed(): { name: string; params: Record<string, string>; arguments: unknown }[];
+  /** Forgets the routes pushed so far (the page under test itself, say). */
+  clearPushed(): void;
 }
 
 const page = () => Promise.resolve({ default: () => null });
@@ -27,6 +29,9 @@ export function pageHarness(routes: string[]): PageHarness {
     events: [],
     toasts: [],
     pushed: () => log.slice(),
+    clearPushed: () => {
+      log.length = 0;
+    },
   };
   const log: { name: string; params: Record<string, string>; arguments: unknown }[] = [];
   const push = nav.push.bind(nav);

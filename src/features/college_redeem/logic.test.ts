@@ -41,7 +41,8 @@ async function openedFor(id: string | undefined) {
   return { logic, route, closed };
 }
 
-const redeemRequests = () => service.seen.filter((r) => r.url.startsWith('/v4/') && r.url.endsWith('/redeem'));
+const redeemRequests = () =>
+  service.seen.filter((r) => r.url.startsWith('/v4/') && r.url.endsWith('/redeem'));
 
 describe('course redemption', () => {
   it.each([
