@@ -18,6 +18,8 @@ export interface PageHarness {
 }
 
 const page = () => Promise.resolve({ default: () => null });
+// Taken before any test spies on it.
+const realShowToast = QVLoadingUtils.showToast;
 
 /** Installs a navigator knowing `routes`, an event log and a toast log. */
 export function pageHarness(routes: string[]): PageHarness {
@@ -41,6 +43,8 @@ export function pageHarness(routes: string[]): PageHarness {
   });
   vi.spyOn(QVLoadingUtils, 'showToast').mockImplementation(async (t) => {
     h.toasts.push(t);
+    // On to the (test's) overlay, so that what a toast replaces is replaced.
+    await realShowToast.call(QVLoadingUtils, t);
   });
   container.put(EventUtils, {
     uploadEvent: (name: string, o: { eventData?: unknown } = {}) =>

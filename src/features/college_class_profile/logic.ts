@@ -392,7 +392,7 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
     try {
       await this.loadAllRequest();
     } finally {
-      QVLoadingUtils.dismiss();
+      QVLoadingUtils.dismissLoading();
     }
   }
 

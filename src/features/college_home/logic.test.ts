@@ -98,6 +98,16 @@ describe('columns and courses', () => {
     expect(ids(logic.shownItems)).toEqual(['a']);
   });
 
+  it('a failed first load shows the error view; its retry brings the content', async () => {
+    college.columns = async () => undefined;
+    const logic = await started();
+    expect(logic.viewState).toBe(LudraViewState.Network_error);
+    college.columns = async () => [column('名师精品', ['a'])];
+    await logic.loadAll();
+    expect(logic.viewState).toBe(LudraViewState.Success);
+    expect(logic.titles).toEqual([ALL_COURSES, '名师精品']);
+  });
+
   it('a failed column load keeps the tabs and their items of the load before', async () => {
     const logic = await started();
     college.columns = async () => undefined;

@@ -99,6 +99,11 @@ export class CollegeHomeLogic extends BaseController implements Controller {
     ]);
     if (seq !== this.loadSeq) return;
     this.apply(columns, courses);
+    if (this.titles.length === 0) {
+      // Nothing to show yet: the error view offers a retry instead of a blank tab.
+      if (this.viewState !== LudraViewState.Success) this.error();
+      return;
+    }
     if (this.viewState !== LudraViewState.Success) {
       await new Promise((r) => setTimeout(r, CollegeHomeLogic.settleMs));
       this.success();

@@ -106,7 +106,14 @@ const Content = observer(function Content({ logic }: { logic: CollegeHomeLogic }
 });
 
 const Body = observer(function Body({ logic }: { logic: CollegeHomeLogic }) {
-  return <LudraBaseView state={logic.viewState} onBack={null} child={<Content logic={logic} />} />;
+  return (
+    <LudraBaseView
+      state={logic.viewState}
+      onBack={null}
+      onRetry={() => logic.loadAll()}
+      child={<Content logic={logic} />}
+    />
+  );
 });
 
 export default function CollegeHomePage() {

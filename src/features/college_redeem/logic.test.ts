@@ -6,8 +6,15 @@ import { localDataService, signIn } from '@/testing/data_harness';
 import { type PageHarness, pageHarness } from '@/testing/page_harness';
 import { courseIdParam, RedeemLogic } from './logic';
 
+/** What the overlay was asked to do, in order. */
+const shown = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/overlay', () => ({
-  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
+  overlay: () => ({
+    toast: (t: string) => shown.push(`toast:${t}`),
+    loading: () => shown.push('loading'),
+    dismiss: () => shown.push('dismiss'),
+    systemToast() {},
+  }),
 }));
 
 const service = localDataService();
@@ -17,6 +24,7 @@ beforeEach(() => {
   h = pageHarness(['/college/course/v2', '/college/redeem']);
   signIn('u-redeem');
   RedeemLogic.closeDelayMs = 30;
+  shown.length = 0;
 });
 afterEach(() => {
   RedeemLogic.closeDelayMs = 2000;
@@ -81,6 +89,8 @@ describe('course redemption', () => {
     logic.onCodeChanged('WRONG-CODE');
     await logic.exchange();
     expect(h.toasts).toEqual(['兑换码无效']);
+    // The client's toast replaced the overlay, and stays.
+    expect(shown).toEqual(['loading', 'toast:兑换码无效']);
     expect(logic.code).toBe('WRONG-CODE');
     expect(h.nav.top).toBe(route);
   });

@@ -63,7 +63,7 @@ export class RedeemLogic implements Controller {
       const ok = await this.repository.postCollegeRedeem(this.code, this.id);
       if (!ok) {
         // The API client's toast with the service's message has replaced the overlay.
-        QVLoadingUtils.dismiss();
+        QVLoadingUtils.dismissLoading();
         return;
       }
       this.cleared();
