@@ -6,7 +6,7 @@ import { QVStringUtils } from '@/core/utils/string_utils';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
-import { useLogic } from '@/platform/route_view';
+import { usePageLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
 import { LessonCell } from '@/ui/cells/lesson_course_cell';
 import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
@@ -226,7 +226,7 @@ function ShareButton({ logic }: { logic: CollegeClassProfileLogic }) {
 }
 
 export default function CollegeClassProfilePage({ route }: PageProps) {
-  const logic = useLogic(CollegeClassProfileLogic, () => new CollegeClassProfileLogic(route.params));
+  const logic = usePageLogic(CollegeClassProfileLogic, () => new CollegeClassProfileLogic(route.params));
   return (
     <LudraLightScaffold
       appBar={<ZirudIzuBar title="" foregroundColor={Colors.white} actions={<ShareButton logic={logic} />} />}

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { courseCellFields, courseTags } from '@/models/older_api/college_course_map';
 import type { PageProps } from '@/platform/navigator';
-import { useLogic } from '@/platform/route_view';
+import { usePageLogic } from '@/platform/route_view';
 import { CollegeCourseCell } from '@/ui/cells/college_course_cell';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
@@ -98,6 +98,6 @@ const Bar = observer(function Bar({ logic }: { logic: TeacherDetailsLogic }) {
 });
 
 export default function TeacherDetailsPage({ route }: PageProps) {
-  const logic = useLogic(TeacherDetailsLogic, () => new TeacherDetailsLogic(route));
+  const logic = usePageLogic(TeacherDetailsLogic, () => new TeacherDetailsLogic(route));
   return <LudraLightScaffold appBar={<Bar logic={logic} />} body={<Body logic={logic} />} />;
 }
