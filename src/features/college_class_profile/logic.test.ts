@@ -402,6 +402,18 @@ describe('redemption and the consultant', () => {
     expect(f.detailCalls).toBe(2);
   });
 
+  it('a second tap while the redemption page is open opens nothing more', async () => {
+    signedIn();
+    const logic = await opened();
+    const done = logic.exchangeBtnClick();
+    await settled();
+    await logic.exchangeBtnClick();
+    void logic.jump2vip();
+    expect(h.pushed().map((p) => p.name)).toEqual(['/college/redeem']);
+    h.nav.pop(true);
+    await done;
+  });
+
   it('the consultant opens with the course link', async () => {
     const spy = vi.spyOn(QVWechat, 'jump2article').mockResolvedValue(undefined);
     const logic = await opened();

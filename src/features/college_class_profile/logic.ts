@@ -111,6 +111,7 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
   /** Work a second tap must not start again. */
   private playing = false;
   private purchasing = false;
+  private opening = false;
 
   id: string | undefined;
   sign: string | null = null;
@@ -371,15 +372,26 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
 
   // ---- membership, login, redemption, consultant ----
 
+  /** Opens a page that may change the user's rights and waits for it; a second tap meanwhile opens nothing. */
+  private async openAndWait(name: string, params?: RouteParams): Promise<boolean> {
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await appNavigator().push(name, params ? { params } : undefined);
+    } finally {
+      this.opening = false;
+    }
+    return true;
+  }
+
   async jump2vip(): Promise<void> {
+    if (this.opening) return;
     this.events?.uploadEvent('class_profile_jump2vip', { eventData: { name: this.courseName } });
-    await appNavigator().push('/mine/vip', { params: { index: '2' } });
-    await this.loadAllRequest();
+    if (await this.openAndWait('/mine/vip', { index: '2' })) await this.loadAllRequest();
   }
 
   async jump2login(): Promise<void> {
-    await appNavigator().push('/login');
-    await this.loadAllRequest();
+    if (await this.openAndWait('/login')) await this.loadAllRequest();
   }
 
   async exchangeBtnClick(): Promise<void> {
@@ -387,7 +399,7 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
       await this.jump2login();
       return;
     }
-    await appNavigator().push('/college/redeem', { params: { id: this.id ?? '' } });
+    if (!(await this.openAndWait('/college/redeem', { id: this.id ?? '' }))) return;
     QVLoadingUtils.show();
     try {
       await this.loadAllRequest();
