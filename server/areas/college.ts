@@ -1,5 +1,6 @@
 // The college: course lists, details with chapters and sections, teachers, rights,
 // section resources (only to those who hold the course, or for free sections) and redemption.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import {
@@ -185,6 +186,15 @@ export function collegeArea(app: FastifyInstance, _ctx: ServiceContext): void {
       return r;
     },
   );
+
+  // Tests take a fresh single-use redemption code of a course, so that runs never share one.
+  app.post<{ Body: { courseId?: string } }>('/__dev/college/redeem-code', async (req, reply) => {
+    const c = courseById(String(req.body?.courseId ?? ''));
+    if (!c) return reply.code(404).send({ message: '课程不存在' });
+    const code = `DEV-${c.id}-${randomBytes(4).toString('hex').toUpperCase()}`;
+    c.redeemCodes.push(code);
+    return { code };
+  });
 
   // Tests set a user's rights to a course directly.
   app.post<{ Body: { user: string; courseId: string; startAt?: string; expiredAt?: string } }>(

@@ -49,6 +49,11 @@ export class Container {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
+  /** The route that registered the type's instance; none for an app-wide one or none at all. */
+  ownerOf(type: Type<unknown>): string | undefined {
+    return this.entries.get(type)?.owner;
+  }
+
   isRegistered(type: Type<unknown>): boolean {
     return this.entries.has(type);
   }

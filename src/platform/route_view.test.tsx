@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
+import { container } from './container';
 import { Navigator } from './navigator';
-import { NavigatorView, type ViewErrorHandling } from './route_view';
+import { NavigatorView, usePageLogic, type ViewErrorHandling } from './route_view';
 
 afterEach(cleanup);
 
@@ -25,4 +26,32 @@ it('a page that fails to draw shows the fallback in its own layer; back closes i
   act(() => void nav.pop());
   expect(screen.queryByRole('alert')).toBeNull();
   expect(screen.getByText('首页')).toBeTruthy();
+});
+
+class ShownLogic {
+  static closed: string[] = [];
+  constructor(readonly name: string) {}
+  onClose() {
+    ShownLogic.closed.push(this.name);
+  }
+}
+
+function Shown({ name }: { name: string }) {
+  const logic = usePageLogic(ShownLogic, () => new ShownLogic(name));
+  return <div>{`页面:${logic.name}`}</div>;
+}
+
+it('a page standing over a page of its kind keeps a controller of its own, and closes it', async () => {
+  ShownLogic.closed = [];
+  const nav = new Navigator();
+  nav.pushPage(() => <Shown name="甲" />);
+  render(<NavigatorView navigator={nav} />);
+  await screen.findByText('页面:甲');
+  act(() => void nav.pushPage(() => <Shown name="乙" />));
+  await screen.findByText('页面:乙');
+  expect(container.find(ShownLogic).name).toBe('甲');
+  act(() => void nav.pop());
+  expect(ShownLogic.closed).toEqual(['乙']);
+  expect(container.find(ShownLogic).name).toBe('甲');
+  act(() => void nav.pop());
 });

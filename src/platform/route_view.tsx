@@ -9,6 +9,7 @@ import {
   type ReactNode,
   Suspense,
   useContext,
+  useEffect,
   useRef,
 } from 'react';
 import { type Controller, container, type Type } from './container';
@@ -66,6 +67,31 @@ export function useLogic<T extends object & Controller>(type: Type<T>, make: () 
     ref.current = container.putIfAbsent(type, make, route?.id);
   }
   return ref.current;
+}
+
+/**
+ * Like `useLogic`, for pages that may stand twice in the stack (one course over another): when
+ * another route's page holds the registered instance, this page keeps an instance of its own,
+ * started when the page shows and closed when it goes, instead of drawing the other's data.
+ */
+export function usePageLogic<T extends object & Controller>(type: Type<T>, make: () => T): T {
+  const route = useContext(RouteContext);
+  const ref = useRef<{ logic: T; own: boolean } | undefined>(undefined);
+  if (!ref.current || (!ref.current.own && !container.isRegistered(type))) {
+    const owner = container.ownerOf(type);
+    const taken = container.isRegistered(type) && owner !== undefined && owner !== route?.id;
+    ref.current = taken
+      ? { logic: make(), own: true }
+      : { logic: container.putIfAbsent(type, make, route?.id), own: false };
+  }
+  const held = ref.current;
+  useEffect(() => {
+    if (!held.own) return;
+    held.logic.onInit?.();
+    held.logic.onReady?.();
+    return () => held.logic.onClose?.();
+  }, [held]);
+  return held.logic;
 }
 
 /** What a page that fails to draw turns into, and where its error goes. */

@@ -8,14 +8,13 @@ import { readTyped } from '@/data/lesson/typed_read';
 import { NoteService } from '@/data/note/note_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { DailyMeditation } from '@/models/lesson_player/daily_meditation';
-import { calLessonCount } from '@/models/older_api/college_note_map';
 import { _$LessonEntityFromJson } from '@/models/v4_api/lesson_entity';
 import { _$ProcessClassEntityFromJson } from '@/models/v4_api/process_class_entity';
 import { appNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
 import { AssetIcon } from '@/ui/asset_icon';
 import { ClassCell, ClassCellType } from '@/ui/cells/class_cell';
-import { CollegeCourseCell } from '@/ui/cells/college_course_cell';
+import { CollegeCourseCard } from '@/ui/cells/college_course_items';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { LudraTitleWidget } from '@/ui/section_title';
 import { AppTextStyles, heightFactor, screenWidth, textCss } from '@/ui/theme';
@@ -409,52 +408,18 @@ export const MyNote = observer(function MyNote({ logic }: { logic: PersonalCente
   );
 });
 
-/** The course of a column entry: its "collegeCourse" when present, else the entry itself. */
-export function courseOf(entry: JsonMap): JsonMap {
-  return isJsonObject(entry.collegeCourse) ? entry.collegeCourse : entry;
-}
-
-/** The teacher's name and the lesson count ("7节"). */
-export function courseTags(course: JsonMap): string[] {
-  const teacher =
-    isJsonObject(course.teacher) && typeof course.teacher.name === 'string' ? course.teacher.name : '';
-  return [teacher, `${calLessonCount(course)}节`];
-}
-
-const num = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
-
 export const CollegeCourseList = observer(function CollegeCourseList({
   logic,
 }: {
   logic: PersonalCenterLogic;
 }) {
-  const list = logic.collegeCourses;
   return (
     <div className="college-course-list">
-      {list.map((entry, i) => {
-        const c = courseOf(entry);
-        const pricing = isJsonObject(c.pricing) ? c.pricing : {};
-        const last = i === list.length - 1;
-        return (
-          <CollegeCourseCell
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a course
-            key={i}
-            color="#FFFFFF"
-            isFirst={i === 0}
-            isLast={last}
-            margin={{ left: 10, right: 10 }}
-            padding={{ top: 20, left: 20, right: 20, bottom: last ? 20 : 0 }}
-            url={isJsonObject(c.cover) && typeof c.cover.url === 'string' ? c.cover.url : ''}
-            name={typeof c.name === 'string' ? c.name : ''}
-            tags={courseTags(c)}
-            countOfFollower={num(c.countOfFollower)}
-            price={num(pricing.price)}
-            vipPrice={num(pricing.vipPrice)}
-            isVipExclusive={c.isVipExclusive === true}
-            onTap={() => logic.jumpToCollegeCourseClass(c.id)}
-          />
-        );
-      })}
+      <CollegeCourseCard
+        items={logic.collegeCourses}
+        roundTop
+        onTap={(c) => logic.jumpToCollegeCourseClass(c.id)}
+      />
     </div>
   );
 });

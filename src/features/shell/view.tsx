@@ -36,7 +36,7 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => 
 const tabPages: Array<() => ReactNode> = [
   () => <PersonalCenterPage />,
   lazyTab(() => import('../explore/tab_view')),
-  () => <NotBuiltTab label={TABS[2].label} />,
+  lazyTab(() => import('../college_home/tab_view')),
   () => <NotBuiltTab label={TABS[3].label} />,
   lazyTab(() => import('../goods/tab_view')),
 ];
