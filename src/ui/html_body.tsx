@@ -1,19 +1,12 @@
 // Service-written HTML (descriptions of activities and the like), cleaned before it is drawn:
 // no scripts, handlers, frames, forms or links, and pictures only from http(s) addresses.
-import DOMPurify from 'dompurify';
 import parse from 'html-react-parser';
 import type { CSSProperties } from 'react';
+import { sanitizeHtml } from './html_view';
 
-const FORBID_TAGS = ['a', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'style', 'link', 'meta'];
-
-/** The markup with everything unsafe taken out; text of removed tags is kept. */
+/** The markup with everything unsafe and every link taken out; text of removed tags is kept. */
 export function cleanHtml(html: string): string {
-  const purify = DOMPurify();
-  purify.addHook('uponSanitizeAttribute', (node, data) => {
-    if (node.nodeName === 'IMG' && data.attrName === 'src' && !/^https?:\/\//i.test(data.attrValue.trim()))
-      data.keepAttr = false;
-  });
-  return purify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['style', 'class', 'id'] });
+  return sanitizeHtml(html, { links: false });
 }
 
 export function HtmlBody({

@@ -5,6 +5,13 @@ import type { CSSProperties } from 'react';
 
 /** Only web and data addresses survive in links and pictures. */
 const SAFE_URL = /^(?:https?:|data:image\/|\/|#)/i;
+/** Text without links (activity descriptions): pictures from web addresses only. */
+const WEB_ONLY = /^https?:\/\//i;
+
+export interface SanitizeOptions {
+  /** Whether links are kept (opened in a new window); without, their text stays. */
+  links?: boolean;
+}
 
 const FORBIDDEN = [
   'script',
@@ -22,23 +29,29 @@ const FORBIDDEN = [
 ];
 
 /** The markup as it may be drawn: no scripts, no event handlers, no frames or forms. */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, { links = true }: SanitizeOptions = {}): string {
+  const forbidden = links ? FORBIDDEN : [...FORBIDDEN, 'a', 'textarea', 'select'];
+  const safeUrl = links ? SAFE_URL : WEB_ONLY;
   const clean = DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: FORBIDDEN,
-    FORBID_ATTR: ['style'],
+    FORBID_TAGS: forbidden,
+    FORBID_ATTR: links ? ['style'] : ['style', 'class', 'id'],
   });
   // A second pass of its own: whatever a sanitiser let through, no element that runs code, no
   // handler and no address of another scheme is drawn.
   const doc = new DOMParser().parseFromString(`<body>${clean}</body>`, 'text/html');
-  for (const el of Array.from(doc.body.querySelectorAll(FORBIDDEN.join(',')))) el.remove();
+  for (const el of Array.from(doc.body.querySelectorAll(forbidden.join(',')))) {
+    // A link's text stays where links are not kept; code and frames go whole.
+    if (el.tagName === 'A') el.replaceWith(...Array.from(el.childNodes));
+    else el.remove();
+  }
   for (const el of Array.from(doc.body.querySelectorAll('*'))) {
     for (const { name } of Array.from(el.attributes)) {
       if (/^on/i.test(name) || name.toLowerCase() === 'style') el.removeAttribute(name);
     }
     for (const attr of ['href', 'src', 'xlink:href', 'action', 'formaction']) {
       const v = el.getAttribute(attr);
-      if (v !== null && !SAFE_URL.test(v.trim())) el.removeAttribute(attr);
+      if (v !== null && !safeUrl.test(v.trim())) el.removeAttribute(attr);
     }
     if (el.tagName === 'A') {
       el.setAttribute('target', '_blank');

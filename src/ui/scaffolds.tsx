@@ -118,7 +118,6 @@ export function LudraTabBar({
               <span style={{ display: 'inline-flex', alignItems: 'center' }}>
                 <LudraText
                   text={t}
-                  style={{ whiteSpace: 'nowrap' }}
                   fontSize={13}
                   fontWeight={i === current ? 700 : 400}
                   color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}

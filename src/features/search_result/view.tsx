@@ -7,6 +7,7 @@ import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
+import { AllClassCell, AllClassCellStyle } from '@/ui/cells/college_cells';
 import { goBack } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
@@ -14,7 +15,6 @@ import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_imag
 import { KeywordWidget } from '@/ui/tags';
 import { screenWidth } from '@/ui/theme';
 import { blurField, SearchField } from '../ludra_search/search_field';
-import { AllClassCell, AllClassCellStyle } from './all_class_cell';
 import { SEARCH_HINT, SearchResultLogic } from './logic';
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
