@@ -8,6 +8,11 @@ export class ReloadThrottle {
 
   constructor(private readonly windowMs = 60_000) {}
 
+  /** A reload ran within the window. */
+  isBusy(): boolean {
+    return this.recent;
+  }
+
   /** Runs the reload unless one ran within the window; answers whether it ran. */
   run(reload: () => void): boolean {
     if (this.recent) return false;

@@ -38,7 +38,7 @@ const tabPages: Array<() => ReactNode> = [
   () => <PersonalCenterPage />,
   () => <NotBuiltTab label={TABS[1].label} />,
   () => <NotBuiltTab label={TABS[2].label} />,
-  () => <NotBuiltTab label={TABS[3].label} />,
+  lazyTab(() => import('../offline_store/tab_view')),
   () => <NotBuiltTab label={TABS[4].label} />,
 ];
 
