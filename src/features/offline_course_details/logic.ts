@@ -176,14 +176,18 @@ export class DetailsLogic extends BaseController implements Controller {
   }
 
   async allRequest(): Promise<void> {
+    // A reload after a payment stays on the day that was paid for, so its booking shows.
+    const shown = this.selectedDay?.date;
     void this.loadUser();
     await this.getDetails();
     if (this.closed) return;
     this.blockUsers = await this.collegeRepository.getBlockUser();
     if (this.closed || this.weekData.length === 0) return;
-    if (this.date !== '') {
-      const hit = this.weekData.find((d) => d.date === this.date);
+    const wanted = this.date !== '' ? this.date : shown;
+    if (wanted !== undefined) {
+      const hit = this.weekData.find((d) => d.date === wanted);
       if (hit) void this.dateTap(hit);
+      else if (this.date === '') void this.dateTap(this.weekData[0]);
     } else {
       void this.dateTap(this.weekData[0]);
     }

@@ -59,13 +59,14 @@ export class OfflineStoreLogic extends BaseController implements Controller {
   menuOpen = false;
   locationRequested = false;
   location: GeoPosition | undefined;
-  readonly reloadThrottle = new ReloadThrottle();
+  readonly reloadThrottle: ReloadThrottle;
   private readonly gate = new OnceGate();
   private stopWatching: (() => void) | undefined;
 
-  constructor(deps: { locator?: Pick<LudraLocation, 'getLocation'> } = {}) {
+  constructor(deps: { locator?: Pick<LudraLocation, 'getLocation'>; reloadWindowMs?: number } = {}) {
     super();
     this.locator = deps.locator ?? new LudraLocation();
+    this.reloadThrottle = new ReloadThrottle(deps.reloadWindowMs);
     makeObservable(this, {
       stores: observableRef,
       currentIndex: observable,
