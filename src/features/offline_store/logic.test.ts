@@ -94,12 +94,10 @@ describe('OfflineStoreLogic', () => {
     // The store page gets the list as shown, with its written keys.
     void l.jump2details('st-hz-01');
     await vi.waitFor(() => expect(nav.stack).toHaveLength(1));
-    const top = nav.top;
-    expect(top?.params).toEqual({ storeID: 'st-hz-01' });
-    expect((top?.arguments as { id: string; distance?: number }[]).map((s) => s.id)).toEqual(
-      l.stores.map((s) => s.id),
-    );
-    expect(typeof (top?.arguments as { distance?: number }[])[0].distance).toBe('number');
+    expect(nav.top?.params).toEqual({ storeID: 'st-hz-01' });
+    const handed = (nav.top?.arguments ?? []) as { id: string; distance?: number }[];
+    expect(handed.map((s) => s.id)).toEqual(l.stores.map((s) => s.id));
+    expect(typeof handed[0].distance).toBe('number');
   });
 
   it('a tab code loaded by choosing the tab counts as an entry; a shell opened on the tab only loads', async () => {
