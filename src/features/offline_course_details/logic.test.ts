@@ -212,6 +212,18 @@ describe('booking', () => {
     },
   );
 
+  it('a payment already running starts nothing and leaves no overlay up', async () => {
+    await signInNewUser(service, 'u-busy');
+    fault('/v4/offline/course/oc-3011', RECORD);
+    const l = open({}, NOW);
+    await vi.waitFor(() => expect(l.startTime).toBe('18:00'));
+    l.payService.busy = true;
+    const dismiss = vi.spyOn(QVLoadingUtils, 'dismiss');
+    await l.pay('wechat');
+    expect(l.number).toBeUndefined();
+    expect(dismiss).toHaveBeenCalled();
+  });
+
   it('books and pays with Alipay through the stand-in: the day turns "已约" once the order is paid', async () => {
     const { auth } = await signInNewUser(service, 'u-book');
     expect(auth.vipState).toBe(VipState.none);

@@ -360,6 +360,8 @@ export class DetailsLogic extends BaseController implements Controller {
           ? await this.payService.wxPay(LudraPayType.offlineCourse, order)
           : await this.payService.aliPay(LudraPayType.offlineCourse, order);
       this.check.number = number;
+      // Nothing started (a payment already running, or nothing to pay): no overlay stays up.
+      if (number === undefined) QVLoadingUtils.dismissLoading();
     } catch (e) {
       void QVLoadingUtils.showToast(payErrorText(e));
     }
