@@ -88,7 +88,8 @@ describe('OfflineStoreLogic', () => {
     tabbar.changePage(3);
     expect(locator.getLocation).toHaveBeenCalledTimes(1);
     locator.answer(WEST_LAKE);
-    await vi.waitFor(() => expect(names(l)[0]).toBe('栖元舍 · 杭州北山街店'));
+    await l.entered;
+    expect(names(l)[0]).toBe('栖元舍 · 杭州北山街店');
     expect(l.currentIndex).toBe(0);
     expect(l.stores.filter((s) => s.isClose === true)).toHaveLength(1);
     // The store page gets the list as shown, with its written keys.
@@ -126,15 +127,19 @@ describe('OfflineStoreLogic', () => {
       tabbar.changePage(3);
     };
     enter();
+    const first = l.entered;
     await vi.waitFor(() => expect(loads()).toBe(2));
     expect(l.reloadBusy).toBe(true);
     enter();
+    expect(l.entered).toBe(first);
     await settle();
     expect(loads()).toBe(2);
     await vi.waitFor(() => expect(l.reloadBusy).toBe(false), { timeout: 3000 });
     enter();
     await vi.waitFor(() => expect(loads()).toBe(3));
     expect(locator.getLocation).toHaveBeenCalledTimes(1);
+    locator.answer(null);
+    await Promise.all([first, l.entered]);
   });
 
   it('declining the position keeps the service order and no badge', async () => {
@@ -144,7 +149,7 @@ describe('OfflineStoreLogic', () => {
       new OfflineStoreLogic({ locator: { getLocation: async () => null } }),
     );
     tabbar.changePage(3);
-    await l.requestLocationOnce();
+    await l.entered;
     await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(names(l)[0]).toBe('栖元舍 · 上海静安店');
     expect(l.stores.some((s) => 'isClose' in s)).toBe(false);

@@ -60,6 +60,8 @@ export class OfflineStoreLogic extends BaseController implements Controller {
   locationRequested = false;
   location: GeoPosition | undefined;
   readonly reloadThrottle: ReloadThrottle;
+  /** The reload and the position request of the latest tab entry. */
+  entered: Promise<void> | undefined;
   private readonly gate = new OnceGate();
   private stopWatching: (() => void) | undefined;
 
@@ -105,8 +107,7 @@ export class OfflineStoreLogic extends BaseController implements Controller {
   /** Entering the tab reloads at most once a minute and asks for the position once. */
   enterTab(): void {
     this.reloadThrottle.run(() => {
-      void this.getData();
-      void this.requestLocationOnce();
+      this.entered = Promise.all([this.getData(), this.requestLocationOnce()]).then(() => undefined);
     });
   }
 
