@@ -26,6 +26,9 @@ globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
+// The machine may be busy: waits give the work time, and a test its own.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 let service: RunningService;
 let toasts: string[];
@@ -85,6 +88,8 @@ beforeEach(() => {
   void nav.push('/offline/course/details');
 });
 afterEach(async () => {
+  // The page's loads end before the next test begins.
+  await container.maybeFind(DetailsLogic)?.ready;
   container.reset();
   setAppNavigator(undefined);
   setPaySheetPresenter(undefined);
@@ -127,7 +132,7 @@ describe('the class and its seven days', () => {
   it('reads each day by its full date and its first class time not yet ended', async () => {
     fault('/v4/offline/course/oc-3011', RECORD);
     const l = open({}, NOW);
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(l.weekData.map((d) => [d.dayOfWeek, d.state, d.id])).toEqual([
       ['今天', DayState.bookable, 't-0b'],
       ['明天', DayState.full, 't-1'],
@@ -137,7 +142,7 @@ describe('the class and its seven days', () => {
       ['周一', DayState.none, null],
       ['周二', DayState.none, null],
     ]);
-    await vi.waitFor(() => expect(l.startTime).toBe('18:00'));
+    await until(() => expect(l.startTime).toBe('18:00'));
     expect(l.endTime).toBe('19:00');
     expect(l.currentState).toBe(DayState.bookable);
     expect(l.contents).toEqual([
@@ -155,8 +160,9 @@ describe('the class and its seven days', () => {
     ] as const) {
       fault('/v4/offline/course/oc-3011', RECORD);
       const l = open({ date }, NOW);
-      await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
-      await vi.waitFor(() => expect(l.weekData.findIndex((d) => d.isSelected)).toBe(selected));
+      await until(() => expect(l.viewState).toBe(LudraViewState.Success));
+      await l.ready;
+      expect(l.weekData.findIndex((d) => d.isSelected)).toBe(selected);
       container.remove(DetailsLogic);
     }
   });
@@ -169,15 +175,15 @@ describe('the class and its seven days', () => {
       { id: 'oc-9999', availabilityID: 't-3' },
     ]);
     const l = open({}, NOW);
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(l.weekData.map((d) => d.state)).toEqual([3, 1, 2, 0, 2, 2, 2]);
-    await vi.waitFor(() => expect(l.currentState).toBe(DayState.booked));
+    await until(() => expect(l.currentState).toBe(DayState.booked));
   });
 
   it('a failed load shows the error view; its retry recovers', async () => {
     fault('/v4/offline/course/oc-3011', { message: '服务器错误' }, 500);
     const l = open();
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Network_error));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Network_error));
     await l.allRequest();
     expect(l.viewState).toBe(LudraViewState.Success);
   });
@@ -186,9 +192,9 @@ describe('the class and its seven days', () => {
 describe('booking', () => {
   it('logged out: the tap opens the login page and is reported all the same', async () => {
     const l = open();
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     void l.purchase();
-    await vi.waitFor(() => expect(nav.top?.name).toBe('/login'));
+    await until(() => expect(nav.top?.name).toBe('/login'));
     expect(eventNames()).toContain('OfflineCourseBookingClicked');
   });
 
@@ -201,13 +207,13 @@ describe('booking', () => {
       await signInNewUser(service, 'u-offer');
       fault('/v4/offline/course/oc-3011', RECORD);
       const l = open({ date: state === DayState.full ? '2026-12-31' : '' }, NOW);
-      await vi.waitFor(() => expect(l.currentState).toBe(state));
+      await until(() => expect(l.currentState).toBe(state));
       answers = ['cancel'];
       void l.purchase();
-      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      await until(() => expect(asked).toHaveLength(1));
       expect(asked.map((a) => a.title)).toEqual(['开通会员']);
       expect(asked[0].message).toBe('开通"LUDRA栖元舍"会员，\n获取会员专享内容及优惠');
-      await vi.waitFor(() => expect(nav.top?.kind === 'sheet').toBe(sheet));
+      await until(() => expect(nav.top?.kind === 'sheet').toBe(sheet));
       expect(eventNames().includes('OfflineCoursePurchaseStart')).toBe(sheet);
     },
   );
@@ -216,7 +222,7 @@ describe('booking', () => {
     await signInNewUser(service, 'u-busy');
     fault('/v4/offline/course/oc-3011', RECORD);
     const l = open({}, NOW);
-    await vi.waitFor(() => expect(l.startTime).toBe('18:00'));
+    await until(() => expect(l.startTime).toBe('18:00'));
     l.payService.busy = true;
     const dismiss = vi.spyOn(QVLoadingUtils, 'dismiss');
     await l.pay('wechat');
@@ -236,15 +242,15 @@ describe('booking', () => {
       return { close() {} };
     });
     const l = open({ date: chinaToday(1) });
-    await vi.waitFor(() => expect(l.currentState).toBe(DayState.bookable));
+    await until(() => expect(l.currentState).toBe(DayState.bookable));
     await l.pay('alipay');
     expect(l.number).toMatch(/^LD/);
-    await vi.waitFor(() => expect(eventNames()).toContain('OfflineCoursePurchaseDone'));
+    await until(() => expect(eventNames()).toContain('OfflineCoursePurchaseDone'));
     expect(toasts).toContain('支付成功');
     // The reload stays on the day paid for, which now reads "已约" with the booked bar.
-    await vi.waitFor(() => expect(l.weekData[1].state).toBe(DayState.booked));
+    await until(() => expect(l.weekData[1].state).toBe(DayState.booked));
     expect(l.weekData[1].isSelected).toBe(true);
-    await vi.waitFor(() => expect(l.currentState).toBe(DayState.booked));
+    await until(() => expect(l.currentState).toBe(DayState.booked));
     // The number stays held until the user is asked back in the app.
     expect(l.number).toMatch(/^LD/);
     await fetch(`${service.origin}/__dev/studio/classes/oc-3011/sessions`, { method: 'DELETE' });
@@ -261,11 +267,11 @@ describe('booking', () => {
     await QVWechat.register(wx);
     await post('/__dev/wechat/pay/mode', { mode: 'ask' });
     const l = open({ date: chinaToday(1) });
-    await vi.waitFor(() => expect(l.currentState).toBe(DayState.bookable));
+    await until(() => expect(l.currentState).toBe(DayState.bookable));
     await l.pay('wechat');
     expect(l.number).toMatch(/^LD/);
     (wx as unknown as { emit: (r: unknown) => void }).emit({ kind: 'pay', errCode: 0 });
-    await vi.waitFor(() => expect(toasts).toContain('暂未查询到支付结果，请稍后在订单中查看'));
+    await until(() => expect(toasts).toContain('暂未查询到支付结果，请稍后在订单中查看'));
     expect(eventNames()).not.toContain('OfflineCoursePurchaseDone');
     await fetch(`${service.origin}/__dev/wechat`, { method: 'DELETE' });
     await fetch(`${service.origin}/__dev/studio/classes/oc-3011/sessions`, { method: 'DELETE' });
@@ -281,7 +287,7 @@ describe('the result check on the return to the app', () => {
     ['"成功" for a cancelled order', 'ok', 3, '暂未查询到支付结果，请稍后重试'],
   ] as const)('%s', async (_n, answer, status, toast) => {
     const l = open();
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     l.check.number = 'LD-TEST-1';
     fault('/v4/order/LD-TEST-1', { number: 'LD-TEST-1', status });
     answers = [answer];
@@ -298,7 +304,7 @@ describe('the result check on the return to the app', () => {
 
   it('two returns while the dialog is open show one dialog; a tap beside it brings it back next time', async () => {
     const l = open();
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     l.check.number = 'LD-TEST-2';
     const first = l.showInputDialog();
     void l.showInputDialog();

@@ -87,6 +87,8 @@ export class DetailsLogic extends BaseController implements Controller {
   contents: ArticleBlock[] = [];
   date: string;
   readonly check: PayResultCheck;
+  /** The first load, from opening until its day is shown. */
+  ready: Promise<void> = Promise.resolve();
   private readonly gate = new OnceGate();
   private readonly now: () => Date;
   private readonly ask: AskAlert;
@@ -141,7 +143,7 @@ export class DetailsLogic extends BaseController implements Controller {
         offlineCourseID: this.id ?? null,
         offlineCourseName: textOf(this.details.name),
       });
-      void this.allRequest();
+      this.ready = this.allRequest();
     };
     this.payService.initAliPayStreamSubscription(done);
     this.payService.wxSuccess = done;
@@ -150,7 +152,7 @@ export class DetailsLogic extends BaseController implements Controller {
       QVLoadingUtils.dismiss();
       void this.showInputDialog();
     });
-    void this.allRequest();
+    this.ready = this.allRequest();
   }
 
   onClose(): void {
@@ -175,21 +177,23 @@ export class DetailsLogic extends BaseController implements Controller {
     return this.auth?.getVipState() ?? Promise.resolve();
   }
 
+  /** Loads or reloads the class, its days and the day to show; ends once all of it has. */
   async allRequest(): Promise<void> {
     // A reload after a payment stays on the day that was paid for, so its booking shows.
     const shown = this.selectedDay?.date;
-    void this.loadUser();
-    await this.getDetails();
-    if (this.closed) return;
-    this.blockUsers = await this.collegeRepository.getBlockUser();
-    if (this.closed || this.weekData.length === 0) return;
-    const wanted = this.date !== '' ? this.date : shown;
-    if (wanted !== undefined) {
-      const hit = this.weekData.find((d) => d.date === wanted);
-      if (hit) void this.dateTap(hit);
-      else if (this.date === '') void this.dateTap(this.weekData[0]);
-    } else {
-      void this.dateTap(this.weekData[0]);
+    const user = this.loadUser();
+    try {
+      await this.getDetails();
+      if (this.closed) return;
+      this.blockUsers = await this.collegeRepository.getBlockUser();
+      if (this.closed || this.weekData.length === 0) return;
+      const wanted = this.date !== '' ? this.date : shown;
+      const hit = wanted === undefined ? undefined : this.weekData.find((d) => d.date === wanted);
+      // A day asked for that is not among the seven leaves today selected, untapped.
+      const day = hit ?? (this.date === '' ? this.weekData[0] : undefined);
+      if (day) await this.dateTap(day);
+    } finally {
+      await user;
     }
   }
 

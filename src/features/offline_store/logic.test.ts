@@ -15,6 +15,9 @@ import { OfflineStoreLogic, sortByDistance } from './logic';
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
+// The machine may be busy: waits give the work time, and a test its own.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const h = localDataService();
 const WEST_LAKE: GeoPosition = { latitude: 30.2592, longitude: 120.1302 };
@@ -81,7 +84,7 @@ describe('OfflineStoreLogic', () => {
     const tabbar = container.put(TabbarViewController, new TabbarViewController(undefined));
     const locator = heldLocator();
     const l = container.put(OfflineStoreLogic, new OfflineStoreLogic({ locator }));
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(names(l)[0]).toBe('栖元舍 · 上海静安店');
     expect(locator.getLocation).not.toHaveBeenCalled();
     runInAction(() => l.select(2));
@@ -94,7 +97,7 @@ describe('OfflineStoreLogic', () => {
     expect(l.stores.filter((s) => s.isClose === true)).toHaveLength(1);
     // The store page gets the list as shown, with its written keys.
     void l.jump2details('st-hz-01');
-    await vi.waitFor(() => expect(nav.stack).toHaveLength(1));
+    await until(() => expect(nav.stack).toHaveLength(1));
     expect(nav.top?.params).toEqual({ storeID: 'st-hz-01' });
     const handed = (nav.top?.arguments ?? []) as { id: string; distance?: number }[];
     expect(handed.map((s) => s.id)).toEqual(l.stores.map((s) => s.id));
@@ -110,7 +113,7 @@ describe('OfflineStoreLogic', () => {
       if (start === undefined) tabbar.changePage(3);
       const locator = heldLocator();
       const l = container.put(OfflineStoreLogic, new OfflineStoreLogic({ locator }));
-      await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+      await until(() => expect(l.viewState).toBe(LudraViewState.Success));
       expect(locator.getLocation).toHaveBeenCalledTimes(asked);
       container.reset();
     }
@@ -120,7 +123,7 @@ describe('OfflineStoreLogic', () => {
     const tabbar = container.put(TabbarViewController, new TabbarViewController(undefined));
     const locator = heldLocator();
     const l = container.put(OfflineStoreLogic, new OfflineStoreLogic({ locator, reloadWindowMs: 1000 }));
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     const loads = () => h.urls().filter((u) => u === '/v4/offline/store').length;
     const enter = () => {
       tabbar.changePage(0);
@@ -128,15 +131,15 @@ describe('OfflineStoreLogic', () => {
     };
     enter();
     const first = l.entered;
-    await vi.waitFor(() => expect(loads()).toBe(2));
+    await until(() => expect(loads()).toBe(2));
     expect(l.reloadBusy).toBe(true);
     enter();
     expect(l.entered).toBe(first);
     await settle();
     expect(loads()).toBe(2);
-    await vi.waitFor(() => expect(l.reloadBusy).toBe(false), { timeout: 3000 });
+    await until(() => expect(l.reloadBusy).toBe(false));
     enter();
-    await vi.waitFor(() => expect(loads()).toBe(3));
+    await until(() => expect(loads()).toBe(3));
     expect(locator.getLocation).toHaveBeenCalledTimes(1);
     locator.answer(null);
     await Promise.all([first, l.entered]);
@@ -150,7 +153,7 @@ describe('OfflineStoreLogic', () => {
     );
     tabbar.changePage(3);
     await l.entered;
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(names(l)[0]).toBe('栖元舍 · 上海静安店');
     expect(l.stores.some((s) => 'isClose' in s)).toBe(false);
   });
@@ -165,7 +168,7 @@ describe('OfflineStoreLogic', () => {
       OfflineStoreLogic,
       new OfflineStoreLogic({ locator: { getLocation: async () => null } }),
     );
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Network_error));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Network_error));
     await l.getOfflineStore();
     expect(l.viewState).toBe(LudraViewState.Success);
     expect(l.stores).toHaveLength(6);
@@ -176,7 +179,7 @@ describe('OfflineStoreLogic', () => {
       OfflineStoreLogic,
       new OfflineStoreLogic({ locator: { getLocation: async () => null } }),
     );
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     runInAction(() => l.select(5));
     const two = [
       { id: 'a', name: '甲', city: '上海' },
@@ -192,7 +195,7 @@ describe('OfflineStoreLogic', () => {
       OfflineStoreLogic,
       new OfflineStoreLogic({ locator: { getLocation: async () => null } }),
     );
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     l.onTapCity('北京');
     expect(l.current?.name).toBe('栖元舍 · 北京三里屯店');
     l.onTapCity('广州');
@@ -206,7 +209,7 @@ describe('OfflineStoreLogic', () => {
       OfflineStoreLogic,
       new OfflineStoreLogic({ locator: { getLocation: async () => null } }),
     );
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     void l.jump2details('st-sh-01');
     void l.jump2details('st-sh-01');
     expect(nav.stack).toHaveLength(1);

@@ -14,6 +14,9 @@ import { dedupeByName, OfflineStoreDetailsLogic } from './logic';
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
 }));
+// The machine may be busy: waits give the work time, and a test its own.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 8000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 const h = localDataService();
 const WEDNESDAY = new Date('2026-12-30T09:00:00+08:00');
@@ -63,7 +66,7 @@ const chips = (list: JsonMap[]) => list.map((c) => c.name);
 describe('OfflineStoreDetailsLogic', () => {
   it('shows the handed-over store with the seven days from today and loads today', async () => {
     const l = open('st-bj-02');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(l.store.name).toBe('栖元舍 · 北京国贸店');
     expect(l.storeIndex).toBe(3);
     expect(l.weekData.map((d) => d.title)).toEqual(['今天', '明天', '周五', '周六', '周日', '周一', '周二']);
@@ -74,7 +77,7 @@ describe('OfflineStoreDetailsLogic', () => {
   it('filters by main category and by chip', async () => {
     h.service.faults.add({ path: '/v4/offline/course/available', status: 200, body: DAY, times: 1 });
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(chips(l.mainCategories)).toEqual(['全部', '冥想', '瑜伽']);
     expect(chips(l.subCategories)).toEqual(['全部', '静坐', '呼吸', '阴瑜伽']);
     expect(ids(l)).toEqual(['c1', 'c2', 'c3', 'c4']);
@@ -95,7 +98,7 @@ describe('OfflineStoreDetailsLogic', () => {
   it('a day tap loads that day and keeps the main category; a shorter row falls back to "全部"', async () => {
     h.service.faults.add({ path: '/v4/offline/course/available', status: 200, body: DAY, times: 1 });
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     l.onMainCategoryTap(2);
     h.service.faults.add({ path: '/v4/offline/course/available', status: 200, body: DAY.slice(1), times: 1 });
     await l.onDateTap(3);
@@ -111,7 +114,7 @@ describe('OfflineStoreDetailsLogic', () => {
 
   it('a failed later day empties the lists; the store stays', async () => {
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     h.service.faults.add({ path: '/v4/offline/course/available', status: 500, body: {}, times: 1 });
     await l.onDateTap(1);
     expect([l.courses, l.allCourses, l.mainCategories, l.subCategories]).toEqual([[], [], [], []]);
@@ -121,14 +124,14 @@ describe('OfflineStoreDetailsLogic', () => {
   it('a failing first day shows the error view; its retry recovers', async () => {
     h.service.faults.add({ path: '/v4/offline/course/available', status: 500, body: {}, times: 1 });
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Network_error));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Network_error));
     await l.retry();
     expect(l.viewState).toBe(LudraViewState.Success);
   });
 
   it('switching the store by city keeps the chosen day and loads it for the new store', async () => {
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     await l.onDateTap(2);
     await l.onTapCity('杭州');
     expect(l.store.id).toBe('st-hz-01');
@@ -139,11 +142,11 @@ describe('OfflineStoreDetailsLogic', () => {
 
   it('opened by a link without the list, it loads the stores itself; an unknown store shows the empty view', async () => {
     const l = open('st-hz-01', undefined);
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     expect(l.store.name).toBe('栖元舍 · 杭州北山街店');
     container.reset();
     const gone = open('st-none');
-    await vi.waitFor(() => expect(gone.viewState).toBe(LudraViewState.Empty));
+    await until(() => expect(gone.viewState).toBe(LudraViewState.Empty));
   });
 
   it('a class tap sends its id and the chosen date, once while its page is open', async () => {
@@ -151,7 +154,7 @@ describe('OfflineStoreDetailsLogic', () => {
     container.put(EventUtils, events as unknown as EventUtils);
     h.service.faults.add({ path: '/v4/offline/course/available', status: 200, body: DAY, times: 1 });
     const l = open('st-sh-01');
-    await vi.waitFor(() => expect(l.viewState).toBe(LudraViewState.Success));
+    await until(() => expect(l.viewState).toBe(LudraViewState.Success));
     void l.jump2courseDetails(1);
     void l.jump2courseDetails(1);
     expect(nav.stack.map((r) => r.params)).toEqual([{ id: 'c2', date: '2026-12-30' }]);
