@@ -52,7 +52,9 @@ test('opens on "我的" with every section, and the bar turns solid as the page 
 test('"去约课" opens the studio list as a page of its own, and back returns', async ({ page }) => {
   await page.goto('/');
   await personal(page).getByRole('button', { name: '去约课' }).click();
-  await expect(page.locator('[data-page="studio-list"]').getByText('栖元舍')).toBeVisible();
+  await expect(
+    page.locator('[data-page="studio-list"]').getByRole('heading', { name: '栖元舍', exact: true }),
+  ).toBeVisible();
   // The page covers the whole tab, its bar and floating entry included.
   await expect(page.locator('.personal-app-bar')).toBeHidden();
   await expect(page.getByRole('tab', { name: '我的' })).toBeHidden();

@@ -7,7 +7,12 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { isPaidStatus, OrderRepository } from '@/data/commerce/order_repository';
 import type { PayService } from '@/data/pay/pay_service';
 import { onLifecycle } from '@/platform/lifecycle';
-import { type AlertChoice, IOSStyleAlertTheme, showIOSStyleAlert } from '@/ui/dialogs/ios_style_alert';
+import {
+  type AlertChoice,
+  IOSStyleAlertTheme,
+  type ShowAlertOptions,
+  showIOSStyleAlert,
+} from '@/ui/dialogs/ios_style_alert';
 
 export enum PayResultVariant {
   /** The goods and bundle checkout. */
@@ -36,16 +41,18 @@ export interface PayResultDeps {
   pauseMs?: number;
 }
 
-/** Asks "是否支付成功？" with "成功" on the right and "遇到问题" on the left. */
+/** The question: "成功" on the right and "遇到问题" on the left; a tap beside it closes it. */
+export const PAY_RESULT_ALERT: ShowAlertOptions = {
+  title: '支付结果',
+  message: '是否支付成功？',
+  okText: '成功',
+  cancelText: '遇到问题',
+  themes: [IOSStyleAlertTheme.normal, IOSStyleAlertTheme.cancelHighLight],
+  barrierDismissible: true,
+};
+
 export function askPayResult(): Promise<AlertChoice | undefined> {
-  return showIOSStyleAlert({
-    title: '支付结果',
-    message: '是否支付成功？',
-    okText: '成功',
-    cancelText: '遇到问题',
-    themes: [IOSStyleAlertTheme.normal, IOSStyleAlertTheme.cancelHighLight],
-    barrierDismissible: true,
-  });
+  return showIOSStyleAlert(PAY_RESULT_ALERT);
 }
 
 /**

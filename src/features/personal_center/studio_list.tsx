@@ -1,15 +1,21 @@
 // The studio list opened from the bookings card as a page of its own, with its own app bar.
-// The studios tab itself comes later; until then the page says so.
+// Its code loads when it is first opened, not with the personal centre.
+import { lazy, Suspense } from 'react';
 import type { PageProps } from '@/platform/navigator';
-import { useNavigator } from '@/platform/route_view';
-import { LudraAppBar } from '@/ui/ludra_app_bar';
+import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 
-export function StudioListPage({ route }: PageProps) {
-  const nav = useNavigator();
+const StoreListPage = lazy(() => import('../offline_store/view'));
+
+export function StudioListPage(props: PageProps) {
   return (
-    <div className="ludra-page" data-page="studio-list">
-      <LudraAppBar title="栖元舍" onBack={() => nav.removeRoute(route)} />
-      <div className="ludra-placeholder">该页面即将上线</div>
-    </div>
+    <Suspense
+      fallback={
+        <div className="ludra-page" data-page="studio-list" style={{ background: '#F2F2F2' }}>
+          <ZirudIzuBar title="栖元舍" foregroundColor={0xff1b0143} />
+        </div>
+      }
+    >
+      <StoreListPage {...props} />
+    </Suspense>
   );
 }

@@ -11,6 +11,8 @@ export interface ScaffoldKey {
 
 export class TabbarViewController implements Controller {
   tabIndex = 0;
+  /** The tab the shell opened on. */
+  startIndex = 0;
   readonly scaffoldKey: ScaffoldKey = {};
 
   constructor(private readonly indexParam: string | undefined) {
@@ -21,6 +23,7 @@ export class TabbarViewController implements Controller {
     container.maybeFind(EventUtils)?.setLaunchSource('local');
     const i = parseTabIndex(this.indexParam);
     if (i !== undefined) this.tabIndex = i;
+    this.startIndex = this.tabIndex;
   }
 
   changePage(index: number): void {

@@ -15,10 +15,6 @@ import { assetImage, TABS } from './tabs';
 const SELECTED = '#1B0143';
 const UNSELECTED = '#C6C6C6';
 
-function NotBuiltTab({ label }: { label: string }) {
-  return <div className="ludra-placeholder">「{label}」页面即将上线</div>;
-}
-
 /** A tab page whose code loads when the tab is first shown, so it stays off the first screen. */
 export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
   const Page = lazy(load);
@@ -31,13 +27,13 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => 
 
 /**
  * Tab pages in bar order. The first is on the first screen; the others come through
- * `lazyTab`. Each placeholder gives way to its page as the page is built.
+ * `lazyTab`.
  */
 const tabPages: Array<() => ReactNode> = [
   () => <PersonalCenterPage />,
   lazyTab(() => import('../explore/tab_view')),
   lazyTab(() => import('../college_home/tab_view')),
-  () => <NotBuiltTab label={TABS[3].label} />,
+  lazyTab(() => import('../offline_store/tab_view')),
   lazyTab(() => import('../goods/tab_view')),
 ];
 
