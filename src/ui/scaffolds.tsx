@@ -114,9 +114,12 @@ export function LudraTabBar({
           <Tabs.Tab
             key={String(i)}
             title={
+              // The kit's tab sizes itself to its content's narrowest width: keep a title on one line.
               <span style={{ display: 'inline-flex', alignItems: 'center' }}>
                 <LudraText
                   text={t}
+                  maxLines={1}
+                  style={{ whiteSpace: 'nowrap' }}
                   fontSize={13}
                   fontWeight={i === current ? 700 : 400}
                   color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}

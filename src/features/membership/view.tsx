@@ -93,7 +93,7 @@ const NewVipTopWidget = observer(function NewVipTopWidget({
         }}
       />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', padding: '0 30px' }}>
-        <div style={{ flexShrink: 0 }}>
+        <div style={{ flexShrink: 0, borderRadius: '50%', overflow: 'hidden', lineHeight: 0 }}>
           <QVCircularCacheNetworkImage
             url={avatar}
             width={74 * h}
