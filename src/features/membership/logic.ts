@@ -111,6 +111,8 @@ export class MineVipLogic implements Controller {
   readonly columnService = new ColumnService();
 
   private loading: Promise<void> | undefined;
+  /** Loads started without waiting for them; `idle` waits for them. */
+  private background = new Set<Promise<unknown>>();
   private readonly random: () => number;
   private asking = false;
 
@@ -141,6 +143,24 @@ export class MineVipLogic implements Controller {
       changeTab: action,
       selectPlan: action,
       storePlans: action,
+    });
+  }
+
+  /** Resolves once every load started so far (also those nobody waits for) has ended. */
+  async idle(): Promise<void> {
+    while (this.loading || this.background.size > 0) {
+      await Promise.allSettled([this.loading, ...this.background]);
+    }
+  }
+
+  private later(p: Promise<unknown>): void {
+    this.background.add(p);
+    const done = () => {
+      this.background.delete(p);
+    };
+    p.then(done, (e: unknown) => {
+      QVLog.log(e, { needPrint: true });
+      done();
     });
   }
 
@@ -177,7 +197,7 @@ export class MineVipLogic implements Controller {
     try {
       await this.loadUserVipInfo();
       await this.getFeatures();
-      void this.loadRewardInfo();
+      this.later(this.loadRewardInfo());
       const plans = await this.vipRepository.getVipPricing();
       if (!plans || plans.length === 0) {
         void QVLoadingUtils.showToast('请联系客服');
@@ -187,8 +207,8 @@ export class MineVipLogic implements Controller {
         return;
       }
       this.storePlans(plans);
-      void this.getRewardInfo();
-      void this.loadWaterListWithNew();
+      this.later(this.getRewardInfo());
+      this.later(this.loadWaterListWithNew());
       runInAction(() => {
         this.viewState = LudraViewState.Success;
       });
@@ -210,7 +230,8 @@ export class MineVipLogic implements Controller {
   }
 
   async loadUserVipInfo(): Promise<void> {
-    void container.maybeFind(AuthService)?.getVipState();
+    const auth = container.maybeFind(AuthService);
+    if (auth) this.later(auth.getVipState());
     const s = await this.userService.getAccountStatistics();
     if (s)
       runInAction(() => {
@@ -269,7 +290,7 @@ export class MineVipLogic implements Controller {
     runInAction(() => {
       this.isPaying = false;
     });
-    void this.loadUserVipInfo();
+    this.later(this.loadUserVipInfo());
   }
 
   onBuy(plan: JsonMap): void {
@@ -281,8 +302,10 @@ export class MineVipLogic implements Controller {
     const id = idText(plan.id);
     this._uploadEventVipPurchaseStart();
     this.ui.payWays({
-      wechat: () => void this.startPayment(() => this.payService.wxPay(LudraPayType.vip, { pricingID: id })),
-      alipay: () => void this.startPayment(() => this.payService.aliPay(LudraPayType.vip, { pricingID: id })),
+      wechat: () =>
+        this.later(this.startPayment(() => this.payService.wxPay(LudraPayType.vip, { pricingID: id }))),
+      alipay: () =>
+        this.later(this.startPayment(() => this.payService.aliPay(LudraPayType.vip, { pricingID: id }))),
     });
   }
 
@@ -303,7 +326,7 @@ export class MineVipLogic implements Controller {
     }
     const id = idText(plan.id) ?? '';
     this._uploadEventVipPurchaseStart();
-    this.ui.consent(() => void this._aliAgreementBuy(id));
+    this.ui.consent(() => this.later(this._aliAgreementBuy(id)));
   }
 
   _aliAgreementBuy(pricingID: string): Promise<void> {
@@ -352,7 +375,7 @@ export class MineVipLogic implements Controller {
     const order = await this.orderRepository.getOrderInfo(number);
     if (order?.status === 2) {
       void QVLoadingUtils.showToast('支付成功');
-      void this.loadUserVipInfo();
+      this.later(this.loadUserVipInfo());
       return;
     }
     void QVLoadingUtils.showToast(success ? '暂未查询到支付结果，请稍后重试' : '支付未成功');
@@ -403,7 +426,7 @@ export class MineVipLogic implements Controller {
 
   async jump2daily(): Promise<void> {
     await container.maybeFind(PersonalCenterLogic)?.jumpToDailyMeditation();
-    void this.loadRewardInfo();
+    this.later(this.loadRewardInfo());
   }
 
   /** The plan the meditation tab's button buys now, with its amount; none for an empty plan. */
