@@ -8,7 +8,7 @@ export function fenOf(plan: JsonMap, key: 'price' | 'firstPeriodPrice' | 'origin
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** Yuan as shown on cards and subtitles: exact, two decimals unless whole (2590 → "25.9"). */
+/** Yuan as shown on cards and subtitles: exact, two decimals unless whole (2590 → "25.90"). */
 export function yuan(fen: number): string {
   return IntExtension.price(fen);
 }
