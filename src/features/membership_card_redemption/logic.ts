@@ -19,6 +19,8 @@ export class MembershipCardRedemptionLogic {
   /** Bumped to give the field a fresh, empty input. */
   fieldGeneration = 0;
   private posting = false;
+  /** The refresh started after a success, which nobody waits for before the alert. */
+  refreshed: Promise<void> = Promise.resolve();
 
   constructor(private readonly ui: RedemptionUi) {
     makeObservable(this, { code: observable, fieldGeneration: observable, onChanged: action, clear: action });
@@ -52,7 +54,7 @@ export class MembershipCardRedemptionLogic {
       QVLoadingUtils.dismiss();
       if (!ok) return;
       this.ui.closeKeyboard();
-      void container.maybeFind(AuthService)?.getVipState();
+      this.refreshed = container.maybeFind(AuthService)?.getVipState() ?? Promise.resolve();
       await this.ui.success();
       this.clear();
     } finally {
