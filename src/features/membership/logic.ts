@@ -26,6 +26,7 @@ import type { RouteParams } from '@/platform/navigator';
 import { LudraViewState } from '@/ui/view_state';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { fenOf } from './prices';
+import { TapGuard } from './taps';
 
 export type PlanField =
   | 'meditationRenewablePlan'
@@ -111,6 +112,7 @@ export class MineVipLogic implements Controller {
   readonly columnService = new ColumnService();
 
   private loading: Promise<void> | undefined;
+  private readonly taps = new TapGuard();
   /** Loads started without waiting for them; `idle` waits for them. */
   private background = new Set<Promise<unknown>>();
   private readonly random: () => number;
@@ -403,14 +405,18 @@ export class MineVipLogic implements Controller {
     this.agreement('会员服务协议', '/vip.html');
   }
 
-  async jump2service(): Promise<void> {
-    if (await this.vipRepository.isValidVip()) await QVWechat.launchMiniProgram('pages/vip/service');
-    else void QVLoadingUtils.showToast('您还不是会员');
+  jump2service(): Promise<void> {
+    return this.taps.run('service', async () => {
+      if (await this.vipRepository.isValidVip()) await QVWechat.launchMiniProgram('pages/vip/service');
+      else void QVLoadingUtils.showToast('您还不是会员');
+    });
   }
 
-  async jump2goods(): Promise<void> {
-    if ((await features()?.getProperty(PropertyStatus.enableOfflineGoods)) === true)
-      void appNavigator().push('/offline/goods', { params: { showAppbar: '1' } });
+  jump2goods(): Promise<void> {
+    return this.taps.run('goods', async () => {
+      if ((await features()?.getProperty(PropertyStatus.enableOfflineGoods)) === true)
+        void appNavigator().push('/offline/goods', { params: { showAppbar: '1' } });
+    });
   }
 
   columnTitleTap(): void {
@@ -424,9 +430,11 @@ export class MineVipLogic implements Controller {
     void LudraDetailsJumpUtils.jumpToDetails(item as ContentMap);
   }
 
-  async jump2daily(): Promise<void> {
-    await container.maybeFind(PersonalCenterLogic)?.jumpToDailyMeditation();
-    this.later(this.loadRewardInfo());
+  jump2daily(): Promise<void> {
+    return this.taps.run('daily', async () => {
+      await container.maybeFind(PersonalCenterLogic)?.jumpToDailyMeditation();
+      this.later(this.loadRewardInfo());
+    });
   }
 
   /** The plan the meditation tab's button buys now, with its amount; none for an empty plan. */

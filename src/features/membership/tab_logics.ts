@@ -12,6 +12,7 @@ import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import { MineVipLogic } from './logic';
+import { TapGuard } from './taps';
 
 export interface RightChip {
   image: string;
@@ -75,8 +76,8 @@ export class VipLevel1Logic extends TabLogic implements Controller {
     if (d) runInAction(() => (this.dailyMeditation = d));
   }
 
-  jump2everyday(): void {
-    void this.lessonCourseService.jump2DetailsWithDailyMeditation(this.dailyMeditation);
+  jump2everyday(): Promise<unknown> {
+    return this.lessonCourseService.jump2DetailsWithDailyMeditation(this.dailyMeditation);
   }
 
   jump2activityList(): void {
@@ -146,9 +147,13 @@ export class VipLevel2Logic extends TabLogic implements Controller {
     });
   }
 
-  async jump2invitation(): Promise<void> {
-    if (await this.vipRepository.isFormalVip()) void appNavigator().push('/mine/invitation');
-    else void QVLoadingUtils.showToast('您还不是会员');
+  private readonly taps = new TapGuard();
+
+  jump2invitation(): Promise<void> {
+    return this.taps.run('invitation', async () => {
+      if (await this.vipRepository.isFormalVip()) void appNavigator().push('/mine/invitation');
+      else void QVLoadingUtils.showToast('您还不是会员');
+    });
   }
 
   jump2offlineCourse(): void {

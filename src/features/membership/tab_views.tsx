@@ -277,7 +277,7 @@ const _Daily = observer(function _Daily({
         role="button"
         tabIndex={0}
         aria-label="每日冥想"
-        onClick={() => logic.jump2everyday()}
+        onClick={() => void logic.jump2everyday()}
         style={{ position: 'relative', width: side, height: side, cursor: 'pointer' }}
       >
         <QVCircularCacheNetworkImage
