@@ -486,7 +486,8 @@ const CollegeBar = observer(function CollegeBar({
   return <FloatingBar shown={logic.showBottomBar}>{collegeBuy(mine, true)}</FloatingBar>;
 });
 
-function courseTags(course: JsonMap): string[] {
+/** The tags of a course cell: its teacher (empty without one) and its section count. */
+export function courseTags(course: JsonMap): string[] {
   const teacher = course.teacher as { name?: unknown } | null | undefined;
   const name = typeof teacher?.name === 'string' ? teacher.name : '';
   return [name, `${calLessonCount(course)}节`];
