@@ -129,6 +129,20 @@ test('a failing first load shows the error view, and 重新加载 recovers', asy
   await expect(page.getByText('冥想会员 年卡特惠')).toBeVisible();
 });
 
+test('the invitation page: a failing first load shows the error view, and 重新加载 recovers', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'invitation-fail');
+  await signInBySms(page, request);
+  await failOnce(request, device, { path: '/v4/campaign/friends-invitation/status', malformed: true });
+  await open(page, '/mine/invitation');
+  await expect(page.getByTestId('error-view')).toBeVisible();
+  await page.getByText('重新加载').click();
+  await expect(page.getByText('暂无邀请记录~')).toBeVisible();
+  await expect(page.getByTestId('loading-view')).toHaveCount(0);
+});
+
 test('a rights chip scrolls to its section from wherever the tab is scrolled', async ({ page, request }) => {
   await signInBySms(page, request);
   await open(page, '/mine/vip?index=2');
