@@ -11,10 +11,12 @@ vi.mock('@/platform/overlay', () => ({
 }));
 
 const h = localDataService();
-let seq = 0;
+let seq = 4000 + Math.floor(Math.random() * 4000);
 /** A card code nobody has used yet on this service. */
-const freshCode = () =>
-  `LUDRA-CARD-30-${String(4000 + (seq += 1) + Math.floor(Math.random() * 4000)).padStart(4, '0')}`;
+function freshCode(): string {
+  seq += 1;
+  return `LUDRA-CARD-30-${seq}`;
+}
 
 class Ui implements RedemptionUi {
   shown = 0;
