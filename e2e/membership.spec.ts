@@ -3,10 +3,10 @@ import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
-/** Opens a route of the app afresh, as a link from outside would. */
+/** Starts the app afresh on a route, as a link from outside would. */
 async function open(page: Page, route: string) {
+  await page.goto('about:blank');
   await page.goto(`/#${route}`);
-  await page.reload();
 }
 
 /** The app goes to the background (the pay app opens) and comes back. */
