@@ -59,6 +59,11 @@ test('a new user buys the meditation year card with WeChat Pay and is asked once
   // A second return does not ask again.
   await backToForeground(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('.vip-top [data-icon="v2_vip1_flag"]')).toBeVisible();
+  // The badge follows the user elsewhere too: the side drawer shows it after a restart.
+  await open(page, '/home');
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(page.locator('.drawer-header [data-icon="v2_vip1_flag"]')).toBeVisible();
 });
 
 test('the college tab: its address, a one-off plan paid with Alipay, and the member badge', async ({
@@ -80,6 +85,7 @@ test('the college tab: its address, a one-off plan paid with Alipay, and the mem
   await paySheet(page).getByRole('button', { name: '支付', exact: true }).click();
   await expect(page.getByText('支付成功')).toBeVisible();
   await membershipLine(page);
+  await expect(page.locator('.vip-top [data-icon="v2_vip2_flag"]')).toBeVisible();
   await backToForeground(page);
   const ask = page.getByRole('alertdialog', { name: '是否支付成功?' });
   await ask.getByText('遇到问题').click();
