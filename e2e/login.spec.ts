@@ -34,7 +34,7 @@ test('signs in by SMS code behind the agreement dialog and comes back signed in'
   await page.reload();
   await page.goto('about:blank');
   await page.goto('/#/mine/vip');
-  await expect(page.locator('[data-pending="/mine/vip"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
   await expect(page.getByText('手机验证码登录')).toHaveCount(0);
 });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod 
 import type { ServiceContext } from '../context';
 import { isoAt } from '../fixtures/community';
 import { definePicture } from '../fixtures/media';
+import { membershipCard } from '../fixtures/membership_cards';
 import { addDays, chinaIso, type Profile, sharedState } from '../fixtures/state';
 import {
   FIXTURE_USERS,
@@ -17,12 +18,6 @@ import {
 } from '../fixtures/users';
 import { checkSmsCode } from './session';
 import { filesOf, fileUrl } from './uploads';
-
-const MEMBERSHIP_CARDS: Record<string, { type: number; days: number }> = {
-  'LUDRA-VIP-30': { type: 3, days: 30 },
-  'LUDRA-VIP-365': { type: 3, days: 365 },
-  'LUDRA-COLLEGE-90': { type: 2, days: 90 },
-};
 
 const FEATURE_SWITCHES: Record<string, { dataType: number; value?: unknown }> = {
   'enable-enterprise-validation': { dataType: 1, value: true },
@@ -259,7 +254,7 @@ export function accountArea(app: FastifyInstance, _ctx: ServiceContext): void {
     '/v4/vip/redeem',
     withUser((user, req, reply) => {
       const code = String(((req.body ?? {}) as Record<string, unknown>).code ?? '').trim();
-      const card = MEMBERSHIP_CARDS[code];
+      const card = membershipCard(code);
       if (!card) return reply.code(400).send({ message: '兑换码无效' });
       if (state.usedRedeemCodes.has(code)) return reply.code(400).send({ message: '兑换码已被使用' });
       state.usedRedeemCodes.add(code);

@@ -15,6 +15,7 @@ import { commercePaymentsArea } from './commerce_payments';
 import { devSdkArea } from './dev_sdk';
 import { discoveryArea } from './discovery';
 import { lessonsArea } from './lessons';
+import { membershipPicturesArea } from './membership_pictures';
 import { messagesArea } from './messages';
 import { notesArea } from './notes';
 import { playlogArea } from './playlog';
@@ -59,6 +60,9 @@ areas.push(
   commerceOrdersArea,
   commercePaymentsArea,
 );
+
+// The membership centre's pictures.
+areas.push(membershipPicturesArea);
 
 // The basic mode's trial column and older lesson details, and the demo video.
 areas.push(basicArea);

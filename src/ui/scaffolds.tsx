@@ -118,11 +118,11 @@ export function LudraTabBar({
               <span style={{ display: 'inline-flex', alignItems: 'center' }}>
                 <LudraText
                   text={t}
+                  maxLines={1}
+                  style={{ whiteSpace: 'nowrap' }}
                   fontSize={13}
                   fontWeight={i === current ? 700 : 400}
                   color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}
-                  // One line: the clamped box would otherwise shrink to a column of characters.
-                  style={{ whiteSpace: 'nowrap' }}
                 />
                 {(counts?.[i] ?? 0) > 0 && (
                   <span style={{ marginLeft: 4 }}>
