@@ -50,6 +50,8 @@ export interface Settings {
   serviceWebOrigins: string[];
   /** Agreement site: user agreement, privacy policy. */
   agreementHost: string;
+  /** The feedback form on an outside form service. */
+  feedbackFormUrl: string;
   /** Cloud log collector (web-tracking endpoint). */
   logEndpoint: string;
   logProject: string;
@@ -98,6 +100,7 @@ export function loadSettings(): Settings {
       ),
     ),
     agreementHost,
+    feedbackFormUrl: read('VITE_FEEDBACK_FORM_URL', `${o}/feedback.html`),
     logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),
     logProject: read('VITE_LOG_PROJECT', 'zirudizu'),
     orderAdminHost: read('VITE_ORDER_ADMIN_HOST', `${o}/admin`),

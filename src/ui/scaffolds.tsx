@@ -114,7 +114,7 @@ export function LudraTabBar({
           <Tabs.Tab
             key={String(i)}
             title={
-              <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
                 <LudraText
                   text={t}
                   fontSize={13}
