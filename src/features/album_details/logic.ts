@@ -5,6 +5,7 @@ import { AlbumService } from '@/data/collection/album_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import { BaseController } from '@/ui/view_state';
+import { OneAtATime } from '../my_album/logic';
 
 const textOf = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined;
@@ -19,6 +20,7 @@ export class AlbumDetailsLogic extends BaseController {
   album: JsonMap = {};
   items: JsonMap[] = [];
   totalDuration = 0;
+  private readonly changes = new OneAtATime();
 
   constructor(args?: unknown) {
     super();
@@ -100,27 +102,31 @@ export class AlbumDetailsLogic extends BaseController {
   }
 
   /** Moves the item first at once, then tells the service the whole new order. */
-  async sortItem(item: JsonMap): Promise<void> {
+  sortItem(item: JsonMap): Promise<void> {
     const id = this.albumId;
-    if (id === undefined) return;
-    const order = [item, ...this.items.filter((i) => i !== item)];
-    runInAction(() => {
-      this.items = order;
+    if (id === undefined) return Promise.resolve();
+    return this.changes.run(async () => {
+      const order = [item, ...this.items.filter((i) => i !== item)];
+      runInAction(() => {
+        this.items = order;
+      });
+      const ids = order.map((i) => textOf(i.id) ?? '');
+      if (await this.albumService.sortPlayListItem(id, ids)) {
+        void QVLoadingUtils.showToast('置顶成功');
+        await this.getItem();
+      }
     });
-    const ids = order.map((i) => textOf(i.id) ?? '');
-    if (await this.albumService.sortPlayListItem(id, ids)) {
-      void QVLoadingUtils.showToast('置顶成功');
-      await this.getItem();
-    }
   }
 
-  async deleteItem(itemId: unknown): Promise<void> {
+  deleteItem(itemId: unknown): Promise<void> {
     const id = this.albumId;
     const item = textOf(itemId);
-    if (id === undefined || item === undefined) return;
-    if (await this.albumService.deletePlayListItem(id, item)) {
-      void QVLoadingUtils.showToast('删除成功');
-      await this.getItem();
-    }
+    if (id === undefined || item === undefined) return Promise.resolve();
+    return this.changes.run(async () => {
+      if (await this.albumService.deletePlayListItem(id, item)) {
+        void QVLoadingUtils.showToast('删除成功');
+        await this.getItem();
+      }
+    });
   }
 }

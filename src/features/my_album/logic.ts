@@ -66,6 +66,20 @@ export function readFavorite(f: unknown): FavoriteRead | undefined {
   return undefined;
 }
 
+/** Runs one change at a time: a tap while one runs does nothing. */
+export class OneAtATime {
+  busy = false;
+  async run(work: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
 /** The sheets of this page, drawn by the page's own code. */
 export interface MyAlbumSheets {
   album(album: JsonMap, logic: MyAlbumLogic): Promise<unknown>;
@@ -84,6 +98,7 @@ export class MyAlbumLogic extends BaseController {
   tabIndex = 0;
   /** Set by the page when it first draws; the sheets come with the page's code. */
   sheets: MyAlbumSheets | undefined;
+  private readonly changes = new OneAtATime();
 
   constructor() {
     super();
@@ -173,22 +188,26 @@ export class MyAlbumLogic extends BaseController {
     await this.getNewAlbum();
   }
 
-  async sortAlbumList(id: unknown): Promise<void> {
+  sortAlbumList(id: unknown): Promise<void> {
     const albumId = textOf(id);
-    if (albumId === undefined) return;
-    if (await this.albumService.sortPlayList(albumId)) {
-      void QVLoadingUtils.showToast('顶置成功');
-      await this.getNewAlbum();
-    }
+    if (albumId === undefined) return Promise.resolve();
+    return this.changes.run(async () => {
+      if (await this.albumService.sortPlayList(albumId)) {
+        void QVLoadingUtils.showToast('顶置成功');
+        await this.getNewAlbum();
+      }
+    });
   }
 
-  async deleteAlbum(id: unknown): Promise<void> {
+  deleteAlbum(id: unknown): Promise<void> {
     const albumId = textOf(id);
-    if (albumId === undefined) return;
-    if (await this.albumService.deletePlayList(albumId)) {
-      void QVLoadingUtils.showToast('删除成功');
-      await this.getNewAlbum();
-    }
+    if (albumId === undefined) return Promise.resolve();
+    return this.changes.run(async () => {
+      if (await this.albumService.deletePlayList(albumId)) {
+        void QVLoadingUtils.showToast('删除成功');
+        await this.getNewAlbum();
+      }
+    });
   }
 
   async jumpToAlbumDetails(position: number): Promise<void> {
@@ -256,11 +275,13 @@ export class MyAlbumLogic extends BaseController {
       void QVLoadingUtils.showToast('ID 不存在');
       return;
     }
-    QVLoadingUtils.show();
-    try {
-      if (await this.favoriteService.deleteFavorite(id, type)) await this.getNewFavoriteList();
-    } finally {
-      QVLoadingUtils.dismissLoading();
-    }
+    await this.changes.run(async () => {
+      QVLoadingUtils.show();
+      try {
+        if (await this.favoriteService.deleteFavorite(id, type)) await this.getNewFavoriteList();
+      } finally {
+        QVLoadingUtils.dismissLoading();
+      }
+    });
   }
 }

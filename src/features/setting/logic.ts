@@ -118,9 +118,9 @@ export class SettingLogic {
       void QVLoadingUtils.showToast('无需清理');
       return;
     }
-    if (!(await this.ports.confirmClear())) return;
     this.busy = true;
     try {
+      if (!(await this.ports.confirmClear())) return;
       container.maybeFind(EventUtils)?.uploadEvent('SettingPageCacheClearClicked');
       QVLoadingUtils.show();
       this.stores.clearBoxes();
@@ -146,9 +146,9 @@ export class SettingLogic {
 
   async destroyAccount(): Promise<void> {
     if (this.busy) return;
-    if (!(await this.ports.confirmDestroy())) return;
     this.busy = true;
     try {
+      if (!(await this.ports.confirmDestroy())) return;
       QVLoadingUtils.show({ maskType: 'black' });
       if (!(await this.userService.destroyAccount())) return;
       void QVLoadingUtils.showToast('账号已注销');
