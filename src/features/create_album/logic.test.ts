@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumService } from '@/data/collection/album_service';
 import type { JsonMap } from '@/models/json_convert';
-import { localDataService, signIn } from '@/testing/data_harness';
+import { givePersona, localDataService, signIn } from '@/testing/data_harness';
 import { MyAlbumLogic } from '../my_album/logic';
 import { CreateAlbumLogic, type CreateAlbumPorts } from './logic';
 
@@ -11,14 +11,6 @@ vi.mock('@/platform/overlay', () => ({
 }));
 
 const h = localDataService();
-
-async function persona(userId: string, name: 'many' | 'one' | 'empty') {
-  await fetch(`${h.service.origin}/__dev/persona`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId, persona: name }),
-  });
-}
 
 const picture = () =>
   new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], 'c.jpg', { type: 'image/jpeg' });
@@ -59,7 +51,7 @@ async function save(logic: CreateAlbumLogic) {
 
 describe('the albums list', () => {
   it('reaches the albums after the first ten, a page at a time', async () => {
-    await persona('u-al-1', 'many');
+    await givePersona(h, 'u-al-1', 'many');
     signIn('u-al-1');
     const logic = new MyAlbumLogic();
     await logic.getNewAlbum();
@@ -75,7 +67,7 @@ describe('the albums list', () => {
 
 describe('editing an album', () => {
   it('a new cover is uploaded and goes to the same album, which the page returns', async () => {
-    await persona('u-al-2', 'many');
+    await givePersona(h, 'u-al-2', 'many');
     signIn('u-al-2');
     const before = await albumsOf();
     const album = before.find((a) => a.id === 'pl-3')!;
@@ -101,7 +93,7 @@ describe('editing an album', () => {
   });
 
   it('saving untouched sends the same name and description and returns the album', async () => {
-    await persona('u-al-3', 'many');
+    await givePersona(h, 'u-al-3', 'many');
     signIn('u-al-3');
     const album = (await albumsOf()).find((a) => a.id === 'pl-1')!;
     await save(new CreateAlbumLogic(ports(), { ...album, index: '1' }));

@@ -12,6 +12,7 @@ import type { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
 import { container } from '@/platform/container';
 import type { TextController } from '@/ui/ludra_text_field';
 import { asPng } from '../create_album/logic';
+import { OneAtATime } from '../my_album/logic';
 
 export const GENDERS = ['保密', '男', '女'] as const;
 
@@ -87,8 +88,8 @@ export class MineEditUserinfoLogic {
   selectedGender = 0;
   birthdayMillis = 0;
   mobile = '';
-  /** An update runs: another change waits for it. */
-  private saving = false;
+  /** An update runs: another change does nothing meanwhile. */
+  private readonly changes = new OneAtATime();
 
   constructor(private readonly ports: ProfilePorts) {
     makeObservable(this, { selectedAssets: observableRef, mobile: observable });
@@ -127,14 +128,8 @@ export class MineEditUserinfoLogic {
     else if (source === 'gallery') await this.ports.gallery(this.selectedAssets, take);
   }
 
-  private async once(work: () => Promise<unknown>): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    try {
-      await work();
-    } finally {
-      this.saving = false;
-    }
+  private once(work: () => Promise<unknown>): Promise<void> {
+    return this.changes.run(work);
   }
 
   _postImages(): Promise<void> {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/models/json_convert';
 import { setAppNavigator } from '@/platform/app_navigator';
 import type { Navigator, OpenOptions } from '@/platform/navigator';
-import { localDataService, signIn } from '@/testing/data_harness';
+import { givePersona, localDataService, signIn } from '@/testing/data_harness';
 import { LudraViewState } from '@/ui/view_state';
 import { AlbumDetailsLogic } from '../album_details/logic';
 import { MyFavoriteListLogic } from '../favorite_list/logic';
@@ -25,11 +25,6 @@ vi.mock('@/ui/new_custom_view', () => ({
 
 const h = localDataService();
 const toasts = () => h.toast.mock.calls.map((c) => c[0]);
-
-/** Gives a user a persona's fixture data. */
-async function persona(userId: string, name: 'many' | 'one' | 'empty') {
-  await h.service.app.inject({ method: 'POST', url: '/__dev/persona', payload: { userId, persona: name } });
-}
 
 let opened: { how: string; name: string; opts?: OpenOptions }[];
 let answer: unknown;
@@ -82,7 +77,7 @@ describe('favourites', () => {
   });
 
   it('removing the last favourite empties the list and its count', async () => {
-    await persona('u-fav-1', 'one');
+    await givePersona(h, 'u-fav-1', 'one');
     signIn('u-fav-1');
     const logic = new MyAlbumLogic();
     await logic.getNewFavoriteList();
@@ -95,7 +90,7 @@ describe('favourites', () => {
   });
 
   it('the picker asks for lessons only, twenty at a time, and finishes on an empty list', async () => {
-    await persona('u-fav-2', 'many');
+    await givePersona(h, 'u-fav-2', 'many');
     signIn('u-fav-2');
     const logic = new MyFavoriteListLogic();
     const states: string[] = [];
@@ -119,7 +114,7 @@ describe('favourites', () => {
 
 describe('albums', () => {
   it('a second tap on a change while the first runs sends nothing', async () => {
-    await persona('u-al-9', 'many');
+    await givePersona(h, 'u-al-9', 'many');
     signIn('u-al-9');
     const logic = new MyAlbumLogic();
     await Promise.all([logic.deleteAlbum('pl-2'), logic.deleteAlbum('pl-2'), logic.sortAlbumList('pl-3')]);
@@ -140,7 +135,7 @@ describe('album details', () => {
   });
 
   it('pins an item first at once, sending the whole new order', async () => {
-    await persona('u-det-1', 'many');
+    await givePersona(h, 'u-det-1', 'many');
     signIn('u-det-1');
     const logic = new AlbumDetailsLogic({ id: 'pl-4', name: '周末放松' });
     await logic.getItem();
