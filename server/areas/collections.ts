@@ -147,13 +147,8 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
   const albumsOf = personaData(app, (_user, persona) => seedAlbums(persona));
   const sorted = (list: Album[]) =>
     [...list].sort((a, b) => b.pinnedAt - a.pinnedAt || Date.parse(b.createdAt) - Date.parse(a.createdAt));
-  // An upload's address is sent whole, as the service sends every picture's.
   const coverUrl = (o: string, a: Album) =>
-    a.cover.picture
-      ? picture(o, a.cover.picture).url
-      : a.cover.url?.startsWith('/')
-        ? `${o}${a.cover.url}`
-        : (a.cover.url ?? '');
+    a.cover.picture ? picture(o, a.cover.picture).url : (a.cover.url ?? '');
   const presentAlbum = (o: string, a: Album) => ({
     id: a.id,
     name: a.name,

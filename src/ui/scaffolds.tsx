@@ -114,12 +114,14 @@ export function LudraTabBar({
           <Tabs.Tab
             key={String(i)}
             title={
-              <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
+              <span style={{ display: 'inline-flex', alignItems: 'center' }}>
                 <LudraText
                   text={t}
                   fontSize={13}
                   fontWeight={i === current ? 700 : 400}
                   color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}
+                  // A title beside its count badge stays on one line.
+                  style={{ whiteSpace: 'nowrap' }}
                 />
                 {(counts?.[i] ?? 0) > 0 && (
                   <span style={{ marginLeft: 4 }}>

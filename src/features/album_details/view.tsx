@@ -17,6 +17,11 @@ import { AlbumDetailsLogic, itemLesson } from './logic';
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
 const coverOf = (album: JsonMap) => text((album.cover as JsonMap | null | undefined)?.url);
+/** The header takes whole addresses; an upload's may come relative to the service. */
+const headerOf = (album: JsonMap) => {
+  const url = coverOf(album);
+  return url.startsWith('/') ? new URL(url, window.location.href).href : url;
+};
 
 function itemMoreClick(logic: AlbumDetailsLogic, position: number): void {
   const item = logic.items[position];
@@ -88,7 +93,7 @@ const Body = observer(function Body({ logic }: { logic: AlbumDetailsLogic }) {
       onRetry={() => logic.getItem()}
       child={
         <LudraCustomView
-          url={coverOf(logic.album) || 'temp_college_teacher_bg'}
+          url={headerOf(logic.album) || 'temp_college_teacher_bg'}
           headerSlivers={<Header logic={logic} />}
           slivers={<Items logic={logic} />}
           onLoad={async () => undefined}

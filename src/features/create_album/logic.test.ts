@@ -86,7 +86,7 @@ describe('editing an album', () => {
     const coverUrl = String((result.cover as JsonMap).url);
     expect(coverUrl).toContain(encodeURIComponent(String(body.coverFileID)));
     // Whatever the picked file's type, the cover goes up as a PNG picture.
-    expect((await fetch(coverUrl)).headers.get('content-type')).toBe('image/png');
+    expect((await fetch(new URL(coverUrl, h.service.origin))).headers.get('content-type')).toBe('image/png');
     const after = await albumsOf();
     expect(after.map((a) => a.id)).toEqual(before.map((a) => a.id));
     expect(h.seen.filter((r) => r.url === '/v4/playlist' && r.body !== undefined)).toEqual([]);
