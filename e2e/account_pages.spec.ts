@@ -1,17 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
-const top = (page: Page, route: string) =>
-  page.locator(`.ludra-layer[data-route="${route}"]:not([aria-hidden])`);
+const top = topLayer;
 const row = (page: Page, route: string, title: string) =>
   top(page, route).getByRole('button', { name: new RegExp(`^${title}`) });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('the gender and birthday wheels open on the profile, so confirming at once keeps it', async ({
   page,
@@ -69,7 +64,7 @@ test('a nickname and an avatar picked from the album are saved', async ({ page, 
   await row(page, '/mine/edit', '更换头像').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: PNG });
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(row(page, '/mine/edit', '更换头像').locator('img')).toHaveAttribute('src', /\/v4\/file\//);
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -11,9 +12,7 @@ async function asCollector(page: Page, request: import('@playwright/test').APIRe
   return userId;
 }
 
-/** The layer of the route shown on top; pages below stay in the document. */
-const top = (page: Page, route: string) =>
-  page.locator(`.ludra-layer[data-route="${route}"]:not([aria-hidden])`);
+const top = topLayer;
 const cells = (page: Page, route: string) => top(page, route).locator('.album-cell');
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -38,11 +37,6 @@ test('the albums tab lists every album page by page, and the favourites tab is o
   await expect(page.locator('.album-cell').first()).toBeVisible();
   await page.screenshot({ path: '/tmp/h21/favorites.png' });
 });
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('an album edited from its details keeps its place and takes the new cover, name and text', async ({
   page,
@@ -73,7 +67,7 @@ test('an album edited from its details keeps its place and takes the new cover, 
   await page.getByRole('button', { name: /更换封面/ }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: PNG });
+  await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
   await expect(page.locator('.picked-picture')).toBeVisible();
   await page.screenshot({ path: '/tmp/h21/create.png' });
   await page.getByRole('button', { name: '保存' }).click();
