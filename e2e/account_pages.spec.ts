@@ -165,7 +165,6 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
 
 test('deleting the account signs the user out after "账号已注销"', async ({ page, request }) => {
   await signInBySms(page, request);
-  await page.goto('/#/home');
   await page.goto('/#/personalSetting');
   await page.getByRole('button', { name: '注销账号' }).click();
   // The button looks disabled, as the notice draws it, and still reacts.
