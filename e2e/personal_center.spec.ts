@@ -138,7 +138,7 @@ test('the drawer: sign in from it, see the per-user parts, and lose them when th
   });
   await p.getByRole('button', { name: '菜单' }).click();
   await drawer.locator('.drawer-header').click();
-  await expect(page.locator('[data-pending="/mine/edit"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '修改个人资料' })).toBeVisible();
   await page.goBack();
   await expect(page.getByText('手机验证码登录')).toBeVisible();
   await page.goBack();

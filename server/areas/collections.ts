@@ -6,7 +6,7 @@ import { lessonById, lessonCardJson, seriesById, seriesCardJson } from '../fixtu
 import { definePicture, picture } from '../fixtures/media';
 import { perApp } from '../fixtures/per_app';
 import { origin, type Persona, personaData } from '../fixtures/users';
-import { filesOf, fileUrl } from './uploads';
+import { filesOf, fileUrl, type StoredFile } from './uploads';
 import { cursorPage, viewerId } from './viewer';
 
 type Query = Record<string, string | undefined>;
@@ -264,9 +264,21 @@ export function collectionsArea(app: FastifyInstance, _ctx: ServiceContext): voi
     withAlbum((album, _l, req, reply) => {
       const name = text(req.body?.name);
       if (!name) return reply.code(422).send({ message: '请输入专辑名称' });
+      const coverId = text(req.body?.coverFileID);
+      let cover: StoredFile | undefined;
+      if (coverId !== undefined) {
+        cover = filesOf(app).get(coverId);
+        // As on creation, only the user's own upload may become the cover.
+        if (cover?.owner !== viewerId(req))
+          return reply.code(422).send({
+            message: '请上传专辑封面',
+            errors: [{ field: 'coverFileID', message: '请上传专辑封面' }],
+          });
+      }
       album.name = name;
       album.description = text(req.body?.description) ?? null;
       album.isPublic = req.body?.isPublic !== false;
+      if (cover) album.cover = { url: fileUrl(cover.id) };
       return presentAlbum(origin(req), album);
     }),
   );

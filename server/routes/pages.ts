@@ -8,7 +8,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const pagesDir = join(here, '..', 'pages');
 
 export function pageRoutes(app: FastifyInstance): void {
-  for (const name of ['agreement.html', 'zc.html']) {
+  for (const name of ['agreement.html', 'zc.html', 'xf.html', 'vip.html', 'feedback.html']) {
     const html = readFileSync(join(pagesDir, name), 'utf8');
     app.get(`/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
   }

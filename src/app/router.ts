@@ -11,7 +11,6 @@ import { afterStartUp } from './start_gate';
 
 const loginPage: PageLoader = () => import('../features/login/view');
 const guardedLogin = afterStartUp(loginPage);
-const pending: PageLoader = () => import('../features/pending/view');
 const remarkPublished: PageLoader = () =>
   import('../features/create_remark/view').then((m) => ({ default: m.RemarkPublishedPage }));
 
@@ -50,13 +49,13 @@ function rows(): Row[] {
   return [
     [FIRST_SCREEN, shellPage, false, E],
     ['/login', loginPage, false, E],
-    ['/personalSetting', pending, L, E],
+    ['/personalSetting', () => import('../features/setting/view'), L, E],
     ['/mine/message', () => import('../features/message_center/view'), L, E],
-    ['/mine/about', pending, false, E],
+    ['/mine/about', () => import('../features/setting/about_view'), false, E],
     ['/mine/journal', () => import('../features/journal/view'), L, E],
     ['/mine/order', () => import('../features/my_orders/view'), L, E],
     ['/mine/vip', () => import('../features/membership/view'), L, E],
-    ['/mine/enterprise', pending, L, E],
+    ['/mine/enterprise', () => import('../features/enterprise/view'), L, E],
     ['/home/history', () => import('../features/history/view'), L, E],
     ['/meditation/category', () => import('../features/meditation_category/view'), false, false],
     ['/home/search', () => import('../features/ludra_search/view'), false, E],
@@ -65,15 +64,15 @@ function rows(): Row[] {
     ['/home/activity/enroll', () => import('../features/activity_enroll/view'), L, E],
     ['/home/activity/enroll/result', () => import('../features/activity_enroll_result/view'), L, E],
     ['/lesson/series', () => import('../features/courseware_profile/view'), false, E],
-    ['/mine/edit', pending, L, E],
-    ['/mine/edit/edit', pending, L, E],
+    ['/mine/edit', () => import('../features/mine_edit/view'), L, E],
+    ['/mine/edit/edit', () => import('../features/mine_edit/nickname_view'), L, E],
     ['/webview', () => import('../features/webview/view'), false, E],
     ['/audio/play/post', () => import('../features/lesson_finish/view'), L, E],
     ['/audio/play', () => import('../features/audio_play/view'), false, E],
     ['/mine/invitation', () => import('../features/mine_invitation/view'), L, E],
     ['/lesson/video/player', () => import('../features/video_player/view'), false, E],
     ['/login/areacode', () => import('../features/area_code/view'), false, E],
-    ['/mine/editPhonePage', pending, false, E],
+    ['/mine/editPhonePage', () => import('../features/edit_phone/view'), false, E],
     ['/home/searchResultPage', () => import('../features/search_result/view'), false, E],
     ['/mine/vip/exchange', () => import('../features/membership_card_redemption/view'), L, E],
     ['/home/everyday/details', () => import('../features/daily_meditation/view'), false, E],
@@ -100,13 +99,13 @@ function rows(): Row[] {
     ['/offline/course', () => import('../features/offline_course/view'), false, E],
     ['/other/bundleGoods', () => import('../features/bundle_goods/view'), false, E],
     ['/order/bundleGoods/details', () => import('../features/order_bundle_goods_result/view'), false, E],
-    ['/my/album', pending, L, E],
+    ['/my/album', () => import('../features/my_album/view'), L, E],
     ['/my/class', () => import('../features/my_class/view'), L, E],
     ['/my/camp', () => import('../features/my_camp/view'), L, E],
-    ['/my/album/create', pending, L, E],
+    ['/my/album/create', () => import('../features/create_album/view'), L, E],
     ['/college/course/v2', () => import('../features/college_class_profile/view'), false, E],
-    ['/album/details', pending, L, E],
-    ['/my/favoriteList', pending, L, E],
+    ['/album/details', () => import('../features/album_details/view'), L, E],
+    ['/my/favoriteList', () => import('../features/favorite_list/view'), L, E],
     ['/college/redeem', () => import('../features/college_redeem/view'), L, E],
     ['/home/scan', () => import('../features/scanner/view'), false, E],
     ['/sleep', () => import('../features/sleep_home/view'), false, E],

@@ -8,3 +8,11 @@ export function agreementUrl(): string {
 export function privacyUrl(): string {
   return `${settings().agreementHost}/zc.html`;
 }
+
+export function autoRenewalAgreementUrl(): string {
+  return `${settings().agreementHost}/xf.html`;
+}
+
+export function vipServiceAgreementUrl(): string {
+  return `${settings().agreementHost}/vip.html`;
+}

@@ -66,6 +66,8 @@ export interface Settings {
   v4TokenWebOrigins: string[];
   /** Agreement site: user agreement, privacy policy. */
   agreementHost: string;
+  /** The feedback form on an outside form service. */
+  feedbackFormUrl: string;
   /** Cloud log collector (web-tracking endpoint). */
   logEndpoint: string;
   logProject: string;
@@ -117,6 +119,7 @@ export function loadSettings(): Settings {
     ),
     v4TokenWebOrigins: list(read('VITE_V4_TOKEN_WEB_ORIGINS', '')),
     agreementHost,
+    feedbackFormUrl: read('VITE_FEEDBACK_FORM_URL', `${o}/feedback.html`),
     logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),
     logProject: read('VITE_LOG_PROJECT', 'zirudizu'),
     orderAdminHost: read('VITE_ORDER_ADMIN_HOST', `${o}/admin`),

@@ -48,3 +48,8 @@ export function signIn(user: string): AuthService {
   auth.profile = new UserProfileEntity({ id: user });
   return auth;
 }
+
+/** Gives a user the fixture data of a persona ("many", "one" or "empty"). */
+export async function givePersona(h: DataHarness, userId: string, persona: 'many' | 'one' | 'empty') {
+  await h.service.app.inject({ method: 'POST', url: '/__dev/persona', payload: { userId, persona } });
+}

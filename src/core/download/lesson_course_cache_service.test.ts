@@ -237,6 +237,28 @@ describe('removing', () => {
     expect(await dl.cacheSizeBytes()).toBe(0);
   });
 
+  it.each([
+    ['every file goes', false, 0],
+    ['one file cannot be deleted', true, 1],
+  ])('clearing the downloads when %s keeps only the records whose files stayed', async (_c, stuck, kept) => {
+    await store.writeAudioResources(lesson('1101'), [res('a.wav')]);
+    await store.writeAudioResources(lesson('1102'), [res('b.wav')]);
+    const stuckPath = await pathOf('b.wav');
+    const remove = docs.delete.bind(docs);
+    vi.spyOn(docs, 'delete').mockImplementation(async (path) =>
+      stuck && path === stuckPath ? false : remove(path),
+    );
+    expect(await store.clearDownloads()).toEqual({ keptLessons: kept });
+    expect(store.getLesson('1101')).toBeUndefined();
+    expect(store.getList().map((r) => r.id)).toEqual(stuck ? ['1102'] : []);
+    expect(store.getLesson('1102') !== undefined).toBe(stuck);
+    // What is stored agrees with memory after a restart.
+    LessonCourseCacheService.resetInstance();
+    await LessonCourseCacheService.instance.init();
+    expect(LessonCourseCacheService.instance.getList().map((r) => r.id)).toEqual(stuck ? ['1102'] : []);
+    expect(await dl.cacheSizeBytes()).toBe(stuck ? 2000 : 0);
+  });
+
   it('a removal sweeps the files no stored lesson uses, a failed download’s among them', async () => {
     await store.writeAudioResources(lesson('801'), [res('shared.wav')]);
     await store.writeAudioResources(lesson('802'), [res('b.wav'), res('shared.wav')]);

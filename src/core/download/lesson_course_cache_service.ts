@@ -6,6 +6,7 @@ import type { LessonDetailsModel } from '@/models/lesson_player/lesson_details_m
 import { decodeLessonDownload, encodeLessonDownload } from '@/models/lesson_player/lesson_download_record';
 import type { RegularResourceModel } from '@/models/lesson_player/regular_resource_model';
 import { type Box, boxDatabase } from '@/platform/boxes';
+import { documentsFolder } from '@/platform/documents';
 import { overlay } from '@/platform/overlay';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
@@ -294,6 +295,50 @@ export class LessonCourseCacheService {
       QVLog.log(`sweeping unused downloads failed: ${String(e)}`);
       return 0;
     }
+  }
+
+  /**
+   * Deletes every file of the download folder, then the records of the lessons none of whose
+   * files is left. A lesson whose file could not be deleted keeps its record, so it still
+   * plays and can be removed later. Answers how many lessons kept a file.
+   */
+  async clearDownloads(): Promise<{ keptLessons: number }> {
+    const { course, list } = this.boxes();
+    await LudraDownloaderUtils.instance.clearAll();
+    const docs = documentsFolder();
+    const remains = async (text: string): Promise<boolean> => {
+      let paths: string[] = [];
+      try {
+        const d = decodeLessonDownload(text);
+        paths = [...d.audioPaths, d.imagePath ?? ''].filter((p) => p !== '');
+      } catch {
+        return false;
+      }
+      for (const p of paths) if ((await docs.size(p).catch(() => undefined)) !== undefined) return true;
+      return false;
+    };
+    const kept = new Set<string>();
+    for (const [id, text] of [...this.byId]) {
+      if (await remains(text)) {
+        kept.add(id);
+        continue;
+      }
+      await course.delete(id);
+      this.byId.delete(id);
+    }
+    const gone: ListEntry[] = [];
+    for (const e of this.list) {
+      const id = idOf(e.text);
+      if (id !== undefined && kept.has(id)) continue;
+      if (await remains(e.text)) {
+        kept.add(id ?? e.key);
+        continue;
+      }
+      await list.delete(e.key);
+      gone.push(e);
+    }
+    this.list = this.list.filter((e) => !gone.includes(e));
+    return { keptLessons: kept.size };
   }
 
   /**

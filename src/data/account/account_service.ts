@@ -32,6 +32,19 @@ export class AccountService {
   }
 
   async putAccountBindMobile(code: string, number: string, verifyCode: string): Promise<boolean> {
-    return (await this.repository.putAccountBindMobile(code, number, verifyCode)).code === 1;
+    return (await this.bindMobile(code, number, verifyCode)).ok;
+  }
+
+  /** The binding, with the service's reason when it refused (the client shows none for it). */
+  async bindMobile(
+    code: string,
+    number: string,
+    verifyCode: string,
+  ): Promise<{ ok: boolean; message?: string }> {
+    const r = await this.repository.putAccountBindMobile(code, number, verifyCode);
+    if (r.code === 1) return { ok: true };
+    const field = r.error?.find((e) => typeof e.message === 'string' && e.message !== '')?.message;
+    const message = typeof field === 'string' ? field : r.msg;
+    return { ok: false, message: message || undefined };
   }
 }

@@ -10,8 +10,8 @@ export class AlbumRepository {
     return HttpService.instance;
   }
 
-  async getPlayList(): Promise<JsonMap | null> {
-    const r = await this.http.get('/v4/playlist', { params: { size: 10 } });
+  async getPlayList(next?: string | null): Promise<JsonMap | null> {
+    const r = await this.http.get('/v4/playlist', { params: { size: 10, next: next ?? undefined } });
     return r.code === 1 && isJsonObject(r.data) ? r.data : null;
   }
 
@@ -36,9 +36,11 @@ export class AlbumRepository {
     description: string | null | undefined,
     id: string,
     name: string,
+    coverFileID?: string,
   ): Promise<JsonMap | null> {
     const data: JsonMap = { name, isPublic: true };
     if (given(description)) data.description = description;
+    if (coverFileID !== undefined) data.coverFileID = coverFileID;
     const r = await this.http.put(data, `/v4/playlist/${seg(id)}`);
     return r.code === 1 && isJsonObject(r.data) ? r.data : null;
   }
@@ -64,16 +66,30 @@ export class AlbumRepository {
 export class AlbumService {
   readonly albumRepository = new AlbumRepository();
   isBusy = false;
+  /** The cursor of the next page of albums; none before a first page and after the last. */
+  next: string | null = null;
 
-  /** The first 10 albums; there is no next page. */
+  /** The first 10 albums; the reply's cursor is kept for `getMorePlayList`. */
   async getNewPlayList(onList: (list: unknown[]) => void, onTotal: (total: number) => void): Promise<void> {
     if (this.isBusy) return;
     this.isBusy = true;
     const reply = await this.albumRepository.getPlayList();
     this.isBusy = false;
     if (!reply) return;
+    this.next = typeof reply.next === 'string' ? reply.next : null;
     onList(Array.isArray(reply.data) ? reply.data : []);
     onTotal(typeof reply.total === 'number' ? reply.total : 0);
+  }
+
+  /** The next 10 albums; nothing without a kept cursor or while a request runs. */
+  async getMorePlayList(onList: (list: unknown[]) => void): Promise<void> {
+    if (this.next === null || this.isBusy) return;
+    this.isBusy = true;
+    const reply = await this.albumRepository.getPlayList(this.next);
+    this.isBusy = false;
+    if (!reply) return;
+    this.next = typeof reply.next === 'string' ? reply.next : null;
+    onList(Array.isArray(reply.data) ? reply.data : []);
   }
 
   getPlayListItem(id: string) {
@@ -82,8 +98,9 @@ export class AlbumService {
   postPlayList(coverFileID: string, description: string | null | undefined, name: string) {
     return this.albumRepository.postPlayList(coverFileID, description, name);
   }
-  updatePlayList(description: string | null | undefined, id: string, name: string) {
-    return this.albumRepository.updatePlayList(description, id, name);
+  /** A new cover goes with the update as the id of its uploaded file. */
+  updatePlayList(description: string | null | undefined, id: string, name: string, coverFileID?: string) {
+    return this.albumRepository.updatePlayList(description, id, name, coverFileID);
   }
   sortPlayList(id: string) {
     return this.albumRepository.sortPlayList(id);

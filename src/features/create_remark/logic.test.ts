@@ -126,7 +126,9 @@ describe('posting', () => {
     logic.delete(1);
     await logic.post();
     expect(uploads()).toHaveLength(3);
-    const pictures = (notes().at(-1)?.body as { pictures: unknown[] }).pictures;
+    const last = notes().at(-1);
+    expect(last).toBeDefined();
+    const pictures = (last?.body as { pictures: unknown[] } | undefined)?.pictures;
     expect(pictures).toHaveLength(1);
   });
 

@@ -1,0 +1,182 @@
+import { expect, type Page, test } from '@playwright/test';
+import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { ONE_PIXEL_PNG, topLayer } from './layers';
+
+test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+const top = topLayer;
+const row = (page: Page, route: string, title: string) =>
+  top(page, route).getByRole('button', { name: new RegExp(`^${title}`) });
+
+test('the gender and birthday wheels open on the profile, so confirming at once keeps it', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request);
+  await page.goto('/#/mine/edit');
+  await expect(page.getByRole('heading', { name: '修改个人资料' })).toBeVisible();
+  await expect(row(page, '/mine/edit', '性别')).toContainText('保密');
+  await page.screenshot({ path: '/tmp/h21/profile.png' });
+  await row(page, '/mine/edit', '性别').click();
+  const genders = page.getByRole('dialog', { name: '选择性别' });
+  await genders.getByRole('option', { name: '女' }).click();
+  await genders.getByText('确认').click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(row(page, '/mine/edit', '性别')).toContainText('女');
+  await row(page, '/mine/edit', '性别').click();
+  await page.getByRole('dialog', { name: '选择性别' }).getByText('确认').click();
+  await expect(page.getByRole('dialog', { name: '选择性别' })).toHaveCount(0);
+  await expect(row(page, '/mine/edit', '性别')).toContainText('女');
+
+  await row(page, '/mine/edit', '生日').click();
+  const dates = page.getByRole('dialog', { name: '选择生日' });
+  await expect(dates.getByRole('option', { name: '1990年' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: '/tmp/h21/birthday.png' });
+  await dates.getByRole('option', { name: '15日' }).click();
+  await dates.getByText('确认').click();
+  await expect(row(page, '/mine/edit', '生日')).toContainText('1990-01-15');
+  await row(page, '/mine/edit', '生日').click();
+  await page.getByRole('dialog', { name: '选择生日' }).getByText('确认').click();
+  await expect(page.getByRole('dialog', { name: '选择生日' })).toHaveCount(0);
+  await expect(row(page, '/mine/edit', '生日')).toContainText('1990-01-15');
+  // The saved profile outlives a reload.
+  await page.reload();
+  await expect(row(page, '/mine/edit', '生日')).toContainText('1990-01-15');
+  await expect(row(page, '/mine/edit', '性别')).toContainText('女');
+});
+
+test('a nickname and an avatar picked from the album are saved', async ({ page, request }) => {
+  await signInBySms(page, request);
+  await page.goto('/#/mine/edit');
+  await row(page, '/mine/edit', '昵称').click();
+  await expect(page.getByRole('heading', { name: '修改昵称' })).toBeVisible();
+  const field = page.getByPlaceholder('请输入新昵称');
+  await field.fill('   ');
+  await page.getByRole('button', { name: '保 存' }).click();
+  await expect(page.getByRole('heading', { name: '修改昵称' })).toBeVisible();
+  await field.fill('安静的练习者和一个很长的后缀');
+  await expect(field).toHaveValue('安静的练习者和一个很');
+  await page.getByRole('button', { name: '保 存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '修改昵称' })).toHaveCount(0);
+  await expect(row(page, '/mine/edit', '昵称')).toContainText('安静的练习者和一个很');
+
+  await row(page, '/mine/edit', '更换头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
+  await expect(page.getByText('修改成功')).toBeVisible();
+  await expect(row(page, '/mine/edit', '更换头像').locator('img')).toHaveAttribute('src', /\/v4\/file\//);
+});
+
+test('a refused phone binding says why; the right code binds and the profile shows it', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request);
+  await page.goto('/#/mine/edit');
+  await expect(row(page, '/mine/edit', '绑定手机号')).toBeVisible();
+  await row(page, '/mine/edit', '绑定手机号').click();
+  await expect(page.getByRole('heading', { name: '绑定手机号' })).toBeVisible();
+  const form = top(page, '/mine/editPhonePage');
+  const save = form.getByRole('button', { name: '完成绑定' });
+  await expect(save).toHaveAttribute('data-type', 'unable');
+  await save.click({ force: true });
+  await expect(page.getByText('请输入正确手机号和验证码')).toBeVisible();
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  await form.getByPlaceholder('输入手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await form.getByPlaceholder('短信验证码').fill('000000');
+  await expect(save).toHaveAttribute('data-type', 'enable');
+  await save.click({ force: true });
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await expect(form.getByPlaceholder('输入手机号')).toHaveValue(phone);
+  await page.screenshot({ path: '/tmp/h21/phone.png' });
+  await form.getByPlaceholder('短信验证码').fill('123456');
+  await save.click({ force: true });
+  await expect(page.getByText('更新成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
+  await page.reload();
+  await expect(row(page, '/mine/edit', '绑定手机号')).toContainText(phone);
+});
+
+test('enterprise certification by e-mail turns the page to the certified view', async ({ page, request }) => {
+  const userId = await signInBySms(page, request);
+  await page.goto('/#/mine/enterprise');
+  await expect(page.getByRole('heading', { name: '企业认证' })).toBeVisible();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('请输入企业邮箱')).toBeVisible();
+  await page.getByPlaceholder('请输入邮箱').fill('  ');
+  await page.getByRole('button', { name: '完成认证' }).click({ force: true });
+  await expect(page.getByText('请输入企业邮箱')).toBeVisible();
+  const email = `staff${Date.now()}@ludra.cn`;
+  await page.getByPlaceholder('请输入邮箱').fill(email);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('已发送验证码至企业邮箱')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await page.screenshot({ path: '/tmp/h21/enterprise_form.png' });
+  const sent = await (await request.get(`/__dev/enterprise/code?userId=${userId}&email=${email}`)).json();
+  await page.getByPlaceholder('请输入验证码').fill(sent.code);
+  await page.getByRole('button', { name: '完成认证' }).click({ force: true });
+  await expect(page.getByText('认证成功')).toBeVisible();
+  await expect(page.getByText('已完成认证')).toBeVisible();
+  await expect(page.getByText(`认证邮箱：${email}`)).toBeVisible();
+  await expect(page.getByText(/^到期时间：\d{4}-/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/h21/enterprise_done.png' });
+});
+
+test('a failing certification status shows the error view, and 重新加载 recovers', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'enterprise-fail');
+  await signInBySms(page, request);
+  await failOnce(request, device, { path: '/v4/enterprise/validation/status', status: 500 });
+  await page.goto('/#/mine/enterprise');
+  await expect(page.getByText('重新加载')).toBeVisible();
+  await page.getByText('重新加载').click();
+  await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible();
+});
+
+test('settings: nothing to clear, the deletion notice backs out, and logging out closes the page', async ({
+  page,
+  request,
+}) => {
+  await signInBySms(page, request);
+  await page.goto('/#/personalSetting');
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /清理缓存/ })).toContainText('0.0M');
+  await page.screenshot({ path: '/tmp/h21/settings.png' });
+  await page.getByRole('button', { name: /清理缓存/ }).click();
+  await expect(page.getByText('无需清理')).toBeVisible();
+  await page.getByRole('button', { name: '注销账号' }).click();
+  await expect(page.getByRole('dialog', { name: '注销账号须知' })).toBeVisible();
+  await page.getByRole('button', { name: '我再想想' }).click();
+  await expect(page.getByRole('dialog', { name: '注销账号须知' })).toHaveCount(0);
+  await page.getByRole('link', { name: '《会员服务协议》' }).click();
+  await expect(page.getByRole('heading', { name: '会员服务协议' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  await page.goto('/#/personalSetting');
+  await expect(page.getByText('手机验证码登录').last()).toBeVisible();
+});
+
+test('deleting the account signs the user out after "账号已注销"', async ({ page, request }) => {
+  await signInBySms(page, request);
+  await page.goto('/#/personalSetting');
+  await page.getByRole('button', { name: '注销账号' }).click();
+  // The button looks disabled, as the notice draws it, and still reacts.
+  await page.getByRole('button', { name: '已阅读并同意' }).click({ force: true });
+  await expect(page.getByText('账号已注销')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  const profile = await page.evaluate(() => localStorage.getItem('ludra.pref.user_profile'));
+  expect(profile).toBeNull();
+});
+
+test('the about page shows the text about the service', async ({ page }) => {
+  await page.goto('/#/mine/about');
+  await expect(page.getByRole('heading', { name: '关于LUDRA' })).toBeVisible();
+  await expect(page.getByText(/一站式的正念身心服务/)).toBeVisible();
+});
