@@ -20,3 +20,16 @@ export class OnceRunner {
     return true;
   }
 }
+
+/** The same guard for callers that need no answer. */
+export class OnceGuard {
+  private readonly runner = new OnceRunner();
+
+  isRunning(key: string): boolean {
+    return this.runner.isRunning(key);
+  }
+
+  async run(key: string, work: () => Promise<unknown> | unknown): Promise<void> {
+    await this.runner.run(key, work);
+  }
+}

@@ -1,7 +1,9 @@
 // CMS item maps as the discovery lists hand them around, and the small steps the list
 // pages share: reading an item's ids, opening it, and telling the analytics log.
+
 import { EventUtils } from '@/core/event_utils';
 import { LudraDetailsJumpUtils } from '@/core/links/ludra_jump_utils';
+import { OnceGuard } from '@/core/utils/once_runner';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { container } from '@/platform/container';
 
@@ -56,17 +58,15 @@ export class LoadTicket {
 
 /** Work that must not run twice at once: a second call while the first runs does nothing. */
 export class OneAtATime {
-  private readonly running = new Set<string>();
+  private readonly guard = new OnceGuard();
 
-  async run(key: string, work: () => Promise<unknown>): Promise<void> {
-    if (this.running.has(key)) return;
-    this.running.add(key);
-    try {
-      await work();
-    } catch {
-      // A page that failed to open has nothing more to wait for.
-    } finally {
-      this.running.delete(key);
-    }
+  run(key: string, work: () => Promise<unknown>): Promise<void> {
+    return this.guard.run(key, async () => {
+      try {
+        await work();
+      } catch {
+        // A page that failed to open has nothing more to wait for.
+      }
+    });
   }
 }
