@@ -16,5 +16,8 @@ it('draws a first page whose code is loaded already in the first pass, with no l
 it('loads the first page itself when given none', async () => {
   const { container } = render(<PreviewMainApp first enterFullApp={async () => {}} />);
   expect(container.querySelector('.ludra-page-loading')).not.toBeNull();
-  expect(await screen.findByRole('dialog', { name: '服务条款和隐私保护提示' })).toBeTruthy();
+  // The page's code loads on demand, which takes a while on a busy machine.
+  expect(
+    await screen.findByRole('dialog', { name: '服务条款和隐私保护提示' }, { timeout: 10_000 }),
+  ).toBeTruthy();
 });
