@@ -92,6 +92,15 @@ export function backgroundOfWeek(images: readonly unknown[], week: number): stri
   return typeof pick === 'string' ? pick : undefined;
 }
 
+/** Runs `run` just after the next frame has been painted. */
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export class PersonalCenterLogic extends BaseController implements Controller {
   readonly popUpService = new PopUpService();
   readonly bannerService = new BannerService();
@@ -135,6 +144,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   /** Counts sign-ins and sign-outs, so a per-user reply that outlived its user is dropped. */
   private userEpoch = 0;
   private readonly stops: Array<() => void> = [];
+  private closedFlag = false;
   /** Actions whose page is open (or whose work runs): a second tap does nothing. */
   private readonly running = new TapGuard();
 
@@ -187,8 +197,6 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (i) => this.onTabChanged(i),
         ),
       );
-    void this._showPopup();
-    void this._getDailyBackground();
     container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic());
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
@@ -200,10 +208,17 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (on) => this.onLoginChanged(on),
         ),
       );
-    this.loadAll();
+    // The sections' loads start once the first frame is on screen, so the shell draws first.
+    afterFirstFrame(() => {
+      if (this.closedFlag) return;
+      void this._showPopup();
+      void this._getDailyBackground();
+      this.loadAll();
+    });
   }
 
   onClose(): void {
+    this.closedFlag = true;
     for (const stop of this.stops.splice(0)) stop();
     this.reloadLock.dispose();
   }
