@@ -257,3 +257,22 @@ test.describe('a new build', () => {
     }
   });
 });
+
+test('offline, a tab that needs the network says so in Chinese and recovers once the network returns', async ({
+  page,
+  context,
+}) => {
+  await asAgreedUser(page);
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await installed(page);
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: '商品' }).click();
+  const goods = page.getByRole('tabpanel', { name: '商品' });
+  const retry = goods.getByRole('button', { name: '重新加载' });
+  await expect(retry).toBeVisible({ timeout: 20_000 });
+  await expect(goods.getByText(/网络/)).toBeVisible();
+  await context.setOffline(false);
+  await retry.click();
+  await expect(goods.getByText('疗愈好物')).toBeVisible();
+});
