@@ -53,13 +53,15 @@ test("a link from outside shows the service's own page with its scripts, in an o
 test('a link from outside to another host opens it in a new window without an opener', async ({
   page,
   context,
-  baseURL,
 }) => {
   await page.goto('/#/home');
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await page.goto('about:blank');
-  // The same service under another name is another origin, not one of the service's own.
-  const other = `${baseURL?.replace('localhost', '127.0.0.1')}/agreement.html`;
+  // A host of no one the app knows (the other loopback name serves the web app's pages).
+  const other = 'https://elsewhere.example/agreement.html';
+  await context.route('https://elsewhere.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>别处</h1>' }),
+  );
   const popup = context.waitForEvent('page', { timeout: 10_000 });
   await page.goto(`/#/webview?title=${encodeURIComponent('账号登录')}&url=${encodeURIComponent(other)}`);
   const opened = await popup;
