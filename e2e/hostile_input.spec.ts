@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Frame, type Page, test } from '@playwright/test';
 import { fakeCamera, qrCameraVideo } from './fixtures/qr_video';
-import { asAgreedUser, messagesHandled, onOwnDevice } from './helpers';
+import { asAgreedUser, loginWithSmsCode, messagesHandled, onOwnDevice } from './helpers';
 
 // Hostile inputs driven through the real app at every door outside text comes in by. Each
 // row records what the app did with one input; the run prints the whole table and every
@@ -235,6 +235,33 @@ test.describe('addresses', () => {
       await expect(page.getByText('官方通知')).toHaveCount(0);
       await record(page, baseURL, `address ${path}`, url, 'page left');
       await page.close();
+    }
+  });
+});
+
+test.describe('the login page an address opens', () => {
+  test('leads after signing in only where an outside link may', async ({ browser, request, baseURL }) => {
+    const targets: Array<[string, string]> = [
+      ['/mine/debug', ''],
+      ['/webview', `${EVIL}/login`],
+      ['/webview', `javascript:${PWN}`],
+    ];
+    for (const [target, url] of targets) {
+      // A context of its own for each: every one starts signed out.
+      const context = await browser.newContext(test.info().project.use);
+      const page = await freshPage(context);
+      const query = `route=${encodeURIComponent(target)}&url=${encodeURIComponent(url)}&title=${encodeURIComponent('请登录')}`;
+      await page.goto(`/#/login?${query}`);
+      await expect(page.getByText('手机验证码登录')).toBeVisible();
+      await loginWithSmsCode(page, request);
+      // The login page goes: to the target when links may open it (which leaves again), else back.
+      if (target === '/webview') await leftAgain(page, target);
+      await expect(page.getByText('手机验证码登录')).toHaveCount(0);
+      await expect.poll(() => new URL(page.url()).hash).toBe('#/home');
+      await expect(page.getByText('请登录')).toHaveCount(0);
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await record(page, baseURL, 'login target', `${target} ${url}`, 'start page after login');
+      await context.close();
     }
   });
 });
