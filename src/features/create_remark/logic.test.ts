@@ -126,7 +126,7 @@ describe('posting', () => {
     logic.delete(1);
     await logic.post();
     expect(uploads()).toHaveLength(3);
-    const pictures = (notes().at(-1)?.body as { pictures: unknown[] }).pictures;
+    const pictures = (notes().at(-1)?.body as { pictures?: unknown[] } | undefined)?.pictures;
     expect(pictures).toHaveLength(1);
   });
 
