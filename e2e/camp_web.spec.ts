@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, messagesHandled, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -65,17 +65,7 @@ test('a page of another host in the frame gets no answer from any channel', asyn
   const evil = await campFrame(page);
   await expect(evil.locator('#s')).toHaveText('已发送');
   // The app has handled every message posted before this one of its own.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('message', function probe(e) {
-          if (e.data !== 'probe') return;
-          removeEventListener('message', probe);
-          resolve();
-        });
-        postMessage('probe', location.origin);
-      }),
-  );
+  await messagesHandled(page);
   expect(await evil.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);
   await expect(page).toHaveURL(/#\/camp\/webPage/);
   await expect(page.locator('iframe[title="训练营"]')).toBeVisible();

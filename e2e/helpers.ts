@@ -119,3 +119,18 @@ export async function failOnce(request: APIRequestContext, deviceId: string, fau
   const r = await request.post('/__dev/faults', { data: { ...fault, times: 1, deviceId } });
   expect(r.ok()).toBe(true);
 }
+
+/** Resolves once the app's window has handled every message posted to it before this call. */
+export function messagesHandled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('message', function probe(e) {
+          if (e.data !== 'probe') return;
+          removeEventListener('message', probe);
+          resolve();
+        });
+        postMessage('probe', location.origin);
+      }),
+  );
+}

@@ -1,23 +1,11 @@
 import { expect, test } from '@playwright/test';
-import config from '../playwright.config';
-import { qrCameraVideo } from './fixtures/qr_video';
+import { fakeCamera, qrCameraVideo } from './fixtures/qr_video';
 import { asAgreedUser, loginWithSmsCode } from './helpers';
 
 // The camera sees a camp poster's code, which only a signed-in user may open.
 const video = qrCameraVideo('LUDRA-CAMP-5012');
 
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-});
+test.use(fakeCamera(video));
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 

@@ -23,5 +23,9 @@ export function buildQuery(query: QueryMap | Array<[string, QueryValue]>): strin
 
 /** One path segment from an id: never lets the id add segments or a query. */
 export function seg(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  // "." and ".." (escaped or not) are dot segments to every URL parser, which would climb
+  // out of the path; no id is one, so they go escaped twice and name no resource.
+  if (text === '.' || text === '..') return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
 }

@@ -24,7 +24,9 @@ afterEach(() => {
 
 function make(params: Record<string, string>, over: Partial<CampDeps> = {}) {
   const auth = { isLoggedIn: false, token: 'v4-token', getOldToken: () => 'old-token' };
-  const push = vi.fn(async (_name: string, _params?: Record<string, string>) => undefined as unknown);
+  const push = vi.fn(
+    async (_name: string, _params?: Record<string, string>, _fromOutside?: boolean) => undefined as unknown,
+  );
   const deps = {
     auth: () => auth as unknown as AuthService,
     push,
@@ -155,7 +157,7 @@ describe('pages opened from the camp page', () => {
     await c.jump2page('/mine/debug');
     expect(push).not.toHaveBeenCalled();
     await c.jump2page('/mine/order');
-    expect(push).toHaveBeenCalledWith('/mine/order');
+    expect(push).toHaveBeenCalledWith('/mine/order', undefined, true);
     expect(calls).toEqual([['setRefresh']]);
   });
 

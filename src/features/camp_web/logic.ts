@@ -100,7 +100,8 @@ export interface ShareCard {
 
 export interface CampDeps {
   auth: () => AuthService | undefined;
-  push: (name: string, params?: Record<string, string>) => Promise<unknown>;
+  /** `fromOutside` marks a page the web page asked for: it is held to the rules of outside links. */
+  push: (name: string, params?: Record<string, string>, fromOutside?: boolean) => Promise<unknown>;
   replace: (name: string, params?: Record<string, string>) => void;
   back: () => void;
   /** The pages a "jump2page" message may open: the ones outside links may open. */
@@ -118,7 +119,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 function defaultDeps(): Omit<CampDeps, 'showCard' | 'captureCard' | 'showShareSheet' | 'mayOpen'> {
   return {
     auth: () => container.maybeFind(AuthService),
-    push: (name, params) => appNavigator().push(name, { params }),
+    push: (name, params, fromOutside) => appNavigator().push(name, { params, fromOutside }),
     replace: (name, params) => void appNavigator().replace(name, { params }),
     back: () => void appNavigator().pop(),
     loadImage: (url) =>
@@ -243,7 +244,8 @@ export class CampWebController {
       QVLog.log(`camp page asked for a page it may not open: ${name}`);
       return;
     }
-    await this.deps.push(name);
+    // The page named is opened as an outside link's: it checks what it was given as such.
+    await this.deps.push(name, undefined, true);
     this.call('setRefresh');
   }
 

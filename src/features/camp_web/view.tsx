@@ -170,7 +170,7 @@ export default function CampWebPage({ route }: PageProps) {
         captureCard,
         showShareSheet,
         mayOpen: (name) => LinkRules.routeAllowed(name),
-        push: (name, params) => nav.push(name, { params }),
+        push: (name, params, fromOutside) => nav.push(name, { params, fromOutside }),
         replace: (name, params) => void nav.replace(name, { params }),
         back: () => nav.removeRoute(route),
         setStatusTransparent,

@@ -282,7 +282,8 @@ export default function LudraLoginPage({ route }: PageProps) {
       },
       // Only routes of the table; a page opened from outside may lead only where outside links may.
       mayRedirectTo: (name) => (route.fromOutside ? LinkRules.routeAllowed(name) : nav.hasRoute(name)),
-      replaceRoute: (name, params) => void nav.replace(name, { params }),
+      // The page a link from outside led to is still that link's: it checks what it is given.
+      replaceRoute: (name, params) => void nav.replace(name, { params, fromOutside: route.fromOutside }),
       close: (result) => nav.removeRoute(route, result),
       openWebPage: (title, url) => void nav.push('/webview', { params: { title, url } }),
       pickAreaCode: () => nav.push('/login/areacode'),
