@@ -22,8 +22,10 @@ const TARGET_TAP_MS = 200;
 
 const CONSENT = '[aria-label="服务条款和隐私保护提示"]';
 const SHELL = '[role="tab"]';
-const AGREED =
-  "localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'false');";
+// The home pop-ups are used up for today, so none covers what is measured.
+const NO_POPUPS =
+  "(function(){var d=new Date();localStorage.setItem('ludra.pref.popup_today_date', JSON.stringify(d.getFullYear()+'-'+(d.getMonth()+1)+'-'+d.getDate()));localStorage.setItem('ludra.pref.popup_today_count', '2');})();";
+const AGREED = `localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'false'); ${NO_POPUPS}`;
 const BASIC_MODE =
   "localStorage.setItem('ludra.pref._isFirstLaunch', 'false'); localStorage.setItem('ludra.pref._isPreviewModel', 'true');";
 
