@@ -89,7 +89,9 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // The page's loads end before the next test begins.
-  await container.maybeFind(DetailsLogic)?.ready;
+  const l = container.maybeFind(DetailsLogic);
+  await l?.ready;
+  await l?.perceptionLoad;
   container.reset();
   setAppNavigator(undefined);
   setPaySheetPresenter(undefined);

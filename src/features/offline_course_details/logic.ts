@@ -9,6 +9,7 @@ import { type ArticleBlock, StringExtension } from '@/core/utils/string_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { AuthService } from '@/data/auth_service';
 import { OrderRepository } from '@/data/commerce/order_repository';
+import { CollegeModel } from '@/data/note/college_model';
 import { CollegeRepository } from '@/data/note/college_repository';
 import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
 import { OfflineRepository } from '@/data/studio/offline_repository';
@@ -79,12 +80,17 @@ export class DetailsLogic extends BaseController implements Controller {
   readonly payService: PayService;
   readonly offlineRepository = new OfflineRepository();
   readonly collegeRepository = new CollegeRepository();
+  readonly collegeModel = new CollegeModel(this.collegeRepository);
   details: JsonMap = {};
   tabIndex = 0;
   showHeader = false;
   blockUsers: JsonMap[] = [];
   schedule: JsonMap[] = [];
   perceptionTotal = 0;
+  perceptions: JsonMap[] = [];
+  isLoadingMore = false;
+  /** The latest perceptions page asked for, first or next; it is not awaited by `allRequest`. */
+  perceptionLoad: Promise<void> = Promise.resolve();
   weekData: CalenderDay[] = [];
   currentState: number = DayState.none;
   startTime = '';
@@ -101,6 +107,7 @@ export class DetailsLogic extends BaseController implements Controller {
   private readonly ask: AskAlert;
   private stopLifecycle: (() => void) | undefined;
   private commentTimer: ReturnType<typeof setTimeout> | undefined;
+  private moreTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(params: { id?: string; date?: string; isComment?: string }, deps: DetailsDeps = {}) {
@@ -131,6 +138,7 @@ export class DetailsLogic extends BaseController implements Controller {
       showHeader: observable,
       schedule: observableRef,
       perceptionTotal: observable,
+      perceptions: observableRef,
       weekData: observableRef,
       currentState: observable,
       startTime: observable,
@@ -176,6 +184,7 @@ export class DetailsLogic extends BaseController implements Controller {
     this.check.dispose();
     this.stopLifecycle?.();
     if (this.commentTimer) clearTimeout(this.commentTimer);
+    if (this.moreTimer) clearTimeout(this.moreTimer);
     this.payService.closeAliPayStreamSubscription();
     this.payService.wxSuccess = () => undefined;
     QVLoadingUtils.dismiss();
@@ -201,8 +210,10 @@ export class DetailsLogic extends BaseController implements Controller {
     try {
       await this.getDetails();
       if (this.closed) return;
-      this.blockUsers = await this.collegeRepository.getBlockUser();
-      if (this.closed || this.weekData.length === 0) return;
+      this.blockUsers = await this.getBlockUser();
+      if (this.closed) return;
+      this.perceptionLoad = this.loadPerception();
+      if (this.weekData.length === 0) return;
       const wanted = this.date !== '' ? this.date : shown;
       const hit = wanted === undefined ? undefined : this.weekData.find((d) => d.date === wanted);
       // A day asked for that is not among the seven leaves today selected, untapped.
@@ -304,6 +315,85 @@ export class DetailsLogic extends BaseController implements Controller {
 
   get selectedDay(): CalenderDay | undefined {
     return this.weekData.find((d) => d.isSelected);
+  }
+
+  // ---- perceptions ----
+
+  getBlockUser(): Promise<JsonMap[]> {
+    return this.collegeRepository.getBlockUser();
+  }
+
+  /** Leaves out the notes of blocked authors; a note without an author stays. */
+  private visible(reply: JsonMap): JsonMap[] {
+    const blocked = new Set<unknown>(this.blockUsers.map((b) => b.id).filter((id) => id !== undefined));
+    return maps(reply.data).filter((n) => !(isJsonObject(n.user) && blocked.has(n.user.id)));
+  }
+
+  loadPerception(): Promise<void> {
+    return this.takePage(false);
+  }
+
+  loadPerceptionMore(): Promise<void> {
+    return this.takePage(true);
+  }
+
+  /** A first page replaces the list, a next page is appended; a failed one changes nothing. */
+  private async takePage(more: boolean): Promise<void> {
+    if (this.id === undefined) return;
+    const q = { offlineCourseID: this.id };
+    const reply = more
+      ? await this.collegeRepository.getCollegePerceptionListMore(q)
+      : await this.collegeRepository.getCollegePerceptionListNew(q);
+    if (this.closed || !reply || !Array.isArray(reply.data)) return;
+    const list = this.visible(reply);
+    runInAction(() => {
+      this.perceptionTotal = count(reply.total);
+      this.perceptions = more ? [...this.perceptions, ...list] : list;
+    });
+  }
+
+  /** The page's scroll: the next page near the end of the perceptions tab, at most every 500 ms. */
+  onScroll(offset: number, maxOffset: number): void {
+    if (this.tabIndex !== 1 || maxOffset <= 0 || offset < maxOffset - 100 || this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    this.moreTimer = setTimeout(() => {
+      this.isLoadingMore = false;
+    }, 500);
+    this.perceptionLoad = this.loadPerceptionMore();
+  }
+
+  async likeOrNot(index: number): Promise<void> {
+    const note = this.perceptions[index];
+    if (!note) return;
+    const after = await this.collegeModel.likeOrNot(note);
+    // A reload meanwhile may have moved the note; it goes back where it now is.
+    const at = this.perceptions.indexOf(note);
+    if (at < 0) return;
+    runInAction(() => {
+      const next = [...this.perceptions];
+      next[at] = { ...after };
+      this.perceptions = next;
+    });
+  }
+
+  async reportOrDelete(index: number): Promise<void> {
+    const note = this.perceptions[index];
+    if (!note) return;
+    await this.collegeModel.reportOrDelete(note, (gone) => {
+      // By identity: other notes of a blocked author stay until the next first page.
+      runInAction(() => {
+        this.perceptions = this.perceptions.filter((n) => n !== gone);
+      });
+    });
+  }
+
+  async jump2bigPic(index: number, picture: number): Promise<void> {
+    const note = this.perceptions[index];
+    if (!note) return;
+    const urls = maps(note.pictures).map((p) => (typeof p.url === 'string' ? p.url : ''));
+    // The viewer brings the kit's image viewer: it loads on the first tap on a picture.
+    const { openGallery } = await import('@/ui/big_photo_view');
+    void openGallery(urls, picture);
   }
 
   // ---- booking and payment ----

@@ -7,7 +7,7 @@ import type { JsonMap } from '@/models/json_convert';
 import { container } from '@/platform/container';
 import { CalenderWidgetTheme, SingleItem } from '../offline_course/calender_widget';
 import { DayState, DetailsLogic } from './logic';
-import { BottomButton } from './view';
+import { BottomButton, Comment } from './view';
 
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -104,5 +104,33 @@ describe('a calendar day', () => {
     );
     expect(screen.getByText('30')).toBeTruthy();
     expect(document.querySelector('.day-state')?.textContent ?? null).toBe(label);
+  });
+});
+
+describe('the perceptions tab', () => {
+  it('without notes shows "暂无课程感悟"; with notes one cell each, its author, text and time', () => {
+    const logic = new DetailsLogic({ id: 'oc-1' });
+    render(<Comment logic={logic} />);
+    expect(screen.getByText('暂无课程感悟')).toBeTruthy();
+    cleanup();
+    runInAction(() => {
+      logic.perceptions = [
+        {
+          noteID: 'n-1',
+          user: { id: 'u-1', name: '林间听雨', avatar: { url: 'https://cdn.ludra.test/a.jpg' } },
+          body: '呼吸慢下来了',
+          createdAt: '2026-12-30T01:05:00Z',
+          isLiked: true,
+          likeNum: 3,
+        },
+        { noteID: 'n-2', body: '没有作者的一条', createdAt: '不是日期' },
+      ];
+    });
+    const { container: root } = render(<Comment logic={logic} />);
+    expect(root.querySelectorAll('.college-perception-cell')).toHaveLength(2);
+    expect(screen.getByText('林间听雨')).toBeTruthy();
+    expect(screen.getByText('2026-12-30 09:05')).toBeTruthy();
+    expect(screen.getByText('不是日期')).toBeTruthy();
+    expect(screen.queryByText('暂无课程感悟')).toBeNull();
   });
 });

@@ -2,16 +2,18 @@
 // seven-day calendar, the description and perceptions tabs, and the booking bar at the foot.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { parseIsoDate } from '@/core/utils/date_utils';
 import type { ArticleBlock } from '@/core/utils/string_utils';
 import { VipState } from '@/data/vip_state';
-import { isJsonObject } from '@/models/json_convert';
+import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
+import { CollegePerceptionCell, CollegePerceptionCellStatus } from '@/ui/cells/college_cells';
 import { ExpandableText } from '@/ui/expandable_text';
 import { BackChevron } from '@/ui/icons';
 import { goBack } from '@/ui/ludra_app_bar';
-import { LudraBaseView } from '@/ui/ludra_base_view';
+import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { V2BottomPriceWidget, V2PriceWidgetType } from '@/ui/price/v2_bottom_price_widget';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { currentVipState } from '@/ui/session_view';
@@ -164,20 +166,72 @@ const Profile = observer(function Profile({ logic }: { logic: DetailsLogic }) {
   );
 });
 
-function Comment() {
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The time of writing in China time; a text that is no date is shown as it came. */
+export function writtenAt(v: unknown): string | null {
+  const t = str(v);
+  if (t === null) return null;
+  return parseIsoDate(t)?.format('YYYY-MM-DD HH:mm') ?? t;
+}
+
+function PerceptionCell({
+  note,
+  onLike,
+  onMore,
+  onPicture,
+}: {
+  note: JsonMap;
+  onLike: () => void;
+  onMore: () => void;
+  onPicture: (picture: number) => void;
+}) {
+  const user = isJsonObject(note.user) ? note.user : undefined;
+  const pictures = Array.isArray(note.pictures) ? note.pictures.filter(isJsonObject) : null;
   return (
-    <div style={{ padding: '40px 0', textAlign: 'center', fontSize: 12, color: '#999999' }}>
-      暂无练习感悟～
-    </div>
+    <CollegePerceptionCell
+      status={CollegePerceptionCellStatus.light}
+      url={user && isJsonObject(user.avatar) ? str(user.avatar.url) : null}
+      name={user ? str(user.name) : null}
+      isLiked={note.isLiked === true}
+      likeNum={typeof note.likeNum === 'number' ? note.likeNum : null}
+      body={str(note.body)}
+      pictures={pictures?.map((p) => ({ url: str(p.url) })) ?? null}
+      createdAt={writtenAt(note.createdAt)}
+      onLike={onLike}
+      onMore={onMore}
+      onPicture={onPicture}
+    />
   );
 }
+
+export const Comment = observer(function Comment({ logic }: { logic: DetailsLogic }) {
+  if (logic.perceptions.length === 0)
+    return <EmptyView text="暂无课程感悟" state={EmptyViewState.light} height={360} top={100} />;
+  return (
+    <div data-testid="course-perceptions">
+      {logic.perceptions.map((n, i) => (
+        <PerceptionCell
+          key={typeof n.noteID === 'string' ? n.noteID : i}
+          note={n}
+          onLike={() => void logic.likeOrNot(i)}
+          onMore={() => void logic.reportOrDelete(i)}
+          onPicture={(j) => void logic.jump2bigPic(i, j)}
+        />
+      ))}
+    </div>
+  );
+});
 
 const Content = observer(function Content({ logic }: { logic: DetailsLogic }) {
   const scroll = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = scroll.current;
     if (!el) return;
-    const onScroll = () => logic.setShowHeader(el.scrollTop >= 306 + screenWidth() - 60);
+    const onScroll = () => {
+      logic.setShowHeader(el.scrollTop >= 306 + screenWidth() - 60);
+      logic.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [logic]);
@@ -217,7 +271,7 @@ const Content = observer(function Content({ logic }: { logic: DetailsLogic }) {
         />
       </div>
       <Table logic={logic} />
-      {logic.tabIndex === 0 ? <Profile logic={logic} /> : <Comment />}
+      {logic.tabIndex === 0 ? <Profile logic={logic} /> : <Comment logic={logic} />}
       <div style={{ height: 130 }} />
     </div>
   );
