@@ -109,6 +109,29 @@ describe('detail views are reported once the record has come', () => {
   });
 });
 
+describe('the way to membership from a selling page', () => {
+  it('commodity_jump2vip names the goods and opens the membership centre', async () => {
+    const { pushed } = recordingNavigator();
+    const l = new DetailsLogic('g-502');
+    await l.getDetails();
+    await l.jump2vip();
+    expect(named('commodity_jump2vip')).toEqual([{ name: 'commodity_jump2vip', data: { name: l.name } }]);
+    expect(l.name).not.toBe('');
+    expect(pushed.map((p) => p.name)).toEqual(['/mine/vip']);
+  });
+
+  it('bundleGoods_jump2vip names the bundle and opens the membership centre', async () => {
+    const { pushed } = recordingNavigator();
+    const l = new BundleGoodsLogic('b-601');
+    await l.loadData();
+    await l.jump2vip();
+    const name = String(l.bundle.name ?? '');
+    expect(name).not.toBe('');
+    expect(named('bundleGoods_jump2vip')).toEqual([{ name: 'bundleGoods_jump2vip', data: { name } }]);
+    expect(pushed.map((p) => p.name)).toEqual(['/mine/vip']);
+  });
+});
+
 describe('settings', () => {
   it('user_callback is sent when the feedback form opens', () => {
     new SettingLogic(ports, stores).jumpToUserCallback();
