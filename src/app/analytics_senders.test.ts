@@ -9,6 +9,7 @@ import { localDataService } from '@/testing/data_harness';
 import { recordingNavigator } from '@/testing/recording_navigator';
 import { BundleGoodsLogic } from '../features/bundle_goods/logic';
 import { DetailsLogic } from '../features/commodity_details/logic';
+import { ActivityIndexLogic } from '../features/explore/activity_index_logic';
 import { GoodsLogic } from '../features/goods/logic';
 import { CourseLogic } from '../features/offline_course/logic';
 import { type CacheStores, SettingLogic, type SettingPorts } from '../features/setting/logic';
@@ -129,6 +130,24 @@ describe('the way to membership from a selling page', () => {
     expect(name).not.toBe('');
     expect(named('bundleGoods_jump2vip')).toEqual([{ name: 'bundleGoods_jump2vip', data: { name } }]);
     expect(pushed.map((p) => p.name)).toEqual(['/mine/vip']);
+  });
+});
+
+describe('the task calendar', () => {
+  it('v2-task-home names the task that was tapped', async () => {
+    const { pushed } = recordingNavigator();
+    const l = new ActivityIndexLogic();
+    vi.spyOn(l.homeRepository, 'homeTask').mockResolvedValue([]);
+    await l.jump2activity({
+      activity_id: 7001,
+      title: '新年静心茶会',
+      activity_type: 'live_streaming',
+      activity_status: 2,
+      thumbnail: 'https://img.example/x.png',
+      live_streaming_playback_url: 'https://v.example/replay.mp4',
+    });
+    expect(named('v2-task-home')).toEqual([{ name: 'v2-task-home', data: { title: '新年静心茶会' } }]);
+    expect(pushed.map((p) => p.name)).toEqual(['/lesson/video/player']);
   });
 });
 
