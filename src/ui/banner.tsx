@@ -87,6 +87,8 @@ export function BannerWidget<T extends BannerLike>({
       <div
         ref={track}
         className="ludra-banner-track"
+        // A keyboard or switch user must be able to reach and scroll the track too.
+        tabIndex={banners.length > 1 ? 0 : undefined}
         onScroll={onScroll}
         style={{
           display: 'flex',

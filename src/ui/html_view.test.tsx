@@ -28,3 +28,12 @@ describe('HTML from the service', () => {
     expect(el?.getAttribute(attr) ?? null).toBeNull();
   });
 });
+
+describe('pictures in service text', () => {
+  it.each([
+    ['<p><img src="https://cdn.example/a.png"></p>', ''],
+    ['<p><img src="https://cdn.example/a.png" alt="茶会现场"></p>', '茶会现场'],
+  ])('%s is read out as "%s"', (html, alt) => {
+    expect(parsed(html).querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
+});

@@ -53,6 +53,8 @@ export function sanitizeHtml(html: string, { links = true }: SanitizeOptions = {
       const v = el.getAttribute(attr);
       if (v !== null && !safeUrl.test(v.trim())) el.removeAttribute(attr);
     }
+    // A picture without a text of its own is decoration to a screen reader, not a file name to read out.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
     if (el.tagName === 'A') {
       el.setAttribute('target', '_blank');
       el.setAttribute('rel', 'noopener noreferrer');

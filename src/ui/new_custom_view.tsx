@@ -129,6 +129,8 @@ export function NewCustomView({
       <div
         ref={scrollRef}
         className="ludra-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
         data-testid="custom-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >

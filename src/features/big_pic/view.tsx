@@ -17,6 +17,8 @@ export default function BigPicPage({ route }: PageProps) {
       </header>
       <div
         className="ludra-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'auto' }}
       >
         <img src={assetImage(BIG_PICTURE)} alt="会员权益" style={{ width: '100%', display: 'block' }} />

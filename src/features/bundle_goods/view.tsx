@@ -120,6 +120,8 @@ const Content = observer(function Content({ logic }: { logic: BundleGoodsLogic }
       <div
         data-testid="bundle-scroll"
         className="ludra-scroll"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
         onScroll={(e) => logic.onScroll(e.currentTarget.scrollTop)}
         style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
       >
