@@ -66,11 +66,6 @@ test('the agreement links open the web page with their titles', async ({ page })
 });
 
 test.describe('WeChat', () => {
-  test.describe.configure({ mode: 'serial' });
-  test.afterEach(async ({ request }) => {
-    await request.delete('/__dev/wechat');
-  });
-
   test('signs in through the developer WeChat', async ({ page }) => {
     await openGuarded(page);
     await page.getByRole('checkbox').click();
@@ -79,8 +74,9 @@ test.describe('WeChat', () => {
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   });
 
-  test('without WeChat the entry is absent and the caption stays', async ({ page, request }) => {
-    await request.post('/__dev/wechat/installed', { data: { installed: false } });
+  test('without WeChat the entry is absent and the caption stays', async ({ page }) => {
+    // This page's phone has no WeChat; the stand-in's own flag stays as other tests need it.
+    await page.route('**/__dev/wechat/installed', (route) => route.fulfill({ json: { installed: false } }));
     await openGuarded(page);
     await expect(page.getByText('推荐登录方式')).toBeVisible();
     await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0);
