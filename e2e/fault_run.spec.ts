@@ -179,7 +179,7 @@ function saveRow(row: Row) {
 // The last worker to finish finds every row and prints the table once.
 test.afterAll(() => {
   const rows = readdirSync(ROWS_DIR).map((f) => JSON.parse(readFileSync(join(ROWS_DIR, f), 'utf8')) as Row);
-  const total = CASES.length + WRITE_CASES.length;
+  const total = CASES.length + WRITE_CASES.length + 1;
   if (rows.length < total) return;
   try {
     closeSync(openSync(PRINTED, 'wx'));
@@ -361,3 +361,52 @@ for (const c of WRITE_CASES) {
     expect(problems).toEqual([]);
   });
 }
+
+// Enrolling: the typed form stays through every failure, and sending again goes through.
+test('报名·提交 /v3host/activity/v2.0.0/home.activityenroll', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await asAgreedUser(page);
+  const device = await onOwnDevice(page, 'fault-enrol');
+  const phone = `134${String(Date.now()).slice(-8)}`;
+  await signIn(page, request, phone);
+  const path = '/v3host/activity/v2.0.0/home.activityenroll';
+  const row: Row = { flow: '报名·提交', path, cells: {} };
+  const problems: string[] = [];
+  for (const fault of FAULTS) {
+    try {
+      if (fault === '超时') await page.clock.install();
+      await page.goto('about:blank');
+      // A new activity each time: one enrolled is no longer open to the form.
+      await page.goto(`/#/home/activity?id=${7010 + FAULTS.indexOf(fault)}&title=x`);
+      const layer = top(page);
+      await layer.getByRole('button', { name: '报名中' }).click();
+      const name = layer.getByPlaceholder('您的姓名或昵称（必填）');
+      const mobile = layer.getByPlaceholder('能联系到您的手机号（必填）');
+      await name.fill('王小禾');
+      await mobile.fill('13900001111');
+      await failOnce(request, device, { path, method: 'POST', ...injected(fault) });
+      const sent = page.waitForRequest(matches(path, 'POST'));
+      const submit = top(page).getByRole('button', { name: '提交报名信息' });
+      await submit.click();
+      if (fault === '超时') await timeOut(page, sent);
+      else await sent;
+      const loginPage = page.getByLabel('手机号');
+      await expect(page.locator('.ludra-toast').or(loginPage).first()).toBeVisible();
+      if (await loginPage.isVisible()) {
+        await loginWithSmsCode(page, request, phone);
+        await expect(page.getByText('登录成功')).toBeVisible();
+      }
+      await expect(page.locator('.ludra-loading')).toHaveCount(0);
+      await expect(top(page).getByPlaceholder('您的姓名或昵称（必填）')).toHaveValue('王小禾');
+      await expect(top(page).getByPlaceholder('能联系到您的手机号（必填）')).toHaveValue('13900001111');
+      await top(page).getByRole('button', { name: '提交报名信息' }).click();
+      await expect(top(page).getByRole('heading', { name: '活动支付' })).toBeVisible();
+      row.cells[fault] = '✓';
+    } catch (e) {
+      row.cells[fault] = '✗';
+      problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
+    }
+  }
+  saveRow(row);
+  expect(problems).toEqual([]);
+});
