@@ -179,7 +179,7 @@ function saveRow(row: Row) {
 // The last worker to finish finds every row and prints the table once.
 test.afterAll(() => {
   const rows = readdirSync(ROWS_DIR).map((f) => JSON.parse(readFileSync(join(ROWS_DIR, f), 'utf8')) as Row);
-  const total = CASES.length + WRITE_CASES.length + 1;
+  const total = CASES.length + WRITE_CASES.length;
   if (rows.length < total) return;
   try {
     closeSync(openSync(PRINTED, 'wx'));
@@ -299,58 +299,127 @@ for (const c of CASES) {
 interface WriteCase {
   flow: string;
   path: string;
-  method: string;
+  signedIn?: boolean;
+  /** Opens the form and types into it; `attempt` counts the faults so far. */
+  type: (page: Page, request: APIRequestContext, attempt: number) => Promise<void>;
+  /** Sends what was typed. */
+  send: (page: Page) => Promise<void>;
+  /** What was typed, still there. */
+  kept: (page: Page) => Promise<void>;
+  /** Shows once the sending went through. */
+  done: (page: Page) => Locator;
 }
 
+const note = (page: Page) => page.getByTestId('post-panel');
+const field = (page: Page, name: string) => top(page).getByPlaceholder(name);
+const newPhone = (prefix: string) =>
+  `${prefix}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+const typedPhones = new WeakMap<Page, { phone: string; code: string }>();
+
 const WRITE_CASES: WriteCase[] = [
-  { flow: '登录·验证码', path: '/v4/security/sms', method: 'POST' },
-  { flow: '登录', path: '/v4/login/mobile', method: 'POST' },
+  {
+    flow: '登录·验证码',
+    path: '/v4/security/sms',
+    type: async (page) => {
+      const phone = newPhone('135');
+      typedPhones.set(page, { phone, code: '' });
+      await page.goto('/#/login');
+      await page.getByRole('checkbox').click();
+      await page.getByLabel('手机号').fill(phone);
+    },
+    send: (page) => page.getByRole('button', { name: '获取验证码' }).click(),
+    kept: (page) => expect(page.getByLabel('手机号')).toHaveValue(typedPhones.get(page)?.phone ?? '-'),
+    done: (page) => page.getByText('短信验证码已发送'),
+  },
+  {
+    flow: '登录',
+    path: '/v4/login/mobile',
+    type: async (page, request) => {
+      const phone = newPhone('133');
+      await page.goto('/#/login');
+      await page.getByRole('checkbox').click();
+      await page.getByLabel('手机号').fill(phone);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await expect(page.getByText('短信验证码已发送')).toBeVisible();
+      const sent = (await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json()) as { code: string };
+      typedPhones.set(page, { phone, code: sent.code });
+      await page.getByLabel('短信验证码').fill(sent.code);
+    },
+    send: (page) => page.getByRole('button', { name: '登录', exact: true }).click(),
+    kept: async (page) => {
+      await expect(page.getByLabel('手机号')).toHaveValue(typedPhones.get(page)?.phone ?? '-');
+      await expect(page.getByLabel('短信验证码')).toHaveValue(typedPhones.get(page)?.code ?? '-');
+    },
+    done: (page) => page.getByText('登录成功'),
+  },
+  {
+    flow: '报名·提交',
+    path: '/v3host/activity/v2.0.0/home.activityenroll',
+    signedIn: true,
+    type: async (page, _request, attempt) => {
+      // A new activity each time: one enrolled is no longer open to the form.
+      await page.goto(`/#/home/activity?id=${7010 + attempt}&title=x`);
+      await top(page).getByRole('button', { name: '报名中' }).click();
+      await field(page, '您的姓名或昵称（必填）').fill('王小禾');
+      await field(page, '能联系到您的手机号（必填）').fill('13900001111');
+    },
+    send: (page) => top(page).getByRole('button', { name: '提交报名信息' }).click(),
+    kept: async (page) => {
+      await expect(field(page, '您的姓名或昵称（必填）')).toHaveValue('王小禾');
+      await expect(field(page, '能联系到您的手机号（必填）')).toHaveValue('13900001111');
+    },
+    done: (page) => top(page).getByRole('heading', { name: '活动支付' }),
+  },
+  {
+    flow: '笔记·发布',
+    path: '/v4/note',
+    signedIn: true,
+    type: async (page) => {
+      await page.goto('/#/audio/play?lessonId=1001&isSingle=1');
+      await page.getByRole('button', { name: '感悟' }).click();
+      await page.getByTestId('comment-panel').getByText('发布您的课程感悟').click();
+      await note(page).getByPlaceholder('记录更多感受...').fill('呼吸慢下来了');
+    },
+    send: (page) => note(page).getByRole('button', { name: '提交' }).click(),
+    kept: (page) => expect(note(page).getByPlaceholder('记录更多感受...')).toHaveValue('呼吸慢下来了'),
+    done: (page) => page.getByText('发布成功'),
+  },
 ];
 
 for (const c of WRITE_CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
     await asAgreedUser(page);
-    const device = await onOwnDevice(page, 'fault-login');
+    const device = await onOwnDevice(page, 'fault-write');
+    const phone = newPhone('134');
+    if (c.signedIn) await signIn(page, request, phone);
     const row: Row = { flow: c.flow, path: c.path, cells: {} };
     const problems: string[] = [];
-    for (const fault of FAULTS) {
+    for (const [attempt, fault] of FAULTS.entries()) {
       try {
         if (fault === '超时') await page.clock.install();
         await page.goto('about:blank');
-        await page.goto('/#/login');
-        const phone = `135${String(Date.now()).slice(-8)}`;
-        await page.getByRole('checkbox').click();
-        await page.getByLabel('手机号').fill(phone);
-        const send = page.getByRole('button', { name: '获取验证码' });
-        const login = page.getByRole('button', { name: '登录', exact: true });
-        await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
-        const sent = page.waitForRequest(matches(c.path, c.method));
-        let code = '';
-        if (c.path === '/v4/security/sms') {
-          await send.click();
-        } else {
-          await send.click();
-          await expect(page.getByText('短信验证码已发送')).toBeVisible();
-          code = ((await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json()) as { code: string })
-            .code;
-          await page.getByLabel('短信验证码').fill(code);
-          await login.click();
-        }
+        await c.type(page, request, attempt);
+        await failOnce(request, device, { path: c.path, method: 'POST', ...injected(fault) });
+        const sent = page.waitForRequest(matches(c.path, 'POST'));
+        await c.send(page);
         if (fault === '超时') await timeOut(page, sent);
         else await sent;
-        await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
-        await expect(page.locator('.ludra-loading')).toHaveCount(0);
-        // What was typed stays.
-        await expect(page.getByLabel('手机号')).toHaveValue(phone);
-        if (code) await expect(page.getByLabel('短信验证码')).toHaveValue(code);
-        if (c.path === '/v4/security/sms') {
-          await send.click();
-          await expect(page.getByText('短信验证码已发送')).toBeVisible();
-        } else {
-          await login.click();
+        const loginPage = page.getByLabel('手机号');
+        const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
+        await expect(page.locator('.ludra-toast').or(loginPage).first()).toBeVisible();
+        if (!onLogin && (await loginPage.isVisible())) {
+          // The session is over: signing in again leads back to the form.
+          await loginWithSmsCode(page, request, phone);
           await expect(page.getByText('登录成功')).toBeVisible();
+          await expect(loginPage).toHaveCount(0);
+        } else {
+          await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
         }
+        await expect(page.locator('.ludra-loading')).toHaveCount(0);
+        await c.kept(page);
+        await c.send(page);
+        await expect(c.done(page)).toBeVisible();
         row.cells[fault] = '✓';
       } catch (e) {
         row.cells[fault] = '✗';
@@ -361,52 +430,3 @@ for (const c of WRITE_CASES) {
     expect(problems).toEqual([]);
   });
 }
-
-// Enrolling: the typed form stays through every failure, and sending again goes through.
-test('报名·提交 /v3host/activity/v2.0.0/home.activityenroll', async ({ page, request }) => {
-  test.setTimeout(90_000);
-  await asAgreedUser(page);
-  const device = await onOwnDevice(page, 'fault-enrol');
-  const phone = `134${String(Date.now()).slice(-8)}`;
-  await signIn(page, request, phone);
-  const path = '/v3host/activity/v2.0.0/home.activityenroll';
-  const row: Row = { flow: '报名·提交', path, cells: {} };
-  const problems: string[] = [];
-  for (const fault of FAULTS) {
-    try {
-      if (fault === '超时') await page.clock.install();
-      await page.goto('about:blank');
-      // A new activity each time: one enrolled is no longer open to the form.
-      await page.goto(`/#/home/activity?id=${7010 + FAULTS.indexOf(fault)}&title=x`);
-      const layer = top(page);
-      await layer.getByRole('button', { name: '报名中' }).click();
-      const name = layer.getByPlaceholder('您的姓名或昵称（必填）');
-      const mobile = layer.getByPlaceholder('能联系到您的手机号（必填）');
-      await name.fill('王小禾');
-      await mobile.fill('13900001111');
-      await failOnce(request, device, { path, method: 'POST', ...injected(fault) });
-      const sent = page.waitForRequest(matches(path, 'POST'));
-      const submit = top(page).getByRole('button', { name: '提交报名信息' });
-      await submit.click();
-      if (fault === '超时') await timeOut(page, sent);
-      else await sent;
-      const loginPage = page.getByLabel('手机号');
-      await expect(page.locator('.ludra-toast').or(loginPage).first()).toBeVisible();
-      if (await loginPage.isVisible()) {
-        await loginWithSmsCode(page, request, phone);
-        await expect(page.getByText('登录成功')).toBeVisible();
-      }
-      await expect(page.locator('.ludra-loading')).toHaveCount(0);
-      await expect(top(page).getByPlaceholder('您的姓名或昵称（必填）')).toHaveValue('王小禾');
-      await expect(top(page).getByPlaceholder('能联系到您的手机号（必填）')).toHaveValue('13900001111');
-      await top(page).getByRole('button', { name: '提交报名信息' }).click();
-      await expect(top(page).getByRole('heading', { name: '活动支付' })).toBeVisible();
-      row.cells[fault] = '✓';
-    } catch (e) {
-      row.cells[fault] = '✗';
-      problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
-    }
-  }
-  saveRow(row);
-  expect(problems).toEqual([]);
-});
