@@ -111,6 +111,42 @@ const CASES: Case[] = [
     ready: (s) => s.getByRole('button', { name: /播放|暂停/ }).first(),
   },
   {
+    flow: '播放·音频',
+    path: '/v4/lesson/1002/resource',
+    address: '/#/audio/play?lessonId=1002&isSingle=1',
+    scope: top,
+    ready: (s) => s.getByRole('button', { name: /播放|暂停/ }).first(),
+  },
+  {
+    flow: '播放·学院',
+    path: '/v4/college/course/c-3001',
+    method: 'GET',
+    address: '/#/college/course/AudioPage?courseId=c-3001&chapterId=ch-3001-1&sectionId=s-3001-1-1',
+    scope: top,
+    ready: (s) => s.getByTestId('college-audio-title'),
+  },
+  {
+    flow: '预约·门店',
+    path: '/v4/offline/store',
+    address: '/#/offline/store/details?storeID=st-sh-01',
+    scope: top,
+    ready: (s) => s.getByRole('heading', { name: '栖元舍 · 上海静安店' }),
+  },
+  {
+    flow: '预约·门店课程',
+    path: '/v4/offline/course/available',
+    address: '/#/offline/store/details?storeID=st-sh-01',
+    scope: top,
+    ready: (s) => s.locator('.booking-cell').first().or(s.getByText('暂无课程内容～')),
+  },
+  {
+    flow: '预约·课程',
+    path: '/v4/offline/course/oc-3002',
+    address: '/#/offline/course/details?id=oc-3002',
+    scope: top,
+    ready: (s) => s.locator('h1').first(),
+  },
+  {
     flow: '学院课程',
     path: '/v4/college/course/c-3001',
     address: '/#/college/course/v2?id=c-3001',
@@ -170,6 +206,14 @@ interface Row {
 }
 
 test.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
+
+test.beforeEach(async ({ page }) => {
+  await asAgreedUser(page);
+  // The start-up update prompt is not what this run is about.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
+    await page.getByRole('button', { name: '关闭' }).last().click();
+  });
+});
 
 function saveRow(row: Row) {
   const name = `${row.flow}-${row.path}`.replace(/[^\w\u4e00-\u9fff-]+/g, '_');
@@ -235,13 +279,13 @@ function matches(path: string, method?: string) {
 /** Loading has ended on the page and on the app's overlay. */
 async function notLoading(page: Page, scope: Locator) {
   await expect(scope.getByTestId('loading-view')).toHaveCount(0);
+  await expect(scope.getByText('加载中...')).toHaveCount(0);
   await expect(page.locator('.ludra-loading')).toHaveCount(0);
 }
 
 for (const c of CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
-    await asAgreedUser(page);
     const device = await onOwnDevice(page, 'fault');
     const phone = `136${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
     if (c.signedIn) await signIn(page, request, phone);
@@ -389,7 +433,6 @@ const WRITE_CASES: WriteCase[] = [
 for (const c of WRITE_CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
-    await asAgreedUser(page);
     const device = await onOwnDevice(page, 'fault-write');
     const phone = newPhone('134');
     if (c.signedIn) await signIn(page, request, phone);
