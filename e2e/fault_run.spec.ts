@@ -276,6 +276,13 @@ function matches(path: string, method?: string) {
     new URL(r.url()).pathname === path && (method === undefined || r.method() === method);
 }
 
+/** What the screen showed when a case went wrong, for whoever mends it. */
+async function shot(page: Page, flow: string, fault: Fault) {
+  await page
+    .screenshot({ path: join('test-results', `fault-run-${flow}-${fault}.png`) })
+    .catch(() => undefined);
+}
+
 /** Loading has ended on the page and on the app's overlay. */
 async function notLoading(page: Page, scope: Locator) {
   await expect(scope.getByTestId('loading-view')).toHaveCount(0);
@@ -309,8 +316,10 @@ for (const c of CASES) {
         if (fault === '超时') await timeOut(page, sent);
         const retry = scope.getByRole('button', { name: '重新加载' });
         const loginPage = page.getByLabel('手机号');
-        if (fault === '401') await expect(loginPage.or(retry).first()).toBeVisible();
-        if (fault === '401' && (await loginPage.isVisible())) {
+        // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
+        const endsSession = fault === '401' && c.path.startsWith('/v4/');
+        if (endsSession) {
+          await expect(loginPage).toBeVisible();
           // The session is over: the login page says so; signing in again leads back.
           if (c.signedIn) {
             await loginWithSmsCode(page, request, phone);
@@ -324,7 +333,7 @@ for (const c of CASES) {
             scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first(),
           ).toBeVisible();
         }
-        if (fault !== '401') await expect(retry).toBeVisible();
+        if (!endsSession) await expect(retry).toBeVisible();
         await notLoading(page, scope);
         if (await retry.isVisible()) await retry.click();
         await expect(c.ready(scope)).toBeVisible();
@@ -332,6 +341,7 @@ for (const c of CASES) {
         row.cells[fault] = '✓';
       } catch (e) {
         row.cells[fault] = '✗';
+        await shot(page, c.flow, fault);
         problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
       }
     }
@@ -415,6 +425,20 @@ const WRITE_CASES: WriteCase[] = [
     done: (page) => top(page).getByRole('heading', { name: '活动支付' }),
   },
   {
+    flow: '购买·提交订单',
+    path: '/v4/order',
+    signedIn: true,
+    type: async (page) => {
+      await page.goto('/#/offline/shopping/details?id=g-503');
+      await page.getByText(/立即购买/).click();
+      await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+    },
+    send: (page) => page.getByText('提交订单').click(),
+    // Nothing is typed here: the order stays on screen to be sent again.
+    kept: (page) => expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible(),
+    done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
+  },
+  {
     flow: '笔记·发布',
     path: '/v4/note',
     signedIn: true,
@@ -450,9 +474,10 @@ for (const c of WRITE_CASES) {
         else await sent;
         const loginPage = page.getByLabel('手机号');
         const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
-        await expect(page.locator('.ludra-toast').or(loginPage).first()).toBeVisible();
-        if (!onLogin && (await loginPage.isVisible())) {
+        // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
+        if (fault === '401' && c.path.startsWith('/v4/') && !onLogin) {
           // The session is over: signing in again leads back to the form.
+          await expect(loginPage).toBeVisible();
           await loginWithSmsCode(page, request, phone);
           await expect(page.getByText('登录成功')).toBeVisible();
           await expect(loginPage).toHaveCount(0);
@@ -466,6 +491,7 @@ for (const c of WRITE_CASES) {
         row.cells[fault] = '✓';
       } catch (e) {
         row.cells[fault] = '✗';
+        await shot(page, c.flow, fault);
         problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
       }
     }
