@@ -10,7 +10,8 @@ import { asAgreedUser, failOnce, type InjectedFault, loginWithSmsCode, onOwnDevi
 type Fault = '500' | '401' | '超时' | '格式错误';
 const FAULTS: Fault[] = ['500', '格式错误', '401', '超时'];
 
-// The /v4 and the older clients both give up after 45 s; the clock jumps past it.
+// Both API clients give up after 45 s, which has no setting: the page's clock jumps past it
+// instead of the run waiting.
 const CLIENT_TIMEOUT_MS = 45_000;
 
 function injected(f: Fault): Omit<InjectedFault, 'path' | 'method'> {
@@ -294,7 +295,7 @@ for (const c of CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
     const device = await onOwnDevice(page, 'fault');
-    const phone = `136${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+    const phone = newPhone('136');
     if (c.signedIn) await signIn(page, request, phone);
     if (c.persona) await setPersona(page, request, c.persona);
     const row: Row = { flow: c.flow, path: c.path, cells: {} };
