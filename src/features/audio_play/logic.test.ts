@@ -702,6 +702,25 @@ describe('taps that would repeat work in flight', () => {
     expect(posted).toHaveLength(2);
   });
 
+  it('a failed note keeps the text and the reason the client showed', async () => {
+    vi.mocked(QVLoadingUtils.showToast).mockRestore();
+    const dismiss = vi.spyOn(QVLoadingUtils, 'dismiss');
+    const noteService = {
+      getNote: async () => undefined,
+      // As the HTTP client does: the failure's toast replaces the loading overlay.
+      postNote: async () => {
+        await QVLoadingUtils.showToast('网络错误');
+        return false;
+      },
+    } as unknown as NoteService;
+    const h = await opened(harness({ lessonId: '1002', coursewareId: 'cw' }, { noteService }));
+    h.logic.textController.set('很放松');
+    h.logic._openPost();
+    await h.logic.post(2);
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(h.logic.textController.text).toBe('很放松');
+  });
+
   it('a favourite, a share or a lesson switch under way takes no second tap', async () => {
     const favourite = pending<boolean>();
     const share = pending<void>();

@@ -635,7 +635,8 @@ export class AudioLogic extends ListeningPlayerLogic {
         mood === undefined || mood === null ? undefined : String(mood),
       );
       if (!ok) {
-        QVLoadingUtils.dismiss();
+        // The client's toast says why; only a loading overlay still up goes.
+        QVLoadingUtils.dismissLoading();
         return;
       }
       void QVLoadingUtils.showToast('发布成功');
