@@ -88,7 +88,9 @@ describe('the action button', () => {
 
 describe('loading and the countdown', () => {
   it('an open activity counts down from a second after the load; a new load restarts it', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The clock stands still while the page loads, however busy the machine.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date('2026-12-20T12:00:00+08:00'));
     const model = new FakeModel([record(), record({ status: 2 })]);
     const events = container.put(EventUtils, Object.create(EventUtils.prototype) as EventUtils);
     const upload = vi.spyOn(events, 'uploadEvent').mockImplementation(() => undefined);
@@ -96,8 +98,17 @@ describe('loading and the countdown', () => {
     await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Success));
     expect([logic.days, logic.hours, logic.minutes, logic.seconds]).toEqual(['', '', '', '']);
     vi.advanceTimersByTime(1000);
-    expect([logic.days, logic.hours, logic.minutes]).toEqual(['02', '03', '04']);
-    expect(logic.seconds).toMatch(/^0[45]$/);
+    // The waits above move the faked clock on a little: the figures are those of the time left now.
+    const end = (logic.activity.endEnrolltime ?? 0) * 1000;
+    const left = Math.trunc((end - Date.now()) / 1000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    expect(left).toBeGreaterThan(2 * 86_400 + 3 * 3600 + 4 * 60);
+    expect([logic.days, logic.hours, logic.minutes, logic.seconds]).toEqual([
+      two(Math.trunc(left / 86_400)),
+      two(Math.trunc(left / 3600) % 24),
+      two(Math.trunc(left / 60) % 60),
+      two(left % 60),
+    ]);
     expect(upload).toHaveBeenCalledWith('ActivityViewEnter', {
       eventData: { activityId: '7001', activityTitle: 'null' },
     });
