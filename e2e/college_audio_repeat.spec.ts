@@ -67,6 +67,8 @@ test('opening and closing the college player again and again leaves no listeners
   await cdp.send('Performance.enable');
   // One round first, so what loads once (the page's code, the audio element) is in the baseline.
   await openAndClose(page);
+  // The shell's own sections have all arrived, so what they draw is in the baseline too.
+  await page.waitForLoadState('networkidle');
   const bodyChildren = () => page.evaluate(() => document.body.childElementCount);
   const before = await counts(cdp);
   const childrenBefore = await bodyChildren();
