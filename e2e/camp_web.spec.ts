@@ -1,21 +1,7 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
-import { asAgreedUser, messagesHandled, signInBySms } from './helpers';
+import { expect, test } from '@playwright/test';
+import { asAgreedUser, embeddedFrame, messagesHandled, signInBySms, webAppOrigin } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
-
-/** The web app's pages run under the other loopback name: an origin of their own. */
-function webAppOrigin(baseURL: string | undefined): string {
-  const u = new URL(baseURL ?? '');
-  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return u.origin;
-}
-
-async function campFrame(page: Page): Promise<Frame> {
-  const el = page.locator('iframe[title="训练营"]');
-  await expect(el).toBeVisible();
-  const frame = await (await el.elementHandle())!.contentFrame();
-  return frame!;
-}
 
 test('a camp page gets the token, opens a lesson and is refreshed on return', async ({
   page,
@@ -25,7 +11,7 @@ test('a camp page gets the token, opens a lesson and is refreshed on return', as
   await signInBySms(page, request);
   const url = `${webAppOrigin(baseURL)}/h5/#/camp?id=5012`;
   await page.goto(`/#/camp/webPage?url=${encodeURIComponent(url)}&isTask=1`);
-  const frame = await campFrame(page);
+  const frame = await embeddedFrame(page, '训练营');
   expect(frame.url()).toBe(`${url}&my=true`);
   await expect(frame.getByRole('status')).toHaveText('已登录 · 刷新 0 次');
   const state = await frame.evaluate(
@@ -56,13 +42,15 @@ test('a page of another host in the frame gets no answer from any channel', asyn
   );
   const url = `${webAppOrigin(baseURL)}/h5/#/camp?id=5012`;
   await page.goto(`/#/camp/webPage?url=${encodeURIComponent(url)}`);
-  const frame = await campFrame(page);
+  const frame = await embeddedFrame(page, '训练营');
   await expect(frame.getByRole('status')).toContainText('未登录');
   await frame.evaluate(() => {
     location.href = 'https://evil.example/page';
   });
-  await expect.poll(async () => (await campFrame(page)).url()).toBe('https://evil.example/page');
-  const evil = await campFrame(page);
+  await expect
+    .poll(async () => (await embeddedFrame(page, '训练营')).url())
+    .toBe('https://evil.example/page');
+  const evil = await embeddedFrame(page, '训练营');
   await expect(evil.locator('#s')).toHaveText('已发送');
   // The app has handled every message posted before this one of its own.
   await messagesHandled(page);

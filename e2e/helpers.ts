@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Frame, type Page } from '@playwright/test';
 
 /**
  * Starts the app as a user who already agreed to the terms. The home pop-ups are used up for
@@ -133,4 +133,20 @@ export function messagesHandled(page: Page): Promise<void> {
         postMessage('probe', location.origin);
       }),
   );
+}
+
+/** The web app's pages run under the other loopback name: an origin of their own. */
+export function webAppOrigin(baseURL: string | undefined): string {
+  const u = new URL(baseURL ?? '');
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return u.origin;
+}
+
+/** The page inside the embedded frame of this title, once the frame shows. */
+export async function embeddedFrame(page: Page, title: string): Promise<Frame> {
+  const el = page.locator(`iframe[title="${title}"]`);
+  await expect(el).toBeVisible();
+  const frame = await (await el.elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`the frame "${title}" has no page`);
+  return frame;
 }

@@ -1,6 +1,13 @@
-import { type BrowserContext, expect, type Frame, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { fakeCamera, qrCameraVideo } from './fixtures/qr_video';
-import { asAgreedUser, loginWithSmsCode, messagesHandled, onOwnDevice } from './helpers';
+import {
+  asAgreedUser,
+  embeddedFrame,
+  loginWithSmsCode,
+  messagesHandled,
+  onOwnDevice,
+  webAppOrigin,
+} from './helpers';
 
 // Hostile inputs driven through the real app at every door outside text comes in by. Each
 // row records what the app did with one input; the run prints the whole table and every
@@ -39,13 +46,6 @@ test.afterAll(() => {
 
 const EVIL = 'https://evil.example';
 const PWN = 'window.__pwned=1';
-
-/** The web app's pages run under the other loopback name. */
-function webAppOrigin(baseURL: string | undefined): string {
-  const u = new URL(baseURL ?? '');
-  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return u.origin;
-}
 
 interface Watch {
   /** Addresses the app's own window took (history entries), not the one it started at. */
@@ -352,12 +352,6 @@ test.describe('push messages', () => {
 });
 
 test.describe('web page messages', () => {
-  async function campFrame(page: Page): Promise<Frame> {
-    const el = page.locator('iframe[title="训练营"]');
-    await expect(el).toBeVisible();
-    return (await (await el.elementHandle())?.contentFrame()) as Frame;
-  }
-
   test('the camp page asks for pages by message: only pages a link may open open', async ({
     context,
     baseURL,
@@ -377,7 +371,7 @@ test.describe('web page messages', () => {
     for (const message of messages) {
       const page = await freshPage(context);
       await page.goto(`/#/camp/webPage?url=${encodeURIComponent(camp)}`);
-      const frame = await campFrame(page);
+      const frame = await embeddedFrame(page, '训练营');
       await expect(frame.getByRole('status')).toContainText('未登录');
       await frame.evaluate((m) => parent.postMessage({ channel: 'jump2page', message: m }, '*'), message);
       await messagesHandled(page);
@@ -415,13 +409,13 @@ test.describe('web page messages', () => {
     await page.goto(
       `/#/camp/webPage?url=${encodeURIComponent(`${webAppOrigin(baseURL)}/h5/#/camp?id=5012`)}`,
     );
-    const frame = await campFrame(page);
+    const frame = await embeddedFrame(page, '训练营');
     await expect(frame.getByRole('status')).toContainText('未登录');
     await frame.evaluate((u) => {
       location.href = u;
     }, `${EVIL}/page`);
-    await expect.poll(async () => (await campFrame(page)).url()).toBe(`${EVIL}/page`);
-    const evil = await campFrame(page);
+    await expect.poll(async () => (await embeddedFrame(page, '训练营')).url()).toBe(`${EVIL}/page`);
+    const evil = await embeddedFrame(page, '训练营');
     await expect(evil.locator('#s')).toHaveText('已发送');
     await messagesHandled(page);
     expect(await evil.evaluate(() => (window as unknown as { got: unknown[] }).got)).toEqual([]);

@@ -1,19 +1,7 @@
-import { expect, type Frame, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { expect, test } from '@playwright/test';
+import { asAgreedUser, embeddedFrame, signInBySms, webAppOrigin } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
-
-function webAppOrigin(baseURL: string | undefined): string {
-  const u = new URL(baseURL ?? '');
-  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-  return u.origin;
-}
-
-async function sellingFrame(page: Page, title: string): Promise<Frame> {
-  const el = page.locator(`iframe[title="${title}"]`);
-  await expect(el).toBeVisible();
-  return (await (await el.elementHandle())!.contentFrame())!;
-}
 
 test('a bundle bought from the selling page is paid by WeChat and confirmed on return', async ({
   page,
@@ -26,7 +14,7 @@ test('a bundle bought from the selling page is paid by WeChat and confirmed on r
     `/#/regular/WebPage?title=${encodeURIComponent('数字礼包')}&url=${encodeURIComponent(url)}`,
   );
   await expect(page.getByRole('heading', { name: '数字礼包' })).toBeVisible();
-  const frame = await sellingFrame(page, '数字礼包');
+  const frame = await embeddedFrame(page, '数字礼包');
   await frame.getByRole('button', { name: '立即购买' }).click();
   await page.getByRole('button', { name: '微信支付' }).click();
   await expect(page.getByText('是否支付成功？')).toBeVisible();
@@ -48,7 +36,7 @@ test('a signed-out buyer is sent to the login page; a lesson opens in the player
 }) => {
   const url = `${webAppOrigin(baseURL)}/h5/#/sale?id=b-602`;
   await page.goto(`/#/regular/WebPage?url=${encodeURIComponent(url)}`);
-  const frame = await sellingFrame(page, '网页');
+  const frame = await embeddedFrame(page, '网页');
   await frame.getByRole('button', { name: '立即购买' }).click();
   await expect(page).toHaveURL(/#\/login/);
   await page.goBack();

@@ -1,5 +1,6 @@
 // Note actions of the older screens (college player, studio class page), which keep their
 // notes as the raw maps of the note list, shared with the page's observable list.
+import { runInAction } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import type { JsonMap } from '@/models/json_convert';
 import {
@@ -26,6 +27,12 @@ export class SensibilityModel {
   }
 }
 
+/** A page's shown list of notes, read and replaced through the page's own field. */
+export interface NoteList {
+  get(): JsonMap[];
+  set(list: JsonMap[]): void;
+}
+
 export class CollegeModel {
   readonly sensibility = new SensibilityModel();
   private busy = false;
@@ -48,6 +55,32 @@ export class CollegeModel {
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * Likes or unlikes the note at `index` of a shown list; the updated note takes its place
+   * where it now is (a reload meanwhile may have moved it, or dropped it).
+   */
+  async likeOrNotIn(list: NoteList, index: number): Promise<void> {
+    const note = list.get()[index];
+    if (!note) return;
+    const after = await this.likeOrNot(note);
+    const at = list.get().indexOf(note);
+    if (at < 0) return;
+    runInAction(() => {
+      const next = [...list.get()];
+      next[at] = { ...after };
+      list.set(next);
+    });
+  }
+
+  /** Deletes, reports or blocks the note at `index`; only that note leaves the list, by identity. */
+  async reportOrDeleteIn(list: NoteList, index: number): Promise<void> {
+    const note = list.get()[index];
+    if (!note) return;
+    await this.reportOrDelete(note, (gone) => {
+      runInAction(() => list.set(list.get().filter((n) => n !== gone)));
+    });
   }
 
   async likeOrNot(note: JsonMap): Promise<JsonMap> {

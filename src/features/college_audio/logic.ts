@@ -14,7 +14,7 @@ import type { PlayerPieces } from '@/core/player/player_pieces';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { AuthService } from '@/data/auth_service';
 import { CollegeRepository } from '@/data/college/college_repository';
-import { CollegeModel } from '@/data/note/college_model';
+import { CollegeModel, type NoteList } from '@/data/note/college_model';
 import { CollegePerceptionType, CollegeRepository as NoteRepository } from '@/data/note/college_repository';
 import { CollegeOrderRepository } from '@/data/pay/college_order_repository';
 import { type PlayLogDraft, PlayLogRepository } from '@/data/playlog/play_log_repository';
@@ -476,29 +476,21 @@ export class AudioLogic extends ListeningPlayerLogic {
     if (scrolled > extent - 200) void this.getMoreSensibility();
   }
 
-  async likeOrNot(index: number): Promise<void> {
-    const note = this.notes[index];
-    if (!note) return;
-    const after = await this.collegeModel.likeOrNot(note);
-    // The list may have been reloaded meanwhile; the note is put back where it now is.
-    const at = this.notes.indexOf(note);
-    if (at < 0) return;
-    runInAction(() => {
-      const next = [...this.notes];
-      next[at] = { ...after };
-      this.notes = next;
-    });
+  /** The shown notes, as the note actions read and replace them. */
+  private readonly shownNotes: NoteList = {
+    get: () => this.notes,
+    set: (list) => {
+      this.notes = list;
+    },
+  };
+
+  likeOrNot(index: number): Promise<void> {
+    return this.collegeModel.likeOrNotIn(this.shownNotes, index);
   }
 
-  async reportOrDelete(index: number): Promise<void> {
-    const note = this.notes[index];
-    if (!note) return;
-    await this.collegeModel.reportOrDelete(note, (gone) => {
-      // Removed by identity: a list reloaded while the sheet was open keeps its other notes.
-      runInAction(() => {
-        this.notes = this.notes.filter((n) => n !== gone);
-      });
-    });
+  /** Only that note leaves: other notes of a blocked author stay until the next first page. */
+  reportOrDelete(index: number): Promise<void> {
+    return this.collegeModel.reportOrDeleteIn(this.shownNotes, index);
   }
 
   async post(mood?: number): Promise<void> {

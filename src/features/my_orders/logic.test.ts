@@ -168,6 +168,19 @@ describe('class verification', () => {
     expect(h.urls().filter((u) => u.endsWith('/verify'))).toHaveLength(1);
   });
 
+  it("a second tap on the card's button while its dialog is open opens nothing more", async () => {
+    signIn('u-1001');
+    const { logic, confirm } = page();
+    const p = await classOrder(logic, false);
+    let answer: (c: 'cancel') => void = () => {};
+    confirm.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const first = logic.verifyOrder(p);
+    await logic.verifyOrder(p);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answer('cancel');
+    await first;
+  });
+
   it('a refused verification shows the service message and leaves the card', async () => {
     signIn('u-1001');
     const { logic } = page();

@@ -1,6 +1,7 @@
 // My orders: the completed orders ten at a time, and the verification of goods and classes.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { OnceGuard } from '@/core/utils/once_runner';
 import { OrderRepository } from '@/data/commerce/order_repository';
 import {
   COMPLETED_STATUSES,
@@ -191,9 +192,13 @@ export class MineOrderingLogic {
     l.list = rows;
   }
 
-  jump(order: JsonMap): void {
+  /** A card's page, its code dialog or its review: a second tap while one is open does nothing. */
+  private readonly taps = new OnceGuard();
+
+  jump(order: JsonMap): Promise<void> {
     const t = orderTarget(order);
-    if (t) void this.deps.push(t.name, { params: t.params });
+    if (!t) return Promise.resolve();
+    return this.taps.run('open', () => this.deps.push(t.name, { params: t.params }));
   }
 
   replaceAt(p: number, order: JsonMap): void {
@@ -203,7 +208,11 @@ export class MineOrderingLogic {
   }
 
   /** The goods button: the verification code, then the order read again. */
-  async onVerification(p: number): Promise<void> {
+  onVerification(p: number): Promise<void> {
+    return this.taps.run('open', () => this.showCode(p));
+  }
+
+  private async showCode(p: number): Promise<void> {
     const order = this.completeList.list[p];
     if (!order) return;
     const goods = isJsonObject(order.offlineGoods) ? order.offlineGoods : undefined;
@@ -220,7 +229,11 @@ export class MineOrderingLogic {
   }
 
   /** The class button: verify, review, or see the review. */
-  async verifyOrder(p: number): Promise<void> {
+  verifyOrder(p: number): Promise<void> {
+    return this.taps.run('open', () => this.verifyOrReview(p));
+  }
+
+  private async verifyOrReview(p: number): Promise<void> {
     const order = this.completeList.list[p];
     if (!order) return;
     const course = isJsonObject(order.offlineCourse) ? order.offlineCourse : {};

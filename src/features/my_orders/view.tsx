@@ -119,9 +119,9 @@ const OrderFinishPage = observer(function OrderFinishPage({ logic }: { logic: Mi
       role="button"
       tabIndex={0}
       className="order-card"
-      onClick={() => logic.jump(order)}
+      onClick={() => void logic.jump(order)}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') logic.jump(order);
+        if (e.key === 'Enter') void logic.jump(order);
       }}
     >
       {order.type === 5 ? (

@@ -9,7 +9,7 @@ import { type ArticleBlock, StringExtension } from '@/core/utils/string_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { AuthService } from '@/data/auth_service';
 import { OrderRepository } from '@/data/commerce/order_repository';
-import { CollegeModel } from '@/data/note/college_model';
+import { CollegeModel, type NoteList } from '@/data/note/college_model';
 import { CollegeRepository } from '@/data/note/college_repository';
 import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
 import { OfflineRepository } from '@/data/studio/offline_repository';
@@ -362,29 +362,21 @@ export class DetailsLogic extends BaseController implements Controller {
     this.perceptionLoad = this.loadPerceptionMore();
   }
 
-  async likeOrNot(index: number): Promise<void> {
-    const note = this.perceptions[index];
-    if (!note) return;
-    const after = await this.collegeModel.likeOrNot(note);
-    // A reload meanwhile may have moved the note; it goes back where it now is.
-    const at = this.perceptions.indexOf(note);
-    if (at < 0) return;
-    runInAction(() => {
-      const next = [...this.perceptions];
-      next[at] = { ...after };
-      this.perceptions = next;
-    });
+  /** The shown notes, as the note actions read and replace them. */
+  private readonly shownNotes: NoteList = {
+    get: () => this.perceptions,
+    set: (list) => {
+      this.perceptions = list;
+    },
+  };
+
+  likeOrNot(index: number): Promise<void> {
+    return this.collegeModel.likeOrNotIn(this.shownNotes, index);
   }
 
-  async reportOrDelete(index: number): Promise<void> {
-    const note = this.perceptions[index];
-    if (!note) return;
-    await this.collegeModel.reportOrDelete(note, (gone) => {
-      // By identity: other notes of a blocked author stay until the next first page.
-      runInAction(() => {
-        this.perceptions = this.perceptions.filter((n) => n !== gone);
-      });
-    });
+  /** Only that note leaves: other notes of a blocked author stay until the next first page. */
+  reportOrDelete(index: number): Promise<void> {
+    return this.collegeModel.reportOrDeleteIn(this.shownNotes, index);
   }
 
   async jump2bigPic(index: number, picture: number): Promise<void> {
