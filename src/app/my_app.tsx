@@ -1,5 +1,5 @@
 // The full app's root: the route table over the shell, app sessions reported to analytics.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { sessionLoaded } from '../data/session_port';
 import { setAppNavigator } from '../platform/app_navigator';
@@ -88,7 +88,9 @@ export function openTypedAddress(navigator: Navigator, fragment: string): void {
 
 export default function MyApp() {
   const [{ navigator, asked }] = useState(startNavigator);
-  useEffect(() => {
+  // Bound before the first paint: an address typed as soon as the app shows is not missed
+  // (and then overwritten by the shown page's own).
+  useLayoutEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
     // The address's own page opens once the stored session is known, so its guard judges
