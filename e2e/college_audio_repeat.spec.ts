@@ -73,10 +73,14 @@ test('opening and closing the college player again and again leaves no listeners
   const before = await counts(cdp);
   const childrenBefore = await bodyChildren();
   for (let i = 0; i < 10; i++) await openAndClose(page);
-  const after = await counts(cdp);
   // Nothing new hangs off the body: no toast root, no overlay layer.
   expect(await bodyChildren()).toBe(childrenBefore);
-  // A leak adds listeners on every round; a few may come and go with timers and focus.
-  expect(after.listeners - before.listeners).toBeLessThan(20);
-  expect(after.nodes - before.nodes).toBeLessThan(50);
+  // A leak adds listeners and nodes on every round and keeps them; what a late reply or a
+  // refresh of the shell draws for a moment settles, so the counts are read until they do.
+  await expect
+    .poll(async () => {
+      const after = await counts(cdp);
+      return { listeners: after.listeners - before.listeners < 20, nodes: after.nodes - before.nodes < 50 };
+    })
+    .toEqual({ listeners: true, nodes: true });
 });
