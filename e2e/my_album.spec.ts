@@ -106,8 +106,11 @@ test('an album is pinned and deleted from its sheet, and "新建专辑" only say
   // The add cell ends the list, after the albums beyond the first ten.
   await page.getByTestId('detail-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(cells).toHaveCount(11);
-  await page.getByText('新建专辑').click();
-  await expect(page.getByText('暂不支持此功能～')).toBeVisible();
+  // The cell ends a list that has just changed: a tap while it still moves is tried again.
+  await expect(async () => {
+    await page.getByText('新建专辑').click();
+    await expect(page.getByText('暂不支持此功能～')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await expect(page.getByRole('heading', { name: '我的专辑' })).toBeVisible();
 });
 
@@ -128,8 +131,10 @@ test('an album item is pinned, played and deleted', async ({ page, request }) =>
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(items).toHaveCount(3);
   await expect(items.filter({ hasText: last })).toHaveCount(0);
-  await top(page, '/album/details').getByText('增加音频').click();
-  await expect(page.getByText('暂不支持此功能～')).toBeVisible();
+  await expect(async () => {
+    await top(page, '/album/details').getByText('增加音频').click();
+    await expect(page.getByText('暂不支持此功能～')).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await items.first().click();
   await expect(page).toHaveURL(/audio\/play\?.*isSingle=1/);
 });
