@@ -343,6 +343,23 @@ describe('what a checkout reports', () => {
     },
   );
 
+  it('goods without a name report the text "null" for it, at the start as at the end', async () => {
+    const d = await detailsOf('g-503');
+    d.details = { ...d.details, name: undefined };
+    const c = checkout({});
+    await vi.waitFor(() => expect(c.viewState).toBe(LudraViewState.Success));
+    await quiet();
+    sent.length = 0;
+    await c.purchase();
+    const nav = recordingNavigator().nav;
+    vi.spyOn(nav, 'replace').mockResolvedValue(undefined);
+    await c._jump2result('LD-9');
+    expect(sent.map((e) => e.data)).toEqual([
+      { offlineGoodsID: 'g-503', offlineGoodsName: 'null' },
+      { offlineGoodsID: 'g-503', offlineGoodsName: 'null' },
+    ]);
+  });
+
   it('a failed payment start reports the start and no end', async () => {
     const c = await loaded('bundle');
     c.takeAddress({ ...ADDRESS });
