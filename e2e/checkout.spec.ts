@@ -1,7 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { asAgreedUser, eventsOf, failOnce, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
+
+/** The purchase events this device sent, with their data. */
+async function purchaseEvents(request: APIRequestContext, page: Page): Promise<[string, unknown][]> {
+  return (await eventsOf(request, page))
+    .filter((e) => /Purchase(Start|Done)$/.test(e.eventName))
+    .map((e) => [e.eventName, JSON.parse(e.eventData ?? '{}')]);
+}
 
 const paySheet = (page: Page) => page.frameLocator('[data-testid="dev-pay-sheet"]');
 
@@ -67,6 +74,13 @@ test('buys a product end to end: a new address, the best coupon, Alipay and the 
   await page.screenshot({ path: 'test-results/pay-result.png' });
   await page.getByRole('button', { name: '成功' }).click();
   await expect(page.getByText('购买成功')).toBeVisible();
+  const goods = { offlineGoodsID: 'g-502', offlineGoodsName: '天然橡胶冥想坐垫' };
+  await expect
+    .poll(() => purchaseEvents(request, page))
+    .toEqual([
+      ['OfflineGoodsPurchaseStart', goods],
+      ['OfflineGoodsPurchaseDone', goods],
+    ]);
 
   await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
   await expect(page).toHaveURL(/#\/order\/shopping\/details\?data=/);
@@ -130,6 +144,10 @@ test('a cancelled order found on the result check is no purchase', async ({ page
   await expect(page.getByText('暂未查询到支付结果，请稍后重试')).toBeVisible();
   await expect(page.getByText('购买成功')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+  // Started, never done.
+  await expect
+    .poll(async () => (await purchaseEvents(request, page)).map(([name]) => name))
+    .toEqual(['OfflineGoodsPurchaseStart']);
 });
 
 test('a failed bundle load shows the error view, and "重新加载" recovers', async ({ page, request }) => {

@@ -48,11 +48,18 @@ test('scrolling to the end of "全部" loads the next CMS page', async ({ page }
   }).toPass();
 });
 
-test('the feature card opens the sleep page named by the top data', async ({ page }) => {
+test('the feature card opens the sleep page named by the top data', async ({ page, request }) => {
   await openExplore(page);
   await meditation(page).locator('.feature-card').click();
   await expect(page).toHaveURL(/#\/sleep\?/);
   await expect(page.getByRole('heading', { name: '睡个好觉' })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await eventsOf(request, page))
+        .filter((e) => e.eventName === 'MeditationHomePageMoreBtnClick')
+        .map((e) => JSON.parse(e.eventData ?? '{}')),
+    )
+    .toEqual([{ categoryName: '睡个好觉' }]);
   await expect(page.locator('[data-route="/sleep"] .lesson-course-cell')).toHaveCount(10);
   await page.screenshot({ path: '/tmp/h17/sleep.png' });
   await page.goBack();
@@ -69,6 +76,28 @@ test('a failing first load of the columns shows the error view, and 重新加载
   await expect(meditation(page).getByText('网络情况不佳，请重试')).toBeVisible();
   await meditation(page).getByRole('button', { name: '重新加载' }).click();
   await expect(meditation(page).locator('.lesson-course-cell').first()).toBeVisible();
+});
+
+test('the inner tabs report the tab they settle on once, whether tapped or swiped to', async ({
+  page,
+  request,
+}) => {
+  await openExplore(page);
+  const tabEvents = async () =>
+    (await eventsOf(request, page))
+      .filter((e) => e.eventName === 'ExplorePageTabClicked')
+      .map((e) => JSON.parse(e.eventData ?? '{}'));
+  const body = explore(page).locator('.explore-body');
+  const atPane = (i: number) => body.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 2, i);
+  await explore(page).getByRole('tab', { name: '活动' }).click();
+  await expect(explore(page).getByRole('tab', { name: '活动' })).toHaveAttribute('aria-selected', 'true');
+  // The tap's own scroll to the pane settles on the tab already reported.
+  await expect.poll(() => atPane(1)).toBe(true);
+  await expect.poll(tabEvents).toEqual([{ title: '活动' }]);
+  // A swipe back: the body scrolls to the first pane and stops there.
+  await body.evaluate((el) => el.scrollTo({ left: 0, behavior: 'smooth' }));
+  await expect(explore(page).getByRole('tab', { name: '冥想' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(tabEvents).toEqual([{ title: '活动' }, { title: '冥想' }]);
 });
 
 test('"活动" shows the calendar with its states and opens the list', async ({ page }) => {

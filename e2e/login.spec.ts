@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice } from './helpers';
+import { asAgreedUser, eventsOf, failOnce, onOwnDevice } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -29,6 +29,14 @@ test('signs in by SMS code behind the agreement dialog and comes back signed in'
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByText('登录成功')).toBeVisible();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  // The tap on "登录" is reported once, without data.
+  await expect
+    .poll(async () =>
+      (await eventsOf(request, page))
+        .filter((e) => e.eventName === 'Login')
+        .map((e) => e.eventData ?? 'none'),
+    )
+    .toEqual(['none']);
 
   // Signed in now: the guarded page opens itself, and stays so after a restart.
   await page.reload();

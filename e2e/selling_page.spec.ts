@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asAgreedUser, embeddedFrame, signInBySms, webAppOrigin } from './helpers';
+import { asAgreedUser, embeddedFrame, eventsOf, signInBySms, webAppOrigin } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -28,6 +28,18 @@ test('a bundle bought from the selling page is paid by WeChat and confirmed on r
   await page.goBack();
   await expect(page.getByRole('button', { name: '支付宝支付' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '数字礼包' })).toBeVisible();
+  // Each tap on buy is reported just before its sheet; the page reports no end of a purchase.
+  const started = { bundleGoodsID: 'b-602' };
+  await expect
+    .poll(async () =>
+      (await eventsOf(request, page))
+        .filter((e) => /Purchase(Start|Done)$/.test(e.eventName))
+        .map((e) => [e.eventName, JSON.parse(e.eventData ?? '{}')]),
+    )
+    .toEqual([
+      ['BundleGoodsPurchaseStart', started],
+      ['BundleGoodsPurchaseStart', started],
+    ]);
 });
 
 test('a signed-out buyer is sent to the login page; a lesson opens in the player', async ({

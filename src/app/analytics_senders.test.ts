@@ -3,13 +3,14 @@
 // and checks each event reaches the analytics sender under its own name.
 import { Window } from 'happy-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventUtils } from '@/core/event_utils';
 import { container } from '@/platform/container';
 import { localDataService } from '@/testing/data_harness';
+import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { recordingNavigator } from '@/testing/recording_navigator';
 import { BundleGoodsLogic } from '../features/bundle_goods/logic';
 import { DetailsLogic } from '../features/commodity_details/logic';
 import { ActivityIndexLogic } from '../features/explore/activity_index_logic';
+import { ExploreTabs } from '../features/explore/tab_view';
 import { GoodsLogic } from '../features/goods/logic';
 import { CourseLogic } from '../features/offline_course/logic';
 import { type CacheStores, SettingLogic, type SettingPorts } from '../features/setting/logic';
@@ -26,20 +27,12 @@ beforeAll(() => {
   globalThis.DOMParser ??= new Window().DOMParser as unknown as typeof DOMParser;
 });
 
-interface Sent {
-  name: string;
-  data: unknown;
-}
-let sent: Sent[];
+let sent: RecordedEvent[];
 
 beforeEach(() => {
   container.reset();
   recordingNavigator();
-  sent = [];
-  container.put(EventUtils, {
-    uploadEvent: (name: string, o: { eventData?: unknown } = {}) => sent.push({ name, data: o.eventData }),
-    setLaunchSource: () => undefined,
-  } as unknown as EventUtils);
+  sent = recordedEvents();
 });
 
 afterEach(() => {
@@ -148,6 +141,24 @@ describe('the task calendar', () => {
     });
     expect(named('v2-task-home')).toEqual([{ name: 'v2-task-home', data: { title: '新年静心茶会' } }]);
     expect(pushed.map((p) => p.name)).toEqual(['/lesson/video/player']);
+  });
+});
+
+describe('the explore page', () => {
+  it('reports each inner tab it settles on once, by its title', () => {
+    const tabs = new ExploreTabs();
+    // A tap and the end of the swipe it starts both settle on the same tab.
+    expect([tabs.settle(1), tabs.settle(1), tabs.settle(0), tabs.settle(2), tabs.settle(-1)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(sent).toEqual([
+      { name: 'ExplorePageTabClicked', data: { title: '活动' } },
+      { name: 'ExplorePageTabClicked', data: { title: '冥想' } },
+    ]);
   });
 });
 

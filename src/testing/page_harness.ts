@@ -1,11 +1,10 @@
 // Test helper for page controllers: the app's navigator over stand-in pages, and the
 // events and toasts a test reads back.
 import { vi } from 'vitest';
-import { EventUtils } from '../core/event_utils';
 import { QVLoadingUtils } from '../core/qv_loading_utils';
 import { setAppNavigator } from '../platform/app_navigator';
-import { container } from '../platform/container';
 import { Navigator } from '../platform/navigator';
+import { recordedEvents } from './recorded_events';
 
 export interface PageHarness {
   nav: Navigator;
@@ -28,7 +27,7 @@ export function pageHarness(routes: string[]): PageHarness {
   setAppNavigator(nav);
   const h: PageHarness = {
     nav,
-    events: [],
+    events: recordedEvents(),
     toasts: [],
     pushed: () => log.slice(),
     clearPushed: () => {
@@ -46,11 +45,6 @@ export function pageHarness(routes: string[]): PageHarness {
     // On to the (test's) overlay, so that what a toast replaces is replaced.
     await realShowToast.call(QVLoadingUtils, t);
   });
-  container.put(EventUtils, {
-    uploadEvent: (name: string, o: { eventData?: unknown } = {}) =>
-      h.events.push({ name, data: o.eventData }),
-    setLaunchSource: () => undefined,
-  } as unknown as EventUtils);
   return h;
 }
 

@@ -7,7 +7,7 @@ import type { NoteService } from '@/data/note/note_service';
 import { VipState } from '@/data/vip_state';
 import type { ProcessingState } from '@/platform/audio_player';
 import { Navigator } from '@/platform/navigator';
-import { details, flush, harness, opened, resource } from '@/testing/audio_play_harness';
+import { details, flush, type Harness, harness, opened, resource } from '@/testing/audio_play_harness';
 import { LudraViewState } from '@/ui/view_state';
 import { AudioPlayState, formatClock, secureAddress, sliderValue, TrailListeningToastType } from './logic';
 
@@ -344,6 +344,60 @@ describe('event data', () => {
       ['point3', 'foreground'],
     ]);
   });
+  it('in the background a start, a stop to idle and a change of resource send the background points', async () => {
+    const h = await opened(harness());
+    h.player.indexes.emit(0);
+    await flush();
+    h.logic.onLifecycle('paused');
+    h.events.length = 0;
+    h.player.playings.emit(true);
+    await flush();
+    h.player.processingState = 'idle';
+    h.player.playings.emit(false);
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+    h.player.indexes.emit(1);
+    await flush();
+    expect(h.events.map((e) => [e.name, e.data?.reason ?? e.data?.courseType])).toEqual([
+      ['PlayStart', 'lesson'],
+      ['point9', 'background'],
+      ['point8', 'background'],
+      ['PlayPause', 'lesson'],
+      ['point10', 'background'],
+      ['point50', 'background'],
+      ['point11', 'background'],
+    ]);
+  });
+
+  it.each<[string, (h: Harness) => unknown, string]>([
+    ['the favourite', (h) => h.logic.onSave(), 'AudioPlayerPageCollectionClicked'],
+    ['the share', (h) => h.logic.onShare(), 'AudioPlayerPageShareClicked'],
+  ])('%s button sends its event with the page data of the lesson shown', async (_n, tap, name) => {
+    const h = await opened(
+      harness(
+        { lessonId: '1002', coursewareId: 'cw' },
+        {
+          favoriteService: { onFavorite: async () => true } as unknown as FavoriteService,
+          shareService: { lessonShare: async () => undefined } as unknown as ShareService,
+        },
+      ),
+    );
+    h.events.length = 0;
+    await tap(h);
+    expect(h.events).toEqual([
+      { name, data: { lessonID: '1002', coursewareID: 'cw', title: '身体扫描·放松全身' } },
+    ]);
+  });
+
+  it('a signed-out favourite is still reported, before the login page opens', async () => {
+    const h = await opened(harness({ lessonId: '1002' }));
+    h.auth.isLoggedIn = false;
+    h.events.length = 0;
+    await h.logic.onSave();
+    expect(h.events).toEqual([
+      { name: 'AudioPlayerPageCollectionClicked', data: { lessonID: '1002', title: '身体扫描·放松全身' } },
+    ]);
+  });
 });
 
 describe('listening time', () => {
@@ -432,6 +486,21 @@ describe('listening limit', () => {
     expect(h.names().at(-1)).toBe('TrialPopupPurchaseBtnClick');
     expect(h.push).toHaveBeenCalledWith('/mine/vip');
     expect(h.logic.hideVipToast).toBe(true);
+  });
+
+  it('"试听3分钟" on the opening notice hides it and reports the trial with the play data', async () => {
+    const h = harness({ lessonId: '1002' });
+    h.service.details = details({ isVipLesson: true });
+    await opened(h);
+    h.events.length = 0;
+    h.logic.vipToastCancelTap();
+    expect(h.logic.hideVipToast).toBe(true);
+    expect(h.events).toEqual([
+      {
+        name: 'TrialPopupTrialBtnClick',
+        data: { courseID: '1002', courseName: '身体扫描·放松全身', courseType: 'lesson' },
+      },
+    ]);
   });
 });
 

@@ -534,6 +534,45 @@ describe('events and listening time', () => {
     logic.onClose();
     await logic.closing;
   });
+  it.each([
+    ['foreground', undefined, 'college-point2'],
+    ['background', 'paused', 'college-point11'],
+  ] as const)(
+    'a new current index in the %s sends %s; the same index sends nothing',
+    async (_n, state, name) => {
+      const { logic } = await open({});
+      if (state) logic.onAppLifecycle(state);
+      const from = events.length;
+      logic.onCurrentIndex(logic.currentIndex);
+      logic.onCurrentIndex(logic.currentIndex + 1);
+      expect(events.slice(from).map((e) => e.name)).toEqual([name]);
+      logic.onClose();
+      await logic.closing;
+    },
+  );
+
+  it('in the background a start, a pause and a stop send the background points', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { logic, player } = await open({});
+    await vi.waitFor(() => expect(player.playing).toBe(true));
+    await player.pause();
+    vi.advanceTimersByTime(500);
+    logic.onAppLifecycle('paused');
+    const from = events.length;
+    await player.play();
+    await player.stop();
+    vi.advanceTimersByTime(500);
+    expect(events.slice(from).map((e) => [e.name, e.data?.reason ?? e.data?.courseType])).toEqual([
+      ['college-point9', 'background'],
+      ['PlayStart', 'college-lesson'],
+      ['college-point8', 'background'],
+      ['PlayPause', 'college-lesson'],
+      ['college-point10', 'background'],
+      ['college-point50', 'background'],
+    ]);
+    logic.onClose();
+    await logic.closing;
+  });
 });
 
 describe('controls', () => {

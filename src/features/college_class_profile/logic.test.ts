@@ -255,6 +255,7 @@ describe('playing a section', () => {
     await logic.play(...args);
     expect(h.toasts).toEqual([toast]);
     expect(f.resources).toEqual([]);
+    expect(eventNames()).not.toContain('class_profile_menu_onTap');
   });
 
   it('picks the only resource, else the default one', () => {
@@ -266,6 +267,9 @@ describe('playing a section', () => {
     const logic = await opened({ id: 'c-1', sign: 'share-1' });
     await logic.play('ch-1', true, 's-two');
     expect(f.resources).toEqual([{ courseId: 'c-1', resourceId: 'r-c2', sign: 'share-1' }]);
+    expect(h.events.filter((e) => e.name === 'class_profile_menu_onTap')).toEqual([
+      { name: 'class_profile_menu_onTap', data: { name: '正念减压八周课' } },
+    ]);
     const [p] = h.pushed();
     expect(p.name).toBe('/college/course/AudioPage');
     expect(p.params).toEqual({

@@ -7,6 +7,7 @@ import { CourseDetailsModel } from '@/models/lesson_player/course_details_model'
 import { setAppNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
 import type { Navigator } from '@/platform/navigator';
+import { recordedEvents } from '@/testing/recorded_events';
 import { type Opened, stubPagesNavigator } from '@/testing/stub_pages_navigator';
 import { LudraViewState } from '@/ui/view_state';
 import { CoursewareClassProfileLogic, REFRESH_DELAY_MS } from './logic';
@@ -73,6 +74,24 @@ describe('CoursewareClassProfileLogic', () => {
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
     await done;
     expect(logic.currentPlayIndex).toBe(2);
+  });
+
+  it('"开始学习" is reported on every tap, also one made while the player is still open', async () => {
+    signedIn(false);
+    const events = recordedEvents();
+    const { logic } = make();
+    await logic.getCourseDetails(true);
+    const done = logic.onPractice();
+    await vi.waitFor(() => expect(played()).toHaveLength(1));
+    await logic.onPractice();
+    expect(played()).toHaveLength(1);
+    expect(events).toEqual([
+      { name: 'CoursewareClassProfileStartBtnClick', data: undefined },
+      { name: 'CoursewareClassProfileStartBtnClick', data: undefined },
+    ]);
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await done;
   });
 
   it('with every lesson practised it starts again at the first', async () => {

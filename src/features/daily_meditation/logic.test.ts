@@ -3,7 +3,9 @@ import { NoteService } from '@/data/note/note_service';
 import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { LessonDetailsModel } from '@/models/lesson_player/lesson_details_model';
 import { setAppNavigator } from '@/platform/app_navigator';
+import { container } from '@/platform/container';
 import type { Navigator } from '@/platform/navigator';
+import { recordedEvents } from '@/testing/recorded_events';
 import { type Opened, stubPagesNavigator } from '@/testing/stub_pages_navigator';
 import { LudraViewState } from '@/ui/view_state';
 import { DailyMeditationLogic, readWriter, stripDate } from './logic';
@@ -27,7 +29,10 @@ beforeEach(() => {
     onTotal(0);
   });
 });
-afterEach(() => setAppNavigator(undefined));
+afterEach(() => {
+  setAppNavigator(undefined);
+  container.reset();
+});
 
 function make(
   params: Record<string, string> = { courseLessonID: '1001' },
@@ -99,6 +104,22 @@ describe('DailyMeditationLogic', () => {
     await logic.initPage();
     expect(logic.playerParams().isVip).toBe(isVip);
     expect(logic.playerParams()).toMatchObject({ isEveryday: '1', isSingle: '1', lessonId: '1001' });
+  });
+
+  it('"开始学习" is reported on every tap, also one made while the player is still open', async () => {
+    const events = recordedEvents();
+    const { logic } = make();
+    await logic.initPage();
+    const done = logic.onPractice();
+    await vi.waitFor(() => expect(played()).toHaveLength(1));
+    await logic.onPractice();
+    expect(played()).toHaveLength(1);
+    expect(events).toEqual([
+      { name: 'DailyMeditationStartBtnClick', data: undefined },
+      { name: 'DailyMeditationStartBtnClick', data: undefined },
+    ]);
+    nav.pop();
+    await done;
   });
 
   it('after practising, a note written in the player shows though every note had been loaded', async () => {

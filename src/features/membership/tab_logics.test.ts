@@ -54,6 +54,9 @@ describe('the college tab', () => {
     expect(events).toEqual([
       { name: 'discount-jump2classPage', data: { name: logic.discountCourses[0].name } },
     ]);
+    logic.jump2classPage(0, 0);
+    expect(nav.top?.params).toEqual({ id: String(logic.freeCourses[0].id) });
+    expect(events.at(-1)).toEqual({ name: 'free-jump2classPage', data: { name: logic.freeCourses[0].name } });
     logic.jump2AllClass(0);
     expect(nav.top?.arguments).toEqual({ dataList: logic.freeCourses, index: 0 });
   });

@@ -9,6 +9,7 @@ import { container } from '@/platform/container';
 import { resetPreferences } from '@/platform/preferences';
 import { ADDRESS } from '@/testing/commerce_fixtures';
 import { localDataService } from '@/testing/data_harness';
+import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { type Pushed, recordingNavigator } from '@/testing/recording_navigator';
 import { signInNewUser } from '@/testing/signed_in';
 import { LudraViewState } from '@/ui/view_state';
@@ -300,6 +301,74 @@ describe('a bundle checkout', () => {
     await c.jump2Coupon();
     expect([c.selectedCoupons.length, c.couponAmount, c.totalPrice]).toEqual([0, 0, 29900]);
     await quiet();
+  });
+});
+
+describe('what a checkout reports', () => {
+  let sent: RecordedEvent[];
+  beforeEach(() => {
+    sent = recordedEvents();
+  });
+
+  /** The checkout of goods (from its details page) or of a bundle, loaded and quiet. */
+  async function loaded(kind: 'goods' | 'bundle'): Promise<OrderConfirmationLogic> {
+    if (kind === 'goods') await detailsOf('g-502');
+    const c = checkout(kind === 'goods' ? {} : { fromIndex: '1', id: 'b-601' });
+    await vi.waitFor(() => expect(c.viewState).toBe(LudraViewState.Success));
+    await quiet();
+    sent.length = 0;
+    return c;
+  }
+
+  it.each([
+    ['goods', 'OfflineGoodsPurchase', { offlineGoodsID: 'g-502', offlineGoodsName: '天然橡胶冥想坐垫' }],
+    ['bundle', 'BundleGoodsPurchase', { bundleGoodsID: 'b-601', bundleGoodsName: '好眠礼盒' }],
+  ] as const)(
+    'a %s order reports its start once it passed its checks, and its end once paid',
+    async (kind, prefix, ids) => {
+      const c = await loaded(kind);
+      // Without the address it needs, the purchase stops before it starts.
+      await c.purchase();
+      expect(toasts()).toContain('请添加收货信息');
+      expect(sent).toEqual([]);
+      c.takeAddress({ ...ADDRESS });
+      await c.purchase();
+      expect(payCalls).toHaveLength(1);
+      expect(sent).toEqual([{ name: `${prefix}Start`, data: ids }]);
+      await quiet();
+      const nav = recordingNavigator().nav;
+      vi.spyOn(nav, 'replace').mockResolvedValue(undefined);
+      await c._jump2result('LD-9');
+      expect(sent.slice(1)).toEqual([{ name: `${prefix}Done`, data: ids }]);
+    },
+  );
+
+  it('goods without a name report the text "null" for it, at the start as at the end', async () => {
+    const d = await detailsOf('g-503');
+    d.details = { ...d.details, name: undefined };
+    const c = checkout({});
+    await vi.waitFor(() => expect(c.viewState).toBe(LudraViewState.Success));
+    await quiet();
+    sent.length = 0;
+    await c.purchase();
+    const nav = recordingNavigator().nav;
+    vi.spyOn(nav, 'replace').mockResolvedValue(undefined);
+    await c._jump2result('LD-9');
+    expect(sent.map((e) => e.data)).toEqual([
+      { offlineGoodsID: 'g-503', offlineGoodsName: 'null' },
+      { offlineGoodsID: 'g-503', offlineGoodsName: 'null' },
+    ]);
+  });
+
+  it('a failed payment start reports the start and no end', async () => {
+    const c = await loaded('bundle');
+    c.takeAddress({ ...ADDRESS });
+    payAnswer = async () => {
+      throw new PayError('创建订单失败');
+    };
+    await c.purchase();
+    await quiet();
+    expect(sent.map((e) => e.name)).toEqual(['BundleGoodsPurchaseStart']);
   });
 });
 

@@ -377,7 +377,8 @@ export class OrderConfirmationLogic extends BaseController implements Controller
     if (this.quantity < 1) return void QVLoadingUtils.showToast('请输入正确的数量');
     this.event('OfflineGoodsPurchaseStart', {
       offlineGoodsID: asText(id),
-      offlineGoodsName: asText(this.name),
+      // The record's own name, so that an absent one reads "null" here as at the end.
+      offlineGoodsName: asText(this.goodsDetails?.details.name),
     });
     await this.pay(LudraPayType.goods, { goods: { id, quantity: this.quantity } });
   }

@@ -14,6 +14,7 @@ import { HttpService } from '@/data/http/http_service';
 import type { QueryMap } from '@/data/http/query';
 import { NetworkResponse } from '@/data/network/network_response';
 import { NetworkService } from '@/data/network/network_service';
+import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
 import { setAppNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
@@ -734,6 +735,32 @@ describe('jumps', () => {
       { name: 'PersonalCenterMyCoursesRecommendedClicked', data: { coursewareID: 'cw-7' } },
     ]);
     expect([nav.top?.name, nav.top?.params]).toEqual(['/lesson/series', { coursewareId: 'cw-7' }]);
+  });
+
+  it('the daily card reports the tap, then the lesson it opens; before the lesson is known only the tap', async () => {
+    const logic = await started();
+    events = [];
+    void logic.jumpToDailyMeditation();
+    expect(events).toEqual([
+      { name: 'PersonCenterPageDailyMeditationClick', data: undefined },
+      { name: 'PersonalCenterDailyClicked', data: { courseLessonID: 'ls-1011' } },
+    ]);
+    nav.popUntil('/home');
+    await settled();
+    logic.dailyMeditation = new DailyMeditation({});
+    events = [];
+    await logic.jumpToDailyMeditation();
+    expect(events).toEqual([{ name: 'PersonCenterPageDailyMeditationClick', data: undefined }]);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('an album tile reports the album it opens', async () => {
+    signedIn();
+    const logic = await started();
+    events = [];
+    void logic.jumpToAlbumDetails(logic.albumList[0]);
+    expect(events).toEqual([{ name: 'PersonalCenterPrivateAudioPlayClicked', data: { id: 'pl-1' } }]);
+    expect(nav.top?.name).toBe('/album/details');
   });
 
   it('reloads after the pages that may change the user: bookings, albums, the profile', async () => {

@@ -9,6 +9,7 @@ import { setAppNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
 import { Navigator } from '@/platform/navigator';
 import { NavigatorView } from '@/platform/route_view';
+import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { PersonalCenterLogic } from './logic';
 import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote, Navigation } from './sections';
 import { AppBar } from './view';
@@ -20,9 +21,11 @@ vi.mock('@/platform/overlay', () => ({
 let logic: PersonalCenterLogic;
 let nav: Navigator;
 
+const page = () => Promise.resolve({ default: () => null });
+
 beforeEach(() => {
   logic = new PersonalCenterLogic();
-  nav = new Navigator([{ name: '/home', page: () => Promise.resolve({ default: () => null }) }]);
+  nav = new Navigator([{ name: '/home', page }]);
   setAppNavigator(nav);
   void nav.push('/home');
 });
@@ -98,6 +101,52 @@ describe('collections', () => {
     expect(screen.getAllByText(/^冥想\d$/).map((e) => e.textContent)).toEqual(['冥想1', '冥想2', '冥想3']);
     expect(tiles()).toBe(0);
     expect(screen.getByText('4首')).toBeTruthy();
+  });
+});
+
+describe('collection taps', () => {
+  let events: RecordedEvent[];
+  beforeEach(() => {
+    events = recordedEvents();
+    nav = new Navigator(['/home', '/my/album', '/audio/play'].map((name) => ({ name, page })));
+    setAppNavigator(nav);
+    void nav.push('/home');
+    render(<MyCollection logic={logic} />);
+    set((l) => {
+      l.favoriteLessons = [favorite('1')];
+    });
+  });
+  afterEach(() => container.reset());
+
+  it.each<[string, () => HTMLElement, RecordedEvent[], [string, unknown]]>([
+    [
+      '"查看全部"',
+      () => screen.getByText('查看全部'),
+      [
+        { name: 'PersonalCenterMyCollectionAllClicked', data: undefined },
+        { name: 'MenuMyFavoriteClicked', data: undefined },
+      ],
+      ['/my/album', { index: '1' }],
+    ],
+    [
+      'the add tile',
+      () => screen.getByRole('button', { name: '添加' }),
+      [
+        { name: 'PersonalCenterQuickAddClicked', data: undefined },
+        { name: 'MenuMyFavoriteClicked', data: undefined },
+      ],
+      ['/my/album', { index: '1' }],
+    ],
+    [
+      'a favourite lesson',
+      () => screen.getByText('冥想1'),
+      [{ name: 'PersonalCenterQuickAudioPlayClicked', data: { lessonID: '1' } }],
+      ['/audio/play', { lessonId: '1', isSingle: '1' }],
+    ],
+  ])('%s reports its tap and opens its page', (_n, target, sent, [route, params]) => {
+    fireEvent.click(target());
+    expect(events).toEqual(sent);
+    expect([nav.top?.name, nav.top?.params]).toEqual([route, params]);
   });
 });
 

@@ -112,9 +112,20 @@ describe('purchase', () => {
     expect(logic.number).toBe('N-2');
   });
 
-  it('a bundle without delivery goes straight to the pay sheet', async () => {
-    const { logic, deps, pay } = page();
+  it('a bundle without delivery goes straight to the pay sheet, reported just before it', async () => {
+    const steps: string[] = [];
+    container.put(EventUtils, {
+      uploadEvent: (name: string, o: { eventData?: unknown }) =>
+        steps.push(`${name} ${JSON.stringify(o.eventData)}`),
+    } as unknown as EventUtils);
+    const { logic, deps, pay } = page({
+      choosePayWay: vi.fn(async (): Promise<0 | 1 | undefined> => {
+        steps.push('sheet');
+        return 1;
+      }),
+    });
     await logic.purchase(JSON.stringify({ fromIndex: 1, id: 'b-601' }));
+    expect(steps).toEqual(['BundleGoodsPurchaseStart {"bundleGoodsID":"b-601"}', 'sheet']);
     expect(deps.push).not.toHaveBeenCalledWith(ADDRESS_ROUTE);
     expect(pay.wxPay).toHaveBeenCalledWith(LudraPayType.bundleGoods, {
       bundleGoods: { id: 'b-601' },
