@@ -119,6 +119,26 @@ describe('download', () => {
     expect((await bytesAt(path)).equals(body)).toBe(true);
   });
 
+  it('opens the partial file before the request goes out, so bytes are stored as they arrive', async () => {
+    // A browser drops what it holds unread when the connection breaks: reading must not wait
+    // for the file to open.
+    const url = `${service.origin}/t/tone.wav`;
+    const getsWhenOpened: number[] = [];
+    const open = docs.openAppend.bind(docs);
+    docs.openAppend = (path) => {
+      getsWhenOpened.push(requests.filter((r) => r.method === 'GET').length);
+      return open(path);
+    };
+    await dl.download(url);
+    expect(getsWhenOpened).toEqual([0]);
+  });
+
+  it('a refused request leaves no empty partial file', async () => {
+    const url = `${service.origin}/cdn/media/audio/none.wav`;
+    await expect(dl.download(url)).rejects.toThrow(/404/);
+    expect(await docs.size(`${DOWNLOAD_FOLDER}/${await dl._inferFileName(url)}.part`)).toBeUndefined();
+  });
+
   it('restarts when the server ignores the range (200): the partial file is replaced', async () => {
     const url = `${service.origin}/t/whole.wav`;
     const path = `${DOWNLOAD_FOLDER}/${await dl._inferFileName(url)}`;

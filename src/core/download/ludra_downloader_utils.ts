@@ -144,28 +144,32 @@ export class LudraDownloaderUtils {
     }
 
     let offset = (await docs.size(partPath)) ?? 0;
-    let reply = await this.get(url, offset);
-    if (offset > 0 && reply.status === 416) {
-      // The partial file is no prefix of what the server now has: start over.
-      await reply.body?.cancel().catch(() => undefined);
+    // The file is open before the request goes out, so bytes are stored as they arrive: the
+    // browser drops what it holds unread when the connection breaks.
+    let out = await docs.openAppend(partPath);
+    const restart = async () => {
+      await out.close();
       await docs.delete(partPath).catch(() => false);
       offset = 0;
-      reply = await this.get(url, 0);
-    }
-    if (reply.status < 200 || reply.status > 399) {
-      await reply.body?.cancel().catch(() => undefined);
-      reply.done();
-      throw new Error(`download failed with status ${reply.status}: ${url}`);
-    }
-    if (offset > 0 && reply.status !== 206) {
-      // The server ignored the range and sends the whole file.
-      await docs.delete(partPath).catch(() => false);
-      offset = 0;
-    }
-
-    const out = await docs.openAppend(partPath);
+      out = await docs.openAppend(partPath);
+    };
+    let reply: Awaited<ReturnType<LudraDownloaderUtils['get']>> | undefined;
     let received = 0;
+    let failed = true;
     try {
+      reply = await this.get(url, offset);
+      if (offset > 0 && reply.status === 416) {
+        // The partial file is no prefix of what the server now has: start over.
+        await reply.body?.cancel().catch(() => undefined);
+        await restart();
+        reply = await this.get(url, 0);
+      }
+      if (reply.status < 200 || reply.status > 399) {
+        await reply.body?.cancel().catch(() => undefined);
+        throw new Error(`download failed with status ${reply.status}: ${url}`);
+      }
+      // The server ignored the range and sends the whole file.
+      if (offset > 0 && reply.status !== 206) await restart();
       if (reply.body) {
         const reader = reply.body.getReader();
         for (;;) {
@@ -175,9 +179,12 @@ export class LudraDownloaderUtils {
           await out.write(value);
         }
       }
+      failed = false;
     } finally {
-      reply.done();
+      reply?.done();
       await out.close();
+      // A refused request leaves no empty partial file behind.
+      if (failed && received === 0 && offset === 0) await docs.delete(partPath).catch(() => false);
     }
     if (reply.length !== undefined && received < reply.length) {
       // Cut short: keep the partial file so the next attempt resumes it.
