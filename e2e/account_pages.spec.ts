@@ -16,7 +16,7 @@ test('the gender and birthday wheels open on the profile, so confirming at once 
   await page.goto('/#/mine/edit');
   await expect(page.getByRole('heading', { name: '修改个人资料' })).toBeVisible();
   await expect(row(page, '/mine/edit', '性别')).toContainText('保密');
-  await page.screenshot({ path: '/tmp/h21/profile.png' });
+  await page.screenshot({ path: test.info().outputPath('profile.png') });
   await row(page, '/mine/edit', '性别').click();
   const genders = page.getByRole('dialog', { name: '选择性别' });
   await genders.getByRole('option', { name: '女' }).click();
@@ -31,7 +31,7 @@ test('the gender and birthday wheels open on the profile, so confirming at once 
   await row(page, '/mine/edit', '生日').click();
   const dates = page.getByRole('dialog', { name: '选择生日' });
   await expect(dates.getByRole('option', { name: '1990年' })).toHaveAttribute('aria-selected', 'true');
-  await page.screenshot({ path: '/tmp/h21/birthday.png' });
+  await page.screenshot({ path: test.info().outputPath('birthday.png') });
   await dates.getByRole('option', { name: '15日' }).click();
   await dates.getByText('确认').click();
   await expect(row(page, '/mine/edit', '生日')).toContainText('1990-01-15');
@@ -92,7 +92,7 @@ test('a refused phone binding says why; the right code binds and the profile sho
   await save.click({ force: true });
   await expect(page.getByText('验证码错误')).toBeVisible();
   await expect(form.getByPlaceholder('输入手机号')).toHaveValue(phone);
-  await page.screenshot({ path: '/tmp/h21/phone.png' });
+  await page.screenshot({ path: test.info().outputPath('phone.png') });
   await form.getByPlaceholder('短信验证码').fill('123456');
   await save.click({ force: true });
   await expect(page.getByText('更新成功')).toBeVisible();
@@ -115,7 +115,7 @@ test('enterprise certification by e-mail turns the page to the certified view', 
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('已发送验证码至企业邮箱')).toBeVisible();
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
-  await page.screenshot({ path: '/tmp/h21/enterprise_form.png' });
+  await page.screenshot({ path: test.info().outputPath('enterprise_form.png') });
   const sent = await (await request.get(`/__dev/enterprise/code?userId=${userId}&email=${email}`)).json();
   await page.getByPlaceholder('请输入验证码').fill(sent.code);
   await page.getByRole('button', { name: '完成认证' }).click({ force: true });
@@ -123,7 +123,7 @@ test('enterprise certification by e-mail turns the page to the certified view', 
   await expect(page.getByText('已完成认证')).toBeVisible();
   await expect(page.getByText(`认证邮箱：${email}`)).toBeVisible();
   await expect(page.getByText(/^到期时间：\d{4}-/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/h21/enterprise_done.png' });
+  await page.screenshot({ path: test.info().outputPath('enterprise_done.png') });
 });
 
 test('a failing certification status shows the error view, and 重新加载 recovers', async ({
@@ -147,7 +147,7 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
   await page.goto('/#/personalSetting');
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await expect(page.getByRole('button', { name: /清理缓存/ })).toContainText('0.0M');
-  await page.screenshot({ path: '/tmp/h21/settings.png' });
+  await page.screenshot({ path: test.info().outputPath('settings.png') });
   await page.getByRole('button', { name: /清理缓存/ }).click();
   await expect(page.getByText('无需清理')).toBeVisible();
   await page.getByRole('button', { name: '注销账号' }).click();

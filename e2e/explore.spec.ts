@@ -16,7 +16,7 @@ test('chips pick a column, and the grid pages on through its CMS tag', async ({ 
   const chips = meditation(page).getByRole('tablist', { name: '分类' }).getByRole('tab');
   await expect(chips).toHaveText(['全部', '本周推荐', '助眠好声音', '正念入门']);
   await expect(chips.first()).toHaveAttribute('aria-selected', 'true');
-  await page.screenshot({ path: '/tmp/h17/explore.png' });
+  await page.screenshot({ path: test.info().outputPath('explore.png') });
   await chips.nth(2).click();
   await expect(chips.nth(2)).toHaveAttribute('aria-selected', 'true');
   // The column's five items, then its tag's page without the ones already shown.
@@ -61,7 +61,7 @@ test('the feature card opens the sleep page named by the top data', async ({ pag
     )
     .toEqual([{ categoryName: '睡个好觉' }]);
   await expect(page.locator('[data-route="/sleep"] .lesson-course-cell')).toHaveCount(10);
-  await page.screenshot({ path: '/tmp/h17/sleep.png' });
+  await page.screenshot({ path: test.info().outputPath('sleep.png') });
   await page.goBack();
   await expect(meditation(page).locator('.feature-card')).toBeVisible();
 });
@@ -109,7 +109,7 @@ test('"活动" shows the calendar with its states and opens the list', async ({ 
   await expect(act.getByText('1.2k人报名')).toBeVisible();
   await expect(act.getByText('999人报名')).toBeVisible();
   await expect(act.getByText('报名中').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h17/activity.png' });
+  await page.screenshot({ path: test.info().outputPath('activity.png') });
   await act.getByText('查看全部').click();
   await expect(page).toHaveURL(/#\/home\/activity\/list/);
 });
@@ -118,7 +118,7 @@ test('the category page pages through its tag until a page comes back empty', as
   await page.goto('/#/meditation/category?title=正念入门');
   const cells = page.locator('[data-route="/meditation/category"] .lesson-course-cell');
   await expect(cells).toHaveCount(20);
-  await page.screenshot({ path: '/tmp/h17/category.png' });
+  await page.screenshot({ path: test.info().outputPath('category.png') });
   await cells.last().scrollIntoViewIfNeeded();
   await page.mouse.move(187, 500);
   await page.mouse.wheel(0, 400);

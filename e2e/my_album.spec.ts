@@ -25,7 +25,7 @@ test('the albums tab lists every album page by page, and the favourites tab is o
   await page.goto('/#/my/album?index=0');
   await expect(page.getByRole('heading', { name: '我的专辑' })).toBeVisible();
   await expect(page.locator('.album-cell').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h21/albums.png' });
+  await page.screenshot({ path: test.info().outputPath('albums.png') });
   await expect(page.locator('.album-cell')).toHaveCount(10);
   // The end of the list brings the albums after the first ten.
   await page.getByTestId('detail-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
@@ -35,7 +35,7 @@ test('the albums tab lists every album page by page, and the favourites tab is o
   await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
   await expect(page).toHaveURL(/index=1/);
   await expect(page.locator('.album-cell').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h21/favorites.png' });
+  await page.screenshot({ path: test.info().outputPath('favorites.png') });
 });
 
 test('an album edited from its details keeps its place and takes the new cover, name and text', async ({
@@ -49,7 +49,7 @@ test('an album edited from its details keeps its place and takes the new cover, 
   await expect(page.getByRole('heading', { name: '专辑' })).toBeVisible();
   await expect(page.locator('.album-header')).toContainText('午饭后闭眼听一段');
   await expect(cells(page, '/album/details')).toHaveCount(3);
-  await page.screenshot({ path: '/tmp/h21/details.png' });
+  await page.screenshot({ path: test.info().outputPath('details.png') });
   await cells(page, '/album/details').first().getByRole('button', { name: '更多' }).click();
   const sheet = page.getByRole('dialog', { name: '音频操作' });
   await expect(sheet).toContainText('3首');
@@ -69,7 +69,7 @@ test('an album edited from its details keeps its place and takes the new cover, 
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'cover.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
   await expect(page.locator('.picked-picture')).toBeVisible();
-  await page.screenshot({ path: '/tmp/h21/create.png' });
+  await page.screenshot({ path: test.info().outputPath('create.png') });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   // Back on the details, under the sheet that stayed open: the header shows the update.
@@ -191,7 +191,7 @@ test('the favourite picker lists only lessons and closes with the one tapped', a
   const picker = cells(page, '/my/favoriteList');
   await expect(picker).toHaveCount(11);
   await expect(picker.filter({ hasText: '21天正念入门' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h21/picker.png' });
+  await page.screenshot({ path: test.info().outputPath('picker.png') });
   await picker.first().getByRole('button', { name: '添加' }).click();
   await expect(page.getByRole('heading', { name: '选择音频' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '我的专辑' })).toBeVisible();

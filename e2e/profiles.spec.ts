@@ -8,11 +8,11 @@ const series = (page: Page) => page.locator('[data-route="/lesson/series"]');
 test('a series shows its lessons, starts at the first one and opens its notes', async ({ page }) => {
   await page.goto('/#/lesson/series?coursewareId=2001');
   await expect(series(page).locator('.lesson-cell').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h17/series.png' });
+  await page.screenshot({ path: test.info().outputPath('series.png') });
   await series(page)
     .getByRole('tab', { name: /课程感悟/ })
     .click();
-  await page.screenshot({ path: '/tmp/h17/series_notes.png' });
+  await page.screenshot({ path: test.info().outputPath('series_notes.png') });
   await series(page).getByRole('button', { name: '开始学习' }).click();
   await expect(page).toHaveURL(/#\/audio\/play\?/);
   await expect(page).toHaveURL(/coursewareId=2001/);
@@ -50,7 +50,7 @@ test('the daily meditation shows its days, switches day and starts the lesson', 
   await page.goto('/#/home/everyday/details?courseLessonID=1001');
   const days = daily(page).locator('.daily-day');
   await expect(days).toHaveCount(7);
-  await page.screenshot({ path: '/tmp/h17/daily.png' });
+  await page.screenshot({ path: test.info().outputPath('daily.png') });
   await days.nth(1).click();
   await expect(page).toHaveURL(/courseLessonID=1012/);
   await expect(days.nth(1)).toHaveAttribute('aria-current', 'true');

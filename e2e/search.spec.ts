@@ -14,13 +14,13 @@ test('a search records its word, the results open by kind and "取消" returns t
   await expect(page.getByText('大家在搜')).toBeVisible();
   await expect(page.getByText('推荐导师')).toBeVisible();
   await expect(page.getByText('搜索历史')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/h17/search.png' });
+  await page.screenshot({ path: test.info().outputPath('search.png') });
   await field(page).fill('睡眠');
   await field(page).press('Enter');
   await expect(page).toHaveURL(/searchResultPage\?keyword=/);
   const rows = page.locator('.search-result');
   await expect(rows.first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/h17/results.png' });
+  await page.screenshot({ path: test.info().outputPath('results.png') });
   // Search again in place: the new word goes to the front of the history.
   await field(page).fill('呼吸');
   await field(page).press('Enter');
