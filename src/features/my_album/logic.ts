@@ -3,6 +3,7 @@
 // The sheets load with the page: this file is part of the personal centre's code.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { OnceGuard } from '@/core/utils/once_runner';
 import { AlbumService } from '@/data/collection/album_service';
 import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
 import { ShareService } from '@/data/collection/share_service';
@@ -68,15 +69,10 @@ export function readFavorite(f: unknown): FavoriteRead | undefined {
 
 /** Runs one change at a time: a tap while one runs does nothing. */
 export class OneAtATime {
-  busy = false;
-  async run(work: () => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
+  private readonly guard = new OnceGuard();
+
+  run(work: () => Promise<unknown>): Promise<void> {
+    return this.guard.run('change', work);
   }
 }
 
