@@ -73,6 +73,26 @@ test('the agreement links open the web page with their titles', async ({ page })
   await expect(page.getByText('用户协议', { exact: true })).toBeVisible();
 });
 
+test('the agreement tick is named by its sentence and takes a tap on it, Space, but not its links', async ({
+  page,
+}) => {
+  await openGuarded(page);
+  const tick = page.getByRole('checkbox', { name: '我已阅读和同意《LUDRA栖元舍用户协议》和《隐私政策》' });
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  // The links sit beside the box, not inside it.
+  await expect(tick.getByRole('link')).toHaveCount(0);
+  await page.getByText('我已阅读和同意').click({ position: { x: 40, y: 5 } });
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await tick.press(' ');
+  await expect(tick).toHaveAttribute('aria-checked', 'false');
+  await tick.press('Enter');
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('link', { name: '《隐私政策》' }).click();
+  await expect(page.getByText('隐私政策', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
+});
+
 test.describe('WeChat', () => {
   test('signs in through the developer WeChat', async ({ page }) => {
     await openGuarded(page);

@@ -87,7 +87,6 @@ interface Row {
   shown: string;
   drawn: Drawn;
   axe: string;
-  open: string;
 }
 
 /** Waits until the top page settles and names what it shows. */
@@ -130,20 +129,25 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
   return drawn;
 }
 
-// Findings still open across many pages (the design's grey texts, whole cells that hold their own
-// buttons): printed in the table but not yet failing the run.
-const KNOWN_OPEN = new Set(['color-contrast', 'nested-interactive']);
-
-/** Serious and critical findings of the accessibility check, as "rule×count" texts. */
-async function axeOf(page: Page): Promise<{ failing: string[]; known: string[] }> {
+/** Serious and critical findings of the accessibility check, as "rule×count: nodes" texts. */
+async function axeOf(page: Page): Promise<string[]> {
+  // Colours are read once the fades and slides have ended: a text half faded in is not its colour.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  const text = (v: (typeof serious)[number]) =>
-    `${v.id}×${v.nodes.length}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-  return {
-    failing: serious.filter((v) => !KNOWN_OPEN.has(v.id)).map(text),
-    known: serious.filter((v) => KNOWN_OPEN.has(v.id)).map((v) => `${v.id}×${v.nodes.length}`),
-  };
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}×${v.nodes.length}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function visit(
@@ -155,7 +159,7 @@ async function visit(
 ): Promise<Row> {
   await page.goto(`/#${route}${query ? `?${query}` : ''}`);
   const drawn = await drawnOf(page, shown);
-  const findings = drawn === 'elsewhere' ? { failing: [], known: [] } : await axeOf(page);
+  const findings = drawn === 'elsewhere' ? [] : await axeOf(page);
   // A fresh document for the next route, so no page's state leaks into the next one.
   await page.goto('about:blank');
   return {
@@ -163,20 +167,17 @@ async function visit(
     state,
     shown,
     drawn,
-    axe: findings.failing.length ? findings.failing.join('; ') : 'ok',
-    open: findings.known.join(', '),
+    axe: findings.length ? findings.join('; ') : 'ok',
   };
 }
 
 function printTable(title: string, rows: Row[]) {
-  const lines = rows.map(
-    (r) => `| ${r.route} | ${r.state} | ${r.shown} | ${r.drawn} | ${r.axe} | ${r.open} |`,
-  );
+  const lines = rows.map((r) => `| ${r.route} | ${r.state} | ${r.shown} | ${r.drawn} | ${r.axe} |`);
   console.log(
     [
       `${title}`,
-      '| route | state | shown | drawn | axe (serious/critical) | still open |',
-      '|---|---|---|---|---|---|',
+      '| route | state | shown | drawn | axe (serious/critical) |',
+      '|---|---|---|---|---|',
       ...lines,
     ].join('\n'),
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildServer } from './app';
 import { Faults } from './faults';
 
 describe('Faults', () => {
@@ -20,7 +21,6 @@ describe('installed faults', () => {
     ['the /v4 client', 'x-device-id'],
     ["the older API's client", 'device-id'],
   ])('a fault aimed at a device reaches requests of %s', async (_name, header) => {
-    const { buildServer } = await import('./app');
     const s = await buildServer({});
     try {
       s.faults.add({

@@ -1,10 +1,10 @@
 // A section's title row: the title, its count and "查看全部".
 import { NumberBorder } from './count_badges';
 import { ForwardChevron } from './icons';
-import { AppTextStyles, Colors, css, type TextStyle, textCss, withOpacity } from './theme';
+import { AppTextStyles, Colors, css, type TextStyle, textCss } from './theme';
 
 export function MoreWidget({ onTap }: { onTap: () => void }) {
-  const c = css(withOpacity(Colors.grey333, 0.5));
+  const c = css(Colors.hint);
   return (
     <span
       role="button"

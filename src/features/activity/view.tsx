@@ -21,6 +21,9 @@ import { ActivityLogic } from './logic';
 
 const LIGHT = 0xffeae6e6;
 const PRICE_BOX = '#EAEAE6';
+// The kit's price purple and WeChat's green, each darkened until it reads on its box.
+const VIP_PRICE = '#7B52C3';
+const WECHAT_GREEN = '#2B8737';
 
 function _Row({ label, value }: { label: string; value?: string }) {
   return (
@@ -94,7 +97,7 @@ const Panel = observer(function Panel({ logic }: { logic: ActivityLogic }) {
           <div style={{ height: 1, background: '#D5D2CC', margin: '6px 0' }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
             <span>会员</span>
-            <span data-testid="vip-price" style={{ fontSize: 16, fontWeight: 600, color: '#7F57C5' }}>
+            <span data-testid="vip-price" style={{ fontSize: 16, fontWeight: 600, color: VIP_PRICE }}>
               {price(a.vipPrice)}
             </span>
           </div>
@@ -113,7 +116,7 @@ const Panel = observer(function Panel({ logic }: { logic: ActivityLogic }) {
             <AssetIcon name="v2_activity_wx" width={18} height={18} />
             <span
               style={{
-                color: '#39B54A',
+                color: WECHAT_GREEN,
                 fontWeight: 700,
                 fontSize: 13,
                 minWidth: 0,
@@ -126,7 +129,7 @@ const Panel = observer(function Panel({ logic }: { logic: ActivityLogic }) {
             >
               {a.organizerWechat ?? ''}
             </span>
-            <ForwardChevron size={10} color="#39B54A" />
+            <ForwardChevron size={10} color={WECHAT_GREEN} />
           </div>
         </div>
       </div>

@@ -10,7 +10,8 @@ import { LudraDarkScaffold } from '@/ui/scaffolds';
 import { screenWidth } from '@/ui/theme';
 import { EnrollLogic } from './logic';
 
-const ACCENT = '#7F57C5';
+// The price purple, lightened until it reads on the dark page.
+const ACCENT = '#9777D0';
 
 const blurFocus = () => {
   const el = document.activeElement;

@@ -14,7 +14,8 @@ import { LudraDarkScaffold, LudraTabBar1, type TabController } from '@/ui/scaffo
 import { widthFactor } from '@/ui/theme';
 import { FinishPageLogic, ListLogic, SignupPageLogic, startOf, type TaskRow, taskOf } from './logic';
 
-const GREY = 0xff777777;
+// The dark page's grey, lightened until its small texts read.
+const GREY = 0xff8a8a8a;
 
 function _DateTimeCell({ time }: { time: number }) {
   const label = QVDateUtils.weekday(time);

@@ -93,7 +93,7 @@ const Region = observer(function Region({ logic, onTap }: { logic: AddressLogic;
         style={{
           flex: 1,
           fontSize: 14,
-          color: region === '' ? '#BBBBBB' : '#333333',
+          color: region === '' ? '#767676' : '#333333',
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -12,6 +12,8 @@ import { ShareQrCode } from '@/ui/sheets/share_qr_code';
 import { heightFactor, widthFactor } from '@/ui/theme';
 import { AudioShareLogic } from './logic';
 
+const POSTER_BACKING = '#464673';
+
 const white = (fontSize: number, extra: object = {}) => ({ color: '#FFFFFF', fontSize, ...extra });
 
 function Poster({ logic, link }: { logic: AudioShareLogic; link: string }) {
@@ -34,7 +36,16 @@ function Poster({ logic, link }: { logic: AudioShareLogic; link: string }) {
       }}
     >
       <div style={{ position: 'relative', width: 300 * w, height: 430 * h, flexShrink: 0 }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
+        {/* Deep purple behind the cover, so that the white texts still read while it loads or without one. */}
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: POSTER_BACKING,
+            borderRadius: '0 0 40px 0',
+            overflow: 'hidden',
+          }}
+        >
           <QVCircularCacheNetworkImage
             url={a.thumbnail}
             width={300 * w}

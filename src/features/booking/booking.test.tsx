@@ -5,6 +5,7 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { setAppNavigator } from '@/platform/app_navigator';
 import { Navigator } from '@/platform/navigator';
 import { NavigatorView } from '@/platform/route_view';
+import { nestedControls } from '@/testing/nested_controls';
 import { showKitDialog } from '@/ui/dialogs/kit_route';
 import {
   acceptedComment,
@@ -120,9 +121,18 @@ describe('BookingOrderCell', () => {
     const onQRCode = vi.fn();
     const onComment = vi.fn();
     const onTap = vi.fn();
-    render(<BookingOrderCell order={o} onQRCode={onQRCode} onComment={onComment} onTap={onTap} />);
-    return { onQRCode, onComment, onTap };
+    const { container } = render(
+      <BookingOrderCell order={o} onQRCode={onQRCode} onComment={onComment} onTap={onTap} />,
+    );
+    return { onQRCode, onComment, onTap, container };
   }
+
+  it('holds its buttons beside its face, not inside it; keys on the face open the class', () => {
+    const { onTap, onQRCode, container } = cell(order({}));
+    expect(nestedControls(container)).toEqual([]);
+    fireEvent.keyDown(screen.getByRole('button', { name: /晨间流瑜伽/ }), { key: 'Enter' });
+    expect([onTap.mock.calls.length, onQRCode.mock.calls.length]).toEqual([1, 0]);
+  });
 
   it('an unused booking checks in, and the button does not open the class', () => {
     const o = order({ isTeacherChanged: true });

@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { isJsonObject } from '@/models/json_convert';
 import { AssetIcon } from '@/ui/asset_icon';
+import { cardFace } from '@/ui/card_face';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { screenWidth } from '@/ui/theme';
 import {
@@ -15,8 +16,9 @@ import {
 } from './booking';
 
 export const ACCENT = '#1B0143';
-const GREEN = '#52B788';
-const MID_GREY = '#999999';
+// The design's green and grey, darkened until their small texts read on white.
+const GREEN = '#378460';
+const MID_GREY = '#767676';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
@@ -61,8 +63,6 @@ export function BookingOrderCell({ order, onQRCode, onComment, onTap }: BookingO
   return (
     <div
       className="booking-order-cell"
-      role="button"
-      tabIndex={0}
       onClick={onTap}
       style={{ display: 'flex', cursor: onTap ? 'pointer' : undefined }}
     >
@@ -80,7 +80,7 @@ export function BookingOrderCell({ order, onQRCode, onComment, onTap }: BookingO
           justifyContent: 'space-between',
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div {...cardFace(onTap)} style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span
             className="booking-category"
             style={{

@@ -33,7 +33,7 @@ const Contents = observer(function Contents({ logic }: { logic: BundleGoodsLogic
             style={{ display: 'flex', justifyContent: 'space-between', padding: '5px 0', gap: 10 }}
           >
             <span style={{ color: '#666666', fontSize: 12 }}>{part.name}</span>
-            <span style={{ color: '#999999', fontSize: 12, whiteSpace: 'nowrap' }}>
+            <span style={{ color: '#767676', fontSize: 12, whiteSpace: 'nowrap' }}>
               {partPriceText(part.quantity, part.amount)}
             </span>
           </div>
@@ -47,7 +47,7 @@ const Profile = observer(function Profile({ logic }: { logic: BundleGoodsLogic }
   const b = logic.bundle;
   const express = b.isExpressRequired === true;
   const row = (label: string, value: string) => (
-    <InfoRow label={label} value={value} labelColor="#999999" valueColor="#000000" />
+    <InfoRow label={label} value={value} labelColor="#767676" valueColor="#000000" />
   );
   return (
     <div style={{ padding: '20px 20px 20px' }}>

@@ -19,8 +19,6 @@ import { useOwnLogic } from './own_logic';
 const amount = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
-const DESCRIPTION_STYLE = { color: 0xff7e878e, fontSize: 14, fontWeight: 400, height: 1.6 };
-
 /** A label on the left and its value on the right. */
 export function InfoRow({
   label,
@@ -53,7 +51,7 @@ export function DescriptionBlocks({ blocks, inset }: { blocks: readonly ArticleB
         if (b.type === 3) return <div key={key} style={{ height: 20, background: '#FFFFFF' }} />;
         return (
           <div key={key} style={{ background: '#FFFFFF', padding: `0 ${inset}px`, letterSpacing: 1 }}>
-            <ExpandableText text={b.content} maxLines={1000} style={DESCRIPTION_STYLE} />
+            <ExpandableText text={b.content} maxLines={1000} style={AppTextStyles.articleText} />
           </div>
         );
       })}

@@ -1,6 +1,6 @@
 // The sign-in page "/login": SMS code or WeChat, behind the agreement.
 import { observer } from 'mobx-react-lite';
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useId, useRef } from 'react';
 import { agreementUrl, privacyUrl } from '@/config/agreement';
 import { EventUtils } from '@/core/event_utils';
 import { LinkRules } from '@/core/links/link_rules';
@@ -21,6 +21,8 @@ import { type LoginDeps, type LoginResult, LudraLoginLogic } from './logic';
 
 const INK = '#1B0143';
 const GREY = 'rgb(198, 198, 198)';
+// The idle button's label: the border's grey, darkened until it reads.
+const GREY_TEXT = '#767676';
 
 function toResult(e: LudraUserEntity): LoginResult {
   return { user: e.user ? $LudraUserUserToJson(e.user) : {}, token: e.token ?? '' };
@@ -104,6 +106,7 @@ const LoginBody = observer(function LoginBody({
   c: LudraLoginLogic;
   codeRef: RefObject<HTMLInputElement>;
 }) {
+  const agreementId = useId();
   const field = {
     display: 'flex',
     alignItems: 'center',
@@ -182,15 +185,14 @@ const LoginBody = observer(function LoginBody({
           onClick={() => void c.login()}
           height={48}
           color={c.canLogin ? '#333333' : GREY}
-          textColor={c.canLogin ? INK : GREY}
+          textColor={c.canLogin ? INK : GREY_TEXT}
         >
           登录
         </LudraButton>
       </div>
+      {/* The row takes the tap; the box is the checkbox, named by the sentence beside it, whose links
+          may not sit inside another control. */}
       <div
-        role="checkbox"
-        aria-checked={c.isAgreed}
-        tabIndex={0}
         onClick={() => c.onAgreeTap()}
         style={{
           display: 'flex',
@@ -203,7 +205,15 @@ const LoginBody = observer(function LoginBody({
         }}
       >
         <span
-          aria-hidden
+          role="checkbox"
+          aria-checked={c.isAgreed}
+          aria-labelledby={agreementId}
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key !== ' ' && e.key !== 'Enter') return;
+            e.preventDefault();
+            c.onAgreeTap();
+          }}
           style={{
             width: u(14),
             height: u(14),
@@ -221,6 +231,7 @@ const LoginBody = observer(function LoginBody({
           {c.isAgreed ? '✓' : ''}
         </span>
         <span
+          id={agreementId}
           style={{
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -247,7 +258,7 @@ const LoginBody = observer(function LoginBody({
             />
           )}
         </div>
-        <div style={{ fontSize: u(12), color: '#999', marginTop: u(10) }}>推荐登录方式</div>
+        <div style={{ fontSize: u(12), color: GREY_TEXT, marginTop: u(10) }}>推荐登录方式</div>
       </div>
     </div>
   );

@@ -175,7 +175,7 @@ function Tag({ text, selected }: { text: string; selected: boolean }) {
         padding: '1px 8px',
         borderRadius: 9,
         fontSize: 11,
-        color: selected ? '#FFFFFF' : '#777777',
+        color: selected ? '#FFFFFF' : '#585858',
         background: selected ? '#7F57C5' : '#CFCFCF',
       }}
     >

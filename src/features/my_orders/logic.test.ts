@@ -93,9 +93,11 @@ describe('the order lists', () => {
   ])('"index" %s loads list %i at start', async (index, n) => {
     signIn('u-1001');
     const { logic } = page({ index });
+    const all = vi.spyOn(logic, 'getAllOrderList');
     logic.onInit();
     expect(logic.index).toBe(n);
-    await vi.waitFor(() => expect(h.urls().length).toBeGreaterThanOrEqual(n === 0 ? 1 : 0));
+    // The first page's own load, awaited so that its request ends before the test does.
+    await Promise.all(all.mock.results.map((r) => r.value));
     const asked = h.urls().filter((u) => u.startsWith('/v4/order'));
     expect(asked).toEqual(n === 0 ? ['/v4/order?size=10&page=1'] : []);
   });

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
+import { cardFace } from '@/ui/card_face';
 import { showIOSStyleAlert } from '@/ui/dialogs/ios_style_alert';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
@@ -29,9 +30,10 @@ function Head({ order }: { order: JsonMap }) {
   );
 }
 
-function Summary({ order }: { order: JsonMap }) {
+/** The order's picture, name and number: the card's face, which keyboards and screen readers open. */
+function Summary({ order, onOpen }: { order: JsonMap; onOpen: () => void }) {
   return (
-    <div className="order-summary">
+    <div className="order-summary" {...cardFace(onOpen)}>
       <QVCircularCacheNetworkImage url={text(part(order, 'cover')?.url)} width={80} height={80} radius={8} />
       <div className="order-summary-text">
         <div className="order-title">{text(order.title)}</div>
@@ -70,14 +72,20 @@ function Price({ order }: { order: JsonMap }) {
   );
 }
 
-function OrderCell({ order, onVerify }: { order: JsonMap; onVerify: () => void }) {
+interface CellProps {
+  order: JsonMap;
+  onOpen: () => void;
+  onVerify: () => void;
+}
+
+function OrderCell({ order, onOpen, onVerify }: CellProps) {
   const goods = part(order, 'offlineGoods');
   const canVerify = goods !== undefined && goods.isUsed === false && goods.isVirtual === true;
   return (
     <>
       <Head order={order} />
       <div className="order-divider" />
-      <Summary order={order} />
+      <Summary order={order} onOpen={onOpen} />
       <Price order={order} />
       <div className="order-divider" />
       <div className="order-actions">
@@ -88,13 +96,13 @@ function OrderCell({ order, onVerify }: { order: JsonMap; onVerify: () => void }
   );
 }
 
-function OfflineCourseCell({ order, onVerify }: { order: JsonMap; onVerify: () => void }) {
+function OfflineCourseCell({ order, onOpen, onVerify }: CellProps) {
   const course = part(order, 'offlineCourse');
   const label = course?.isUsed !== true ? '已上课' : order.hasComment === true ? '我的评价' : '去评价';
   return (
     <>
       <Head order={order} />
-      <Summary order={order} />
+      <Summary order={order} onOpen={onOpen} />
       <p className="order-note">
         课程核销方法：进入线下店，展示此订单给店员，点击下方“已上课”，即为核销成功。若误操作点击“已上课”，联系客服处理即可。
       </p>
@@ -116,18 +124,21 @@ const OrderFinishPage = observer(function OrderFinishPage({ logic }: { logic: Mi
     <div
       // biome-ignore lint/suspicious/noArrayIndexKey: orders keep their list positions
       key={i}
-      role="button"
-      tabIndex={0}
       className="order-card"
       onClick={() => void logic.jump(order)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') void logic.jump(order);
-      }}
     >
       {order.type === 5 ? (
-        <OfflineCourseCell order={order} onVerify={() => void logic.verifyOrder(i)} />
+        <OfflineCourseCell
+          order={order}
+          onOpen={() => void logic.jump(order)}
+          onVerify={() => void logic.verifyOrder(i)}
+        />
       ) : (
-        <OrderCell order={order} onVerify={() => void logic.onVerification(i)} />
+        <OrderCell
+          order={order}
+          onOpen={() => void logic.jump(order)}
+          onVerify={() => void logic.onVerification(i)}
+        />
       )}
     </div>
   ));

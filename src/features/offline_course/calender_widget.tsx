@@ -20,7 +20,8 @@ export interface CalenderDay {
 export const DAY_STATE_LABELS: Record<number, string> = { 0: '可约', 1: '约满', 2: '无课', 3: '已约' };
 
 const DARK = '#333333';
-const GREY = '#CCCCCC';
+// The days without a bookable class: grey, but still readable.
+const GREY = '#767676';
 
 export function _titleWithState(state: number | undefined, isSelected: boolean) {
   if (state === 0) return { color: DARK, fontWeight: 600 };

@@ -15,6 +15,8 @@ import { clockTime } from './week_days';
 
 const INK = '#1B0143';
 const GREY = '#C6C6C6';
+// Texts take the line's grey darkened until it reads.
+const MUTED = '#767676';
 
 const BUTTONS: Record<number, { text: string; fill: string }> = {
   3: { text: '已预约', fill: 'rgba(27, 1, 67, 0.3)' },
@@ -156,7 +158,7 @@ const Body = observer(function Body({ logic }: { logic: CourseLogic }) {
                   marginBottom: 26,
                   fontSize: 12,
                   fontWeight: 600,
-                  color: c.isSelected === true ? INK : GREY,
+                  color: c.isSelected === true ? INK : MUTED,
                 }}
               >
                 {textOf(c.name)}
@@ -167,7 +169,7 @@ const Body = observer(function Body({ logic }: { logic: CourseLogic }) {
             {logic.courses.map((g, i) => (
               <CellTitle key={textOf(g.name)} group={g} logic={logic} />
             ))}
-            <div style={{ margin: '20px 80px 84px 0', textAlign: 'center', fontSize: 8, color: GREY }}>
+            <div style={{ margin: '20px 80px 84px 0', textAlign: 'center', fontSize: 8, color: MUTED }}>
               {logic.courses.length === 0 ? '当前日期暂无课程' : '我是有底线的~'}
             </div>
           </div>

@@ -48,8 +48,9 @@ export function BookingCell({ course }: { course: JsonMap }) {
             style={{
               fontSize: 8,
               fontWeight: 500,
-              color: '#66BE66',
-              border: '1px solid #66BE66',
+              // The check-in green, darkened until its small label reads.
+              color: '#398539',
+              border: '1px solid #398539',
               borderRadius: 4,
               padding: '0 2px',
               flexShrink: 0,

@@ -35,7 +35,7 @@ const Calender = observer(function Calender({ logic }: { logic: OfflineStoreDeta
               gap: 4,
               fontSize: 14,
               fontWeight: 600,
-              color: on ? '#333333' : '#CCCCCC',
+              color: on ? '#333333' : '#767676',
               cursor: 'pointer',
             }}
           >
@@ -67,7 +67,7 @@ const MainCategory = observer(function MainCategory({ logic }: { logic: OfflineS
               flexShrink: 0,
               fontSize: 14,
               fontWeight: 500,
-              color: on ? '#333333' : '#CCCCCC',
+              color: on ? '#333333' : '#767676',
               cursor: 'pointer',
             }}
           >

@@ -59,27 +59,29 @@ function LessonRow({ r }: { r: JsonMap }) {
 }
 
 function ResultRow({ r, onTap }: { r: JsonMap; onTap: () => void }) {
-  let row = null;
-  if (r.type === 1 || r.type === 2) row = <LessonRow r={r} />;
-  else if (r.type === 3) {
+  if (r.type === 3) {
+    // The course cell is a button of its own: it takes the tap, not a button around it.
     const pricing = isJsonObject(r.pricing) ? r.pricing : {};
-    row = (
-      <AllClassCell
-        style={AllClassCellStyle.dark}
-        url={urlOf(r.cover)}
-        title={str(r.title)}
-        countOfCourse={num(r.countOfCourse)}
-        countOfFollower={num(r.countOfFollower)}
-        price={num(pricing.price)}
-        vipPrice={num(pricing.vipPrice)}
-        isVipExclusive={r.isVipExclusive === true}
-      />
+    return (
+      <div className="search-result">
+        <AllClassCell
+          onTap={onTap}
+          style={AllClassCellStyle.dark}
+          url={urlOf(r.cover)}
+          title={str(r.title)}
+          countOfCourse={num(r.countOfCourse)}
+          countOfFollower={num(r.countOfFollower)}
+          price={num(pricing.price)}
+          vipPrice={num(pricing.vipPrice)}
+          isVipExclusive={r.isVipExclusive === true}
+        />
+      </div>
     );
   }
-  if (row === null) return <div data-kind="unknown" />;
+  if (r.type !== 1 && r.type !== 2) return <div data-kind="unknown" />;
   return (
     <div role="button" tabIndex={0} className="search-result" onClick={onTap} style={{ cursor: 'pointer' }}>
-      {row}
+      <LessonRow r={r} />
     </div>
   );
 }

@@ -58,7 +58,7 @@ export default function SettingPage({ route }: PageProps) {
           <CacheRow logic={logic} />
           <TextArrow
             title="注销账号"
-            titleColor={0xff777777}
+            titleColor={0xff8a8a8a}
             showArrow={false}
             onTap={() => void logic.destroyAccount()}
           />

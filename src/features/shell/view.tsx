@@ -13,7 +13,7 @@ import { TabbarViewController } from './logic';
 import { assetImage, TABS } from './tabs';
 
 const SELECTED = '#1B0143';
-const UNSELECTED = '#C6C6C6';
+const UNSELECTED = '#767676';
 
 /** A tab page whose code loads when the tab is first shown, so it stays off the first screen. */
 export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => ReactNode {

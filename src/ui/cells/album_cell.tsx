@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
+import { cardFace } from '../card_face';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { AppTextStyles, heightFactor, screenWidth, textCss } from '../theme';
 import { CourseSign, LessonSign } from './signs';
@@ -52,8 +53,6 @@ export function AlbumCell(p: AlbumCellProps) {
   return (
     <div
       className="album-cell"
-      role="button"
-      tabIndex={0}
       onClick={p.onTap}
       style={{
         display: 'flex',
@@ -81,7 +80,10 @@ export function AlbumCell(p: AlbumCellProps) {
         />
       )}
       <span style={{ width: 14, flexShrink: 0 }} />
-      <div style={{ width: screenWidth() - 60 - side - 14 - 30, display: 'flex', flexDirection: 'column' }}>
+      <div
+        {...cardFace(p.onTap)}
+        style={{ width: screenWidth() - 60 - side - 14 - 30, display: 'flex', flexDirection: 'column' }}
+      >
         <span
           className="cell-title"
           style={{

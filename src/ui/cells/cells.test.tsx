@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LessonEntity } from '@/models/v4_api/lesson_entity';
 import { ProcessClassEntity } from '@/models/v4_api/process_class_entity';
 import { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
+import { nestedControls } from '@/testing/nested_controls';
 import { AddCell, AlbumCell, AlbumCellType } from './album_cell';
 import { ClassCell, ClassCellType, classCellValues } from './class_cell';
 import { _getBorder, CollegeCourseCell } from './college_course_cell';
@@ -226,6 +227,18 @@ describe('AlbumCell and AddCell', () => {
     fireEvent.click(screen.getByLabelText('更多'));
     fireEvent.click(screen.getByText('我的专辑'));
     expect([onTap.mock.calls.length, onAction.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('holds no control in a control: its face is the one button with the title, keys on it open the row', () => {
+    const onTap = vi.fn();
+    const onAction = vi.fn();
+    const { container: c } = render(<AlbumCell {...base} onTap={onTap} onAction={onAction} />);
+    expect(nestedControls(c)).toEqual([]);
+    const face = screen.getByRole('button', { name: /我的专辑/ });
+    fireEvent.keyDown(face, { key: 'Enter' });
+    fireEvent.keyDown(face, { key: ' ' });
+    fireEvent.keyDown(face, { key: 'a' });
+    expect([onTap.mock.calls.length, onAction.mock.calls.length]).toEqual([2, 0]);
   });
 
   it('AddCell calls back', () => {

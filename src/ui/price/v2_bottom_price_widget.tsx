@@ -181,7 +181,7 @@ export const V2BottomPriceWidget = observer(function V2BottomPriceWidget(p: V2Bo
         >
           <span style={{ color: INK, fontSize: u(16), fontWeight: 600 }}>{m.buttonText}</span>
           {m.svipLine !== undefined && (
-            <span style={{ color: 'rgba(27, 1, 67, 0.3)', fontSize: u(10), textDecoration: 'line-through' }}>
+            <span style={{ color: 'rgba(27, 1, 67, 0.6)', fontSize: u(10), textDecoration: 'line-through' }}>
               {m.svipLine}
             </span>
           )}
