@@ -115,7 +115,7 @@ function CellTitle({ group, logic }: { group: JsonMap; logic: CourseLogic }) {
         <LocationPin size={12} color={INK} />
         {`${name}  ${km}`}
       </button>
-      {list.map((c, i) => (
+      {list.map((c) => (
         <Cell key={textOf(c.id)} course={c} logic={logic} />
       ))}
     </div>
@@ -166,7 +166,7 @@ const Body = observer(function Body({ logic }: { logic: CourseLogic }) {
             ))}
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            {logic.courses.map((g, i) => (
+            {logic.courses.map((g) => (
               <CellTitle key={textOf(g.name)} group={g} logic={logic} />
             ))}
             <div style={{ margin: '20px 80px 84px 0', textAlign: 'center', fontSize: 8, color: MUTED }}>
