@@ -382,6 +382,8 @@ const newPhone = (prefix: string) =>
   `${prefix}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
 const typedPhones = new WeakMap<Page, { phone: string; code: string }>();
 
+const courseDetails = (page: Page) => page.locator('[data-page="course-details"]');
+
 /** The order page of goods that need no address. */
 async function openGoodsOrder(page: Page) {
   await page.goto('/#/offline/shopping/details?id=g-503');
@@ -461,6 +463,36 @@ const WRITE_CASES: WriteCase[] = [
     // A new order each time: the one whose payment data failed is left unpaid.
     send: (page) => page.getByText('提交订单').click(),
     kept: (page) => expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible(),
+    done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
+  },
+  {
+    flow: '预约·下单',
+    path: '/v4/order',
+    signedIn: true,
+    type: async (page) => {
+      await page.goto('/#/offline/course/details?id=oc-3002');
+      const day = courseDetails(page)
+        .getByRole('tablist', { name: '日期' })
+        .getByRole('tab')
+        .filter({ hasText: '可约' });
+      await day.first().click();
+      await expect(day.first()).toHaveAttribute('aria-selected', 'true');
+    },
+    send: async (page) => {
+      await courseDetails(page)
+        .getByText(/立即购买 ¥/)
+        .click();
+      await page
+        .getByRole('alertdialog', { name: '开通会员' })
+        .getByRole('button', { name: '不，谢谢' })
+        .click();
+      await page.getByRole('dialog', { name: '支付方式' }).getByText('支付宝').click();
+    },
+    // The chosen day stays chosen.
+    kept: (page) =>
+      expect(courseDetails(page).getByRole('tab', { selected: true }).locator('.day-state')).toHaveText(
+        '可约',
+      ),
     done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
   },
   {
