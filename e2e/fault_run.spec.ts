@@ -1,6 +1,14 @@
 import { closeSync, mkdirSync, openSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  test,
+} from '@playwright/test';
+import { qrCameraInPage } from './fixtures/qr_video';
 import { asAgreedUser, failOnce, type InjectedFault, loginWithSmsCode, onOwnDevice } from './helpers';
 
 // Each API path of the main flows answers 500, 401, a time-out and a malformed body, one at a
@@ -224,7 +232,7 @@ function saveRow(row: Row) {
 // The last worker to finish finds every row and prints the table once.
 test.afterAll(() => {
   const rows = readdirSync(ROWS_DIR).map((f) => JSON.parse(readFileSync(join(ROWS_DIR, f), 'utf8')) as Row);
-  const total = CASES.length + WRITE_CASES.length;
+  const total = CASES.length + WRITE_CASES.length + QUIET_CASES.length + STEP_CASES.length;
   if (rows.length < total) return;
   try {
     closeSync(openSync(PRINTED, 'wx'));
@@ -284,6 +292,32 @@ async function shot(page: Page, flow: string, fault: Fault) {
     .catch(() => undefined);
 }
 
+/**
+ * Runs one case under each fault in turn, the page's clock faked for the time-out, and keeps
+ * its row of the table; the case fails when any fault went wrong.
+ */
+async function eachFault(
+  page: Page,
+  c: { flow: string; path: string },
+  body: (fault: Fault, attempt: number) => Promise<void>,
+) {
+  const row: Row = { flow: c.flow, path: c.path, cells: {} };
+  const problems: string[] = [];
+  for (const [attempt, fault] of FAULTS.entries()) {
+    try {
+      if (fault === '超时') await page.clock.install();
+      await body(fault, attempt);
+      row.cells[fault] = '✓';
+    } catch (e) {
+      row.cells[fault] = '✗';
+      await shot(page, c.flow, fault);
+      problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
+    }
+  }
+  saveRow(row);
+  expect(problems).toEqual([]);
+}
+
 /** Loading has ended on the page and on the app's overlay. */
 async function notLoading(page: Page, scope: Locator) {
   await expect(scope.getByTestId('loading-view')).toHaveCount(0);
@@ -298,56 +332,33 @@ for (const c of CASES) {
     const phone = newPhone('136');
     if (c.signedIn) await signIn(page, request, phone);
     if (c.persona) await setPersona(page, request, c.persona);
-    const row: Row = { flow: c.flow, path: c.path, cells: {} };
-    const problems: string[] = [];
-    for (const fault of FAULTS) {
-      try {
-        if (fault === '超时') await page.clock.install();
-        await page.goto('about:blank');
-        if (c.via) {
-          // The page opens on top of one that asks the same path first, so the fault waits for it.
-          await page.goto(c.via.address);
-          await expect(c.via.ready(page)).toBeVisible();
-        }
-        await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
-        const sent = page.waitForRequest(matches(c.path, c.method));
-        if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
-        else await page.goto(c.address);
-        const scope = c.scope(page);
-        if (fault === '超时') await timeOut(page, sent);
-        const retry = scope.getByRole('button', { name: '重新加载' });
-        const loginPage = page.getByLabel('手机号');
-        // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
-        const endsSession = fault === '401' && c.path.startsWith('/v4/');
-        if (endsSession) {
-          await expect(loginPage).toBeVisible();
-          // The session is over: the login page says so; signing in again leads back.
-          if (c.signedIn) {
-            await loginWithSmsCode(page, request, phone);
-            await expect(page.getByText('登录成功')).toBeVisible();
-          } else {
-            await page.goBack();
-          }
-          await expect(page.getByLabel('手机号')).toHaveCount(0);
-        } else {
-          await expect(
-            scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first(),
-          ).toBeVisible();
-        }
-        if (!endsSession) await expect(retry).toBeVisible();
-        await notLoading(page, scope);
-        if (await retry.isVisible()) await retry.click();
-        await expect(c.ready(scope)).toBeVisible();
-        await notLoading(page, scope);
-        row.cells[fault] = '✓';
-      } catch (e) {
-        row.cells[fault] = '✗';
-        await shot(page, c.flow, fault);
-        problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
+    await eachFault(page, c, async (fault) => {
+      await page.goto('about:blank');
+      if (c.via) {
+        // The page opens on top of one that asks the same path first, so the fault waits for it.
+        await page.goto(c.via.address);
+        await expect(c.via.ready(page)).toBeVisible();
       }
-    }
-    saveRow(row);
-    expect(problems).toEqual([]);
+      await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
+      const sent = page.waitForRequest(matches(c.path, c.method));
+      if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
+      else await page.goto(c.address);
+      const scope = c.scope(page);
+      if (fault === '超时') await timeOut(page, sent);
+      const retry = scope.getByRole('button', { name: '重新加载' });
+      // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
+      const endsSession = fault === '401' && c.path.startsWith('/v4/');
+      if (endsSession) {
+        await throughLogin(page, request, phone, c.signedIn === true);
+      } else {
+        await expect(scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first()).toBeVisible();
+      }
+      if (!endsSession) await expect(retry).toBeVisible();
+      await notLoading(page, scope);
+      if (await retry.isVisible()) await retry.click();
+      await expect(c.ready(scope)).toBeVisible();
+      await notLoading(page, scope);
+    });
   });
 }
 
@@ -370,6 +381,15 @@ const field = (page: Page, name: string) => top(page).getByPlaceholder(name);
 const newPhone = (prefix: string) =>
   `${prefix}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
 const typedPhones = new WeakMap<Page, { phone: string; code: string }>();
+
+const courseDetails = (page: Page) => page.locator('[data-page="course-details"]');
+
+/** The order page of goods that need no address. */
+async function openGoodsOrder(page: Page) {
+  await page.goto('/#/offline/shopping/details?id=g-503');
+  await page.getByText(/立即购买/).click();
+  await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+}
 
 const WRITE_CASES: WriteCase[] = [
   {
@@ -429,14 +449,50 @@ const WRITE_CASES: WriteCase[] = [
     flow: '购买·提交订单',
     path: '/v4/order',
     signedIn: true,
-    type: async (page) => {
-      await page.goto('/#/offline/shopping/details?id=g-503');
-      await page.getByText(/立即购买/).click();
-      await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
-    },
+    type: openGoodsOrder,
     send: (page) => page.getByText('提交订单').click(),
     // Nothing is typed here: the order stays on screen to be sent again.
     kept: (page) => expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible(),
+    done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
+  },
+  {
+    flow: '购买·支付信息',
+    path: '/v4/payment/alipay',
+    signedIn: true,
+    type: openGoodsOrder,
+    // A new order each time: the one whose payment data failed is left unpaid.
+    send: (page) => page.getByText('提交订单').click(),
+    kept: (page) => expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible(),
+    done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
+  },
+  {
+    flow: '预约·下单',
+    path: '/v4/order',
+    signedIn: true,
+    type: async (page) => {
+      await page.goto('/#/offline/course/details?id=oc-3002');
+      const day = courseDetails(page)
+        .getByRole('tablist', { name: '日期' })
+        .getByRole('tab')
+        .filter({ hasText: '可约' });
+      await day.first().click();
+      await expect(day.first()).toHaveAttribute('aria-selected', 'true');
+    },
+    send: async (page) => {
+      await courseDetails(page)
+        .getByText(/立即购买 ¥/)
+        .click();
+      await page
+        .getByRole('alertdialog', { name: '开通会员' })
+        .getByRole('button', { name: '不，谢谢' })
+        .click();
+      await page.getByRole('dialog', { name: '支付方式' }).getByText('支付宝').click();
+    },
+    // The chosen day stays chosen.
+    kept: (page) =>
+      expect(courseDetails(page).getByRole('tab', { selected: true }).locator('.day-state')).toHaveText(
+        '可约',
+      ),
     done: (page) => page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }),
   },
   {
@@ -461,42 +517,487 @@ for (const c of WRITE_CASES) {
     const device = await onOwnDevice(page, 'fault-write');
     const phone = newPhone('134');
     if (c.signedIn) await signIn(page, request, phone);
-    const row: Row = { flow: c.flow, path: c.path, cells: {} };
-    const problems: string[] = [];
-    for (const [attempt, fault] of FAULTS.entries()) {
-      try {
-        if (fault === '超时') await page.clock.install();
-        await page.goto('about:blank');
-        await c.type(page, request, attempt);
-        await failOnce(request, device, { path: c.path, method: 'POST', ...injected(fault) });
-        const sent = page.waitForRequest(matches(c.path, 'POST'));
-        await c.send(page);
-        if (fault === '超时') await timeOut(page, sent);
-        else await sent;
-        const loginPage = page.getByLabel('手机号');
-        const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
-        // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
-        if (fault === '401' && c.path.startsWith('/v4/') && !onLogin) {
-          // The session is over: signing in again leads back to the form.
-          await expect(loginPage).toBeVisible();
-          await loginWithSmsCode(page, request, phone);
-          await expect(page.getByText('登录成功')).toBeVisible();
-          await expect(loginPage).toHaveCount(0);
-        } else {
-          await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
-        }
-        await expect(page.locator('.ludra-loading')).toHaveCount(0);
-        await c.kept(page);
-        await c.send(page);
-        await expect(c.done(page)).toBeVisible();
-        row.cells[fault] = '✓';
-      } catch (e) {
-        row.cells[fault] = '✗';
-        await shot(page, c.flow, fault);
-        problems.push(`${fault}: ${String(e).split('\n').slice(0, 3).join(' ')}`);
+    await eachFault(page, c, async (fault, attempt) => {
+      await page.goto('about:blank');
+      await c.type(page, request, attempt);
+      await failOnce(request, device, { path: c.path, method: 'POST', ...injected(fault) });
+      const sent = page.waitForRequest(matches(c.path, 'POST'));
+      await c.send(page);
+      if (fault === '超时') await timeOut(page, sent);
+      else await sent;
+      const loginPage = page.getByLabel('手机号');
+      const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
+      // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
+      if (fault === '401' && c.path.startsWith('/v4/') && !onLogin) {
+        // The session is over: signing in again leads back to the form.
+        await expect(loginPage).toBeVisible();
+        await loginWithSmsCode(page, request, phone);
+        await expect(page.getByText('登录成功')).toBeVisible();
+        await expect(loginPage).toHaveCount(0);
+      } else {
+        await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
       }
-    }
-    saveRow(row);
-    expect(problems).toEqual([]);
+      await expect(page.locator('.ludra-loading')).toHaveCount(0);
+      await c.kept(page);
+      await c.send(page);
+      await expect(c.done(page)).toBeVisible();
+    });
   });
 }
+
+// A secondary part of a page (a banner, a count, a section beside the main content) fails
+// quietly: the page shows what it has, ends its loading and offers no error view; opened
+// again, the part is there.
+interface QuietCase {
+  flow: string;
+  path: string;
+  method?: string;
+  address: string;
+  scope: (page: Page) => Locator;
+  /** The page's main content, which the fault must leave alone. */
+  ready: (scope: Locator) => Locator;
+  /** The part the path fills, once it answered; none where nothing shows of it. */
+  part?: (scope: Locator) => Locator;
+  signedIn?: boolean;
+  persona?: string;
+  /** Start on the home tab, which asks the same path first, then open the page on top. */
+  viaHome?: boolean;
+  /** A 401 here signs nobody out: the client keeps it quiet. */
+  keepsSession?: boolean;
+  /** The page closes on the fault with a toast, back to the page it was opened from. */
+  closesTo?: { address: string; ready: (page: Page) => Locator };
+}
+
+const home = tabPanel('我的');
+const homeReady = (s: Locator) => s.locator('.daily-card');
+const section = (name: string) => (s: Locator) =>
+  s.getByRole('region', { name }).locator('a, button, img').first();
+
+const onHome = { address: '/#/home', scope: home, ready: homeReady };
+const onExplore = {
+  address: '/#/home?index=1',
+  scope: tabPanel('探索'),
+  ready: (s: Locator) => s.locator('.lesson-course-cell').first(),
+};
+const onCollege = {
+  address: '/#/home?index=2',
+  scope: tabPanel('学院'),
+  ready: (s: Locator) => s.getByRole('tab', { name: '名师精品' }),
+};
+
+const QUIET_CASES: QuietCase[] = [
+  { flow: '启动·版本检查', path: '/v4/app/version', ...onHome },
+  {
+    flow: '启动·共学群',
+    path: '/v3host/activity/v2.0.0/home.wechatgrouplearn',
+    ...onHome,
+  },
+  {
+    flow: '启动·横幅',
+    path: '/v4/banner',
+    ...onHome,
+    part: (s) => s.getByTestId('banner'),
+  },
+  {
+    flow: '启动·推荐',
+    path: '/v4/recommendation',
+    ...onHome,
+    part: (s) => s.getByText('慈心冥想'),
+  },
+  {
+    flow: '启动·学院课程',
+    path: '/v4/college/home/course',
+    ...onHome,
+    part: (s) => s.getByText('正念减压八周课').first(),
+  },
+  { flow: '启动·开关设置', path: '/v4/property', ...onHome },
+  {
+    flow: '启动·统计',
+    path: '/v4/account/statistics',
+    ...onHome,
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·我的笔记',
+    path: '/v4/note',
+    method: 'GET',
+    ...onHome,
+    part: (s) => s.locator('.note-body').first(),
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·我的收藏',
+    path: '/v4/favorite',
+    ...onHome,
+    part: section('我的收藏'),
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·我的课程',
+    path: '/v4/process/courses',
+    ...onHome,
+    part: section('我的课程'),
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·专辑',
+    path: '/v4/playlist',
+    method: 'GET',
+    ...onHome,
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·今日预约',
+    path: '/v4/order',
+    method: 'GET',
+    ...onHome,
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '启动·会员状态',
+    path: '/v4/vip/valid',
+    ...onHome,
+    signedIn: true,
+  },
+  {
+    flow: '消息·未读数',
+    path: '/v4/notice/count/unread',
+    ...onHome,
+    signedIn: true,
+    persona: 'many',
+  },
+  {
+    flow: '探索·横幅',
+    path: '/v4/banner',
+    ...onExplore,
+    part: (s) => s.getByTestId('banner'),
+  },
+  {
+    flow: '探索·活动日历',
+    path: '/v3host/api/v3.2.0/calendar.activitycalendar',
+    ...onExplore,
+    part: (s) => s.getByText('直播 · 与焦虑和平相处'),
+  },
+  {
+    flow: '学院·横幅',
+    path: '/v4/banner',
+    ...onCollege,
+    part: (s) => s.getByTestId('banner'),
+  },
+  {
+    flow: '学院·名师墙',
+    path: '/v4/college/home/teacher/famous',
+    ...onCollege,
+    part: (s) => s.getByText('名师墙'),
+  },
+  {
+    flow: '学院·课程',
+    path: '/v4/college/home/course',
+    ...onCollege,
+    part: (s) => s.getByText('正念减压八周课').first(),
+  },
+  {
+    flow: '商品·横幅',
+    path: '/v4/banner',
+    address: '/#/home?index=4',
+    scope: tabPanel('商品'),
+    ready: (s) => s.getByText('疗愈好物').first(),
+    part: (s) => s.getByTestId('banner'),
+  },
+  {
+    flow: '探索·系列进度',
+    path: '/v4/process',
+    address: '/#/lesson/series?coursewareId=2001',
+    scope: top,
+    ready: (s) => s.locator('.lesson-cell').first(),
+    signedIn: true,
+  },
+  {
+    flow: '探索·系列笔记',
+    path: '/v4/note',
+    method: 'GET',
+    address: '/#/lesson/series?coursewareId=2001',
+    scope: top,
+    ready: (s) => s.locator('.lesson-cell').first(),
+    viaHome: true,
+  },
+  {
+    flow: '播放·屏蔽名单',
+    path: '/v4/account/block',
+    keepsSession: true,
+    address: '/#/audio/play?lessonId=1002&isSingle=1',
+    scope: top,
+    ready: (s) => s.getByRole('button', { name: /播放|暂停/ }).first(),
+    signedIn: true,
+  },
+  {
+    flow: '探索·每日冥想列表',
+    path: '/v4/home/daily-meditation',
+    address: '/#/home/everyday/details?courseLessonID=1001',
+    scope: top,
+    // Without the days the lesson shows on its own.
+    ready: (s) => s.getByRole('button', { name: '开始学习' }),
+    part: (s) => s.locator('.daily-day').nth(1),
+  },
+  {
+    flow: '学院课程·权益',
+    path: '/v4/college/course/c-3001/rights',
+    keepsSession: true,
+    address: '/#/college/course/v2?id=c-3001',
+    scope: top,
+    ready: (s) => s.locator('.course-name'),
+    signedIn: true,
+  },
+  {
+    flow: '播放·学院音频',
+    path: '/v4/college/course/c-3001/resource/r-3001-1-1',
+    address: '/#/college/course/AudioPage?courseId=c-3001&chapterId=ch-3001-1&sectionId=s-3001-1-1',
+    scope: top,
+    ready: (s) => s.getByTestId('college-audio-title'),
+    part: (s) => s.getByRole('button', { name: /播放|暂停/ }).first(),
+    signedIn: true,
+    // Without its audio the player has nothing to show: it closes with the service's message.
+    closesTo: {
+      address: '/#/college/course/v2?id=c-3001',
+      ready: (page) => top(page).locator('.course-name'),
+    },
+  },
+  {
+    flow: '预约·课表',
+    path: '/v4/offline/course/schedule',
+    address: '/#/offline/course/details?id=oc-3002',
+    scope: top,
+    ready: (s) => s.locator('h1').first(),
+    signedIn: true,
+  },
+  {
+    flow: '购买·运费',
+    path: '/v4/order/shipping-fee',
+    method: 'POST',
+    address: '/#/offline/shopping/orderConfirmation?fromIndex=1&id=b-601&quantity=1',
+    scope: top,
+    ready: (s) => s.getByText('好眠礼盒').first(),
+    signedIn: true,
+  },
+];
+
+/** The page's API requests still out, apart from one path's. */
+function inFlight(page: Page, except: string) {
+  const out = new Set<Request>();
+  const api = (r: Request) => {
+    const p = new URL(r.url()).pathname;
+    return (p.startsWith('/v4/') || p.startsWith('/v3host/')) && p !== except;
+  };
+  const sent = (r: Request) => void (api(r) && out.add(r));
+  const done = (r: Request) => void out.delete(r);
+  page.on('request', sent);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const stop = () => {
+    page.off('request', sent);
+    page.off('requestfinished', done);
+    page.off('requestfailed', done);
+  };
+  return {
+    settled: () => expect.poll(() => out.size).toBe(0),
+    stop,
+  };
+}
+
+/** A 401 on the /v4 API ends the session: the login page opens; signing in again, or going back, leads back. */
+async function throughLogin(page: Page, request: APIRequestContext, phone: string, signedIn: boolean) {
+  await expect(page.getByLabel('手机号')).toBeVisible();
+  if (signedIn) {
+    await loginWithSmsCode(page, request, phone);
+    await expect(page.getByText('登录成功')).toBeVisible();
+  } else {
+    await page.goBack();
+  }
+  await expect(page.getByLabel('手机号')).toHaveCount(0);
+}
+
+for (const c of QUIET_CASES) {
+  test(`${c.flow} ${c.path}`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const device = await onOwnDevice(page, 'fault-quiet');
+    const phone = newPhone('132');
+    if (c.signedIn) await signIn(page, request, phone);
+    if (c.persona) await setPersona(page, request, c.persona);
+    const via =
+      c.closesTo ?? (c.viaHome ? { address: '/#/home', ready: (p: Page) => homeReady(home(p)) } : undefined);
+    const open = () =>
+      via ? page.evaluate((a) => (location.hash = a.slice(1)), c.address) : page.goto(c.address);
+    await eachFault(page, c, async (fault) => {
+      await page.goto('about:blank');
+      if (via) {
+        await page.goto(via.address);
+        await expect(via.ready(page)).toBeVisible();
+      }
+      await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
+      const others = inFlight(page, c.path);
+      const sent = page.waitForRequest(matches(c.path, c.method));
+      await open();
+      const scope = c.scope(page);
+      // The page's other requests first: the jump of the clock would time them out too.
+      if (fault === '超时')
+        await timeOut(
+          page,
+          sent.then(() => others.settled()),
+        );
+      else await sent;
+      others.stop();
+      if (fault === '401' && c.path.startsWith('/v4/') && !c.keepsSession)
+        await throughLogin(page, request, phone, c.signedIn === true);
+      else if (c.closesTo) await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
+      if (c.closesTo) {
+        await expect(c.closesTo.ready(page)).toBeVisible();
+        await notLoading(page, top(page));
+      } else {
+        await expect(c.ready(scope)).toBeVisible();
+        await notLoading(page, scope);
+        await expect(scope.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+      }
+      // Opened again, the part comes.
+      const answered = page.waitForResponse((r) => matches(c.path, c.method)(r.request()));
+      if (c.closesTo) await open();
+      else await page.reload();
+      await answered;
+      await expect(c.ready(scope)).toBeVisible();
+      if (c.part) await expect(c.part(scope)).toBeVisible();
+      await notLoading(page, scope);
+    });
+  });
+}
+
+// Steps inside a flow, after its page has loaded: the page stays as it was, says what went
+// wrong in Chinese, and the step done again goes through.
+interface StepCase {
+  flow: string;
+  path: string;
+  method?: string;
+  /** Brings the flow to the step; `attempt` counts the faults so far. */
+  before: (page: Page, request: APIRequestContext, attempt: number) => Promise<void>;
+  /** Takes the step, which sends the path. */
+  step: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** The page still shows the flow, with no loading left. */
+  stays: (page: Page) => Promise<void>;
+  /** Takes the step again, as the person would. */
+  again: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** Shows once the step went through. */
+  done: (page: Page) => Locator;
+  /** A 401 here signs nobody out. */
+  keepsSession?: boolean;
+  /** The step runs again by itself (the scanner keeps looking), its toast in place of the loading. */
+  repeats?: boolean;
+}
+
+const CAMP_CODE = 'LUDRA-CAMP-5012';
+const campFrame = (page: Page) => page.locator('iframe[title="训练营"]');
+const bookings = (page: Page) => page.locator('[data-page="my-booking"] .booking-list[data-tab="doing"]');
+const checkInCell = (page: Page) =>
+  bookings(page)
+    .locator('.booking-order-cell')
+    .filter({ has: page.getByRole('button', { name: '签到' }) })
+    .first();
+
+/** Shows a booking's check-in code and has the studio scan it; the code is still open. */
+async function showCodeAndScan(page: Page, request: APIRequestContext) {
+  await checkInCell(page).getByRole('button', { name: '签到' }).click();
+  const code = page.locator('.qr-code-widget');
+  await expect(code.getByText('课程签到')).toBeVisible();
+  const address = (await code.locator('.check-in-code').getAttribute('data-text')) ?? '';
+  const number = /\/order\/([^/]+)\/verification$/.exec(address)?.[1] ?? '';
+  expect(number).not.toBe('');
+  expect((await request.post(`/__dev/orders/${number}/used`)).ok()).toBe(true);
+}
+
+const STEP_CASES: (StepCase & { camera?: boolean })[] = [
+  {
+    flow: '签到·扫码查询',
+    path: `/v4/qr/${CAMP_CODE}`,
+    camera: true,
+    keepsSession: true,
+    repeats: true,
+    before: (page) => page.goto('about:blank').then(() => undefined),
+    step: async (page) => {
+      await page.goto('/#/home/scan');
+      await expect(page.getByTestId('scan-box')).toBeVisible();
+    },
+    stays: async (page) => {
+      await expect(page.getByTestId('scan-box')).toBeVisible();
+      await expect(page).toHaveURL(/#\/home\/scan$/);
+    },
+    // The scanner goes on looking: the next sight of the code looks it up again.
+    again: async () => undefined,
+    done: campFrame,
+  },
+  {
+    flow: '签到·签到结果',
+    path: '/v4/order',
+    method: 'GET',
+    before: async (page) => {
+      await page.goto('about:blank');
+      await page.goto('/#/home/myBooking');
+      await expect(checkInCell(page)).toBeVisible();
+    },
+    step: async (page) => {
+      await checkInCell(page).getByRole('button', { name: '签到' }).click();
+      await expect(page.locator('.qr-code-widget').getByText('课程签到')).toBeVisible();
+      // Closing the code reloads the bookings to learn whether the studio signed it in.
+      await page.goBack();
+    },
+    // A failed later load shows the error view; its retry brings the bookings back.
+    stays: async (page) => {
+      await expect(page.getByText('签到成功！')).toHaveCount(0);
+      await expect(page.locator('.qr-code-widget')).toHaveCount(0);
+      const view = page.locator('[data-page="my-booking"]');
+      await expect(view.getByText('网络情况不佳，请重试')).toBeVisible();
+      await view.getByRole('button', { name: '重新加载' }).click();
+      await expect(bookings(page).locator('.booking-day').first()).toBeVisible();
+    },
+    again: async (page, request) => {
+      await showCodeAndScan(page, request);
+      await page.goBack();
+    },
+    done: (page) => page.getByText('签到成功！'),
+  },
+];
+
+function stepTest(c: StepCase & { camera?: boolean }) {
+  test(`${c.flow} ${c.path}`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    if (c.camera) await qrCameraInPage(page, CAMP_CODE);
+    const device = await onOwnDevice(page, 'fault-step');
+    const phone = newPhone('131');
+    await signIn(page, request, phone);
+    await setPersona(page, request, 'many');
+    await eachFault(page, c, async (fault, attempt) => {
+      await c.before(page, request, attempt);
+      await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
+      const sent = page.waitForRequest(matches(c.path, c.method));
+      await c.step(page, request);
+      if (fault === '超时') await timeOut(page, sent);
+      else await sent;
+      if (fault === '401' && !c.keepsSession) await throughLogin(page, request, phone, true);
+      else await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
+      if (!c.repeats) await expect(page.locator('.ludra-loading')).toHaveCount(0);
+      await c.stays(page);
+      await c.again(page, request);
+      await expect(c.done(page)).toBeVisible();
+      await expect(page.locator('.ludra-loading')).toHaveCount(0);
+    });
+  });
+}
+
+for (const c of STEP_CASES.filter((s) => !s.camera)) stepTest(c);
+
+test.describe('with a camera filming a camp code', () => {
+  test.use({ permissions: ['camera'] });
+  for (const c of STEP_CASES.filter((s) => s.camera)) stepTest(c);
+});

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '@/config/settings';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import { campAddress, GUARD_MS, openableAddress, ScannerLogic } from './logic';
 
 const WEB = 'https://h5.ludra.test';
@@ -46,6 +48,33 @@ describe('the camp address', () => {
 });
 
 describe('a scanned code', () => {
+  it('a failed look-up leaves the toast the client showed for it, and the scanner open', async () => {
+    let showing = '';
+    const host: OverlayHost = {
+      toast: (text) => {
+        showing = `toast:${text}`;
+      },
+      loading: () => {
+        showing = 'loading';
+      },
+      dismiss: () => {
+        showing = '';
+      },
+      systemToast: () => undefined,
+    };
+    setOverlayHost(host);
+    const { logic, deps } = make(null);
+    deps.lookUp.mockImplementation(async () => {
+      expect(showing).toBe('loading');
+      void QVLoadingUtils.showToast('二维码无效');
+      return null;
+    });
+    await logic.getQRInformation('LUDRA-CAMP-5');
+    expect(showing).toBe('toast:二维码无效');
+    expect(deps.replace).not.toHaveBeenCalled();
+    logic.onClose();
+  });
+
   it('replaces the scanner by its camp page', async () => {
     const { logic, deps } = make({ url: `${WEB}/#/camp?id=5`, isLoginRequired: false });
     await logic.getQRInformation('LUDRA-CAMP-5');

@@ -67,7 +67,8 @@ export class ScannerLogic {
     try {
       reply = await this.deps.lookUp(code);
     } finally {
-      QVLoadingUtils.dismiss();
+      // The client's toast of a failed look-up ("二维码无效") stays.
+      QVLoadingUtils.dismissLoading();
       this.guard = setTimeout(() => {
         this.guard = undefined;
         this.isBusy = false;
