@@ -2,7 +2,7 @@
 import { createServer, get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectNoRequestInFlight } from './in_flight';
+import { expectNoRequestInFlight, requestsSettled } from './in_flight';
 import { type RunningService, startLocalService } from './local_service';
 
 /** A route that answers only when the test lets it. */
@@ -56,6 +56,28 @@ describe('requests still open at the end of a test', () => {
     hold.release();
     await sent;
   });
+
+  it.each(clients)(
+    'by %s are waited for by requestsSettled, and so is one their reply sends',
+    async (_n, send) => {
+      let settled = false;
+      // The first reply sends a second request, as a page's load sends the next one.
+      const sent = send(`${service.origin}/__test/held?n=2`).then(() =>
+        send(`${service.origin}/__test/held?n=3`),
+      );
+      await hold.waitHeld();
+      const waiting = requestsSettled().then(() => {
+        settled = true;
+      });
+      hold.release();
+      await hold.waitHeld();
+      expect(settled).toBe(false);
+      hold.release();
+      await waiting;
+      await sent;
+      await expectNoRequestInFlight();
+    },
+  );
 
   it('a request open when the test ends counts, though it ends during the check', async () => {
     const sent = httpGet(`${service.origin}/__test/held?n=2`);

@@ -19,6 +19,13 @@ const open = new Map<object, OpenRequest>();
 /** Set while a test has ended and its hooks look for stragglers. */
 let lateSent: OpenRequest[] | undefined;
 let listening = false;
+/** Called whenever a request ends, for `requestsSettled`. */
+const onEnd = new Set<() => void>();
+
+function ended(key: object): void {
+  open.delete(key);
+  for (const f of [...onEnd]) f();
+}
 
 function started(key: object, host: string, what: string, abandoned?: () => boolean): void {
   if (!hosts.has(host)) return;
@@ -34,7 +41,7 @@ function listen(): void {
     const req = (m as { request: ClientRequest }).request;
     started(req, String(req.getHeader('host') ?? ''), `${req.method} ${req.path}`, () => req.destroyed);
     // "close" comes once the reply has been read, or the connection has gone.
-    req.once('close', () => open.delete(req));
+    req.once('close', () => ended(req));
   });
   type UndiciMessage = { request: { origin?: string | URL; method?: string; path?: string } };
   subscribe('undici:request:create', (m) => {
@@ -42,8 +49,8 @@ function listen(): void {
     const origin = req.origin ? new URL(String(req.origin)) : undefined;
     started(req, origin?.host ?? '', `${req.method} ${req.path}`);
   });
-  subscribe('undici:request:trailers', (m) => open.delete((m as UndiciMessage).request));
-  subscribe('undici:request:error', (m) => open.delete((m as UndiciMessage).request));
+  subscribe('undici:request:trailers', (m) => ended((m as UndiciMessage).request));
+  subscribe('undici:request:error', (m) => ended((m as UndiciMessage).request));
 }
 
 /** Watches the requests sent to `origin` until the returned stop is called. */
@@ -71,6 +78,33 @@ function failIf(what: string[], when: string): void {
     `${when}, ${what.length} request(s) to the local service had not ended: ${what.join(', ')}. ` +
       'Wait for the work that sends them (its promise or signal) before the test ends.',
   );
+}
+
+/** Turns of the event loop, each past the zero-delay timers queued before it. */
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setImmediate(r));
+  }
+};
+
+/**
+ * Resolves once no request to a tracked service is open and the work their replies started
+ * has sent nothing new for a few turns: what a page does after a tap has all answered.
+ */
+export async function requestsSettled(): Promise<void> {
+  for (;;) {
+    await turns(3);
+    if (stillOpen().length === 0) return;
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (stillOpen().length > 0) return;
+        onEnd.delete(check);
+        resolve();
+      };
+      onEnd.add(check);
+    });
+  }
 }
 
 /** For the end of each test: fails when a request is open; each is reported once. */

@@ -40,7 +40,8 @@ const toasts = () => h.toast.mock.calls.map((c) => c[0]);
 
 async function opened(id: string | undefined): Promise<DetailsLogic> {
   const logic = container.put(DetailsLogic, new DetailsLogic(id));
-  await vi.waitFor(() => expect(logic.viewState).not.toBe(LudraViewState.Loading));
+  await logic.ready;
+  expect(logic.viewState).not.toBe(LudraViewState.Loading);
   return logic;
 }
 

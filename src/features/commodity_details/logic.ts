@@ -88,9 +88,11 @@ export class DetailsLogic extends BaseController implements Controller {
     return container.maybeFind(AuthService);
   }
 
+  /** The first loads, the goods and the user's membership, once both have answered. */
+  ready: Promise<void> = Promise.resolve();
+
   onInit(): void {
-    void this.getDetails();
-    void this.loadUser();
+    this.ready = Promise.all([this.getDetails(), this.loadUser()]).then(() => undefined);
   }
 
   onClose(): void {

@@ -165,6 +165,7 @@ describe('the class and its seven days', () => {
       await until(() => expect(l.viewState).toBe(LudraViewState.Success));
       await l.ready;
       expect(l.weekData.findIndex((d) => d.isSelected)).toBe(selected);
+      await l.perceptionLoad;
       container.remove(DetailsLogic);
     }
   });

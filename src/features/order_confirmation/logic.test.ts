@@ -9,6 +9,7 @@ import { container } from '@/platform/container';
 import { resetPreferences } from '@/platform/preferences';
 import { ADDRESS } from '@/testing/commerce_fixtures';
 import { localDataService } from '@/testing/data_harness';
+import { requestsSettled } from '@/testing/in_flight';
 import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { type Pushed, recordingNavigator } from '@/testing/recording_navigator';
 import { signInNewUser } from '@/testing/signed_in';
@@ -76,13 +77,8 @@ function checkout(params: Record<string, string>): OrderConfirmationLogic {
 }
 
 /** Waits until every request the checkout started has been answered. */
-async function quiet() {
-  let n = -1;
-  while (n !== h.seen.length) {
-    n = h.seen.length;
-    await new Promise((r) => setTimeout(r, 30));
-  }
-}
+/** Every request the checkout sent has answered, and what the answers started too. */
+const quiet = requestsSettled;
 
 describe('a goods checkout', () => {
   it('takes the goods from the details page and applies the best coupon plan', async () => {
@@ -105,9 +101,10 @@ describe('a goods checkout', () => {
     await vi.waitFor(() => expect(c.shipping.city).toBe('北京市'));
     await quiet();
     c.add();
+    // The details page takes the quantity once the coupons for it have answered.
+    await vi.waitFor(() => expect(d.quantity).toBe(2));
     await quiet();
     expect(c.quantity).toBe(2);
-    expect(d.quantity).toBe(2);
     const last = feeBodies().at(-1);
     expect(last).toEqual({ type: 6, offlineGoods: { id: 'g-502', quantity: 2 }, shipping: ADDRESS });
     expect(c.shippingFee).toBe(0);
