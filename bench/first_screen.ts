@@ -641,6 +641,8 @@ interface LighthouseRun {
   finalUrl: string;
   warnings: string[];
   version: string;
+  /** Audits that could not run on this Chromium; the score does not depend on them. */
+  failedAudits: string[];
 }
 
 const LIGHTHOUSE_METRICS = [
@@ -701,6 +703,9 @@ async function lighthouseRun(): Promise<LighthouseRun> {
       finalUrl: lhr.finalDisplayedUrl,
       warnings: lhr.runWarnings.map(String),
       version: lhr.lighthouseVersion,
+      failedAudits: Object.values(lhr.audits)
+        .filter((a) => a.scoreDisplayMode === 'error')
+        .map((a) => a.id),
     };
   } finally {
     chrome.kill();
@@ -803,6 +808,8 @@ function printLighthouse({ median, scores }: { median: LighthouseRun; scores: nu
     console.log(`    ${o.title} (saves ${saves})`);
   }
   for (const w of median.warnings) console.log(`  warning: ${w}`);
+  if (median.failedAudits.length)
+    console.log(`  (audits that failed on this Chromium: ${median.failedAudits.join(', ')})`);
 }
 
 const browser = await chromium.launch(config.use?.launchOptions);
