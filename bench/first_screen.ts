@@ -635,8 +635,8 @@ async function basicLeaks(browser: Browser): Promise<CycleResult> {
 
 interface LighthouseRun {
   score: number;
-  /** Metric id → its value in ms (CLS unitless) and as Lighthouse shows it. */
-  metrics: Record<string, { value: number; shown: string }>;
+  /** Metric id → its value as Lighthouse shows it. */
+  metrics: Record<string, string>;
   opportunities: { title: string; savingsMs: number; savingsBytes: number }[];
   finalUrl: string;
   warnings: string[];
@@ -685,7 +685,7 @@ async function lighthouseRun(): Promise<LighthouseRun> {
     const metrics: LighthouseRun['metrics'] = {};
     for (const [id] of LIGHTHOUSE_METRICS) {
       const a = lhr.audits[id];
-      metrics[id] = { value: a?.numericValue ?? Number.NaN, shown: a?.displayValue ?? 'n/a' };
+      metrics[id] = a?.displayValue ?? 'n/a';
     }
     const opportunities: LighthouseRun['opportunities'] = [];
     for (const a of Object.values(lhr.audits)) {
@@ -796,7 +796,7 @@ function printLighthouse({ median, scores }: { median: LighthouseRun; scores: nu
     `  ${'performance score'.padEnd(30)}${String(median.score).padStart(12)}   ≥ ${TARGET_LIGHTHOUSE} ${mark(median.score >= TARGET_LIGHTHOUSE)}`,
   );
   for (const [id, label] of LIGHTHOUSE_METRICS) {
-    console.log(`  ${label.padEnd(30)}${median.metrics[id].shown.padStart(12)}`);
+    console.log(`  ${label.padEnd(30)}${median.metrics[id].padStart(12)}`);
   }
   console.log(`  ${'page measured'.padEnd(30)}${new URL(median.finalUrl).hash || '/'}`);
   if (median.opportunities.length === 0) console.log('  opportunities: none');
@@ -812,10 +812,18 @@ function printLighthouse({ median, scores }: { median: LighthouseRun; scores: nu
     console.log(`  (audits that failed on this Chromium: ${median.failedAudits.join(', ')})`);
 }
 
+async function lighthouseReport(): Promise<void> {
+  try {
+    printLighthouse(await lighthouseSeries());
+  } catch (e) {
+    console.log(`\nLighthouse could not run: ${firstLine(e)}`);
+  }
+}
+
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
   if (ONLY === 'lighthouse') {
-    printLighthouse(await lighthouseSeries());
+    await lighthouseReport();
   } else if (ONLY === 'pages') {
     printCycles("each tab's detail pages", 'page', await fullAppLeaks(browser, detailPages, true));
   } else {
@@ -883,7 +891,7 @@ async function fullRun(): Promise<void> {
     ),
   );
 
-  printLighthouse(await lighthouseSeries());
+  await lighthouseReport();
 
   const players = await fullAppLeaks(browser, fullAppPlayers, false);
   players.push(
