@@ -660,10 +660,17 @@ const LIGHTHOUSE_METRICS = [
  * so the measured start is a returning user's first load from the network, to the shell.
  */
 async function lighthouseRun(): Promise<LighthouseRun> {
-  const args = config.use?.launchOptions?.args ?? [];
+  const u = config.use ?? {};
   const chrome = await chromeLauncher.launch({
-    chromePath: config.use?.launchOptions?.executablePath,
-    chromeFlags: ['--headless', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...args],
+    chromePath: u.launchOptions?.executablePath,
+    chromeFlags: [
+      '--headless',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ...(u.locale ? [`--lang=${u.locale}`] : []),
+      ...(u.launchOptions?.args ?? []),
+    ],
+    // The phone profile's zone, so that "today" is the same day as in the other measurements.
+    envVars: { ...process.env, ...(u.timezoneId ? { TZ: u.timezoneId } : {}) },
     logLevel: 'silent',
   });
   try {
