@@ -5,9 +5,14 @@
 // - the time from a tap on 播放 to the audio playing;
 // - what 50 openings and closings of each player and of a detail page of each tab leave behind:
 //   controllers in the container, event listeners, DOM nodes and media elements;
-// - Lighthouse's mobile performance score of the returning start, with its default throttling.
+// - Lighthouse's mobile performance score of the returning start, with its default throttling,
+//   served over HTTPS with HTTP/2 as the service's hosts do, and over the local plain HTTP/1.1.
 // Start-up and the tap run with a 4× CPU slowdown, each the median of several runs. The bench
 // only measures and prints; it never fails.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   type Browser,
@@ -43,6 +48,33 @@ const BASIC_MODE =
 
 const { app } = await buildServer();
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+
+/**
+ * A certificate for 127.0.0.1 made for this run alone, or none where openssl is missing: browsers
+ * speak HTTP/2 only over TLS, and the service's own hosts serve the app that way.
+ */
+function throwawayCertificate(): { key: string; cert: string } | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
+        .concat(['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'])
+        .concat(['-addext', 'subjectAltName=IP:127.0.0.1']),
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const tls = throwawayCertificate();
+const secure = tls ? (await buildServer({ tls })).app : undefined;
+const secureOrigin = secure ? await secure.listen({ port: 0, host: '127.0.0.1' }) : undefined;
 
 // ------------------------------------------------------------------------------- helpers
 
@@ -659,13 +691,15 @@ const LIGHTHOUSE_METRICS = [
  * Lighthouse's storage reset clears the service worker and the caches but keeps local storage,
  * so the measured start is a returning user's first load from the network, to the shell.
  */
-async function lighthouseRun(): Promise<LighthouseRun> {
+async function lighthouseRun(at: string): Promise<LighthouseRun> {
   const u = config.use ?? {};
   const chrome = await chromeLauncher.launch({
     chromePath: u.launchOptions?.executablePath,
     chromeFlags: [
       '--headless',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // Only this run's own certificate is met: the browser sees nothing but the bench's services.
+      ...(at === secureOrigin ? ['--ignore-certificate-errors'] : []),
       ...(u.locale ? [`--lang=${u.locale}`] : []),
       ...(u.launchOptions?.args ?? []),
     ],
@@ -676,11 +710,11 @@ async function lighthouseRun(): Promise<LighthouseRun> {
   try {
     const primer = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const page = await primer.contexts()[0].newPage();
-    await page.goto(`${origin}/agreement.html`);
+    await page.goto(`${at}/agreement.html`);
     await page.evaluate(AGREED);
     await page.close();
     await primer.close();
-    const result = await lighthouse(`${origin}/`, {
+    const result = await lighthouse(`${at}/`, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -720,9 +754,9 @@ async function lighthouseRun(): Promise<LighthouseRun> {
 }
 
 /** The run with the median score, as Lighthouse's own advice is to report. */
-async function lighthouseSeries(): Promise<{ median: LighthouseRun; scores: number[] }> {
+async function lighthouseSeries(at: string): Promise<{ median: LighthouseRun; scores: number[] }> {
   const runs: LighthouseRun[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun());
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(at));
   const sorted = [...runs].sort((a, b) => a.score - b.score);
   return { median: sorted[Math.floor((sorted.length - 1) / 2)], scores: runs.map((r) => r.score) };
 }
@@ -794,10 +828,10 @@ function printCycles(title: string, what: string, results: CycleResult[]): void 
   }
 }
 
-function printLighthouse({ median, scores }: { median: LighthouseRun; scores: number[] }): void {
+function printLighthouse(how: string, { median, scores }: { median: LighthouseRun; scores: number[] }): void {
   console.log(
-    `\nLighthouse ${median.version}, mobile, default simulated throttling: the start page of a returning user` +
-      ` (median of ${scores.length} runs: ${scores.join(', ')})`,
+    `\nLighthouse ${median.version}, mobile, default simulated throttling: the start page of a returning user,` +
+      ` ${how} (median of ${scores.length} runs: ${scores.join(', ')})`,
   );
   console.log(
     `  ${'performance score'.padEnd(30)}${String(median.score).padStart(12)}   ≥ ${TARGET_LIGHTHOUSE} ${mark(median.score >= TARGET_LIGHTHOUSE)}`,
@@ -820,10 +854,17 @@ function printLighthouse({ median, scores }: { median: LighthouseRun; scores: nu
 }
 
 async function lighthouseReport(): Promise<void> {
-  try {
-    printLighthouse(await lighthouseSeries());
-  } catch (e) {
-    console.log(`\nLighthouse could not run: ${firstLine(e)}`);
+  const ways: [string, string | undefined][] = [
+    ["over HTTPS and HTTP/2, as the service's hosts serve it", secureOrigin],
+    ["over the local service's plain HTTP/1.1", origin],
+  ];
+  for (const [how, at] of ways) {
+    try {
+      if (!at) throw new Error('openssl is missing, so no certificate could be made');
+      printLighthouse(how, await lighthouseSeries(at));
+    } catch (e) {
+      console.log(`\nLighthouse ${how} could not run: ${firstLine(e)}`);
+    }
   }
 }
 
@@ -839,6 +880,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
+  await secure?.close();
 }
 
 async function fullRun(): Promise<void> {
