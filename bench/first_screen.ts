@@ -530,6 +530,7 @@ const detailPages: Cycle[] = [
     l.getByRole('heading', { name: '天然橡胶冥想坐垫' }),
   ),
   detailPage('我的', '/mine/vip', {}, (l) => l.locator('.vip-minutes')),
+  detailPage('我的', '/album/details', { id: 'pl-1' }, (l) => l.locator('.album-cell')),
 ];
 
 const basicPlayer: Cycle = {
