@@ -3,22 +3,39 @@
 //   (the app installed, the terms accepted) to the shell: JavaScript and CSS loaded, gzipped
 //   and as sent on the wire, and the time until the screen shows it;
 // - the time from a tap on 播放 to the audio playing;
-// - what 50 openings and closings of each player leave behind: controllers in the container,
-//   event listeners, DOM nodes and media elements.
+// - what 50 openings and closings of each player and of a detail page of each tab leave behind:
+//   controllers in the container, event listeners, DOM nodes and media elements;
+// - Lighthouse's mobile performance score of the returning start, with its default throttling,
+//   served over HTTPS with HTTP/2 as the service's hosts do, and over the local plain HTTP/1.1.
 // Start-up and the tap run with a 4× CPU slowdown, each the median of several runs. The bench
 // only measures and prints; it never fails.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import config from '../playwright.config';
 import { buildServer } from '../server/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-// BENCH_ONLY=start measures the two starts alone, for quick comparisons of builds.
-const ONLY_START = process.env.BENCH_ONLY === 'start';
+// BENCH_ONLY=start measures the two starts alone, for quick comparisons of builds;
+// BENCH_ONLY=lighthouse and BENCH_ONLY=pages run only those parts.
+const ONLY = process.env.BENCH_ONLY;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 const TARGET_RETURNING_KIB = 110;
 const TARGET_SHELL_RATIO = 2.5;
 const TARGET_TAP_MS = 200;
+const TARGET_LIGHTHOUSE = 95;
 
 const CONSENT = '[aria-label="服务条款和隐私保护提示"]';
 const SHELL = '[role="tab"]';
@@ -31,6 +48,33 @@ const BASIC_MODE =
 
 const { app } = await buildServer();
 const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+
+/**
+ * A certificate for 127.0.0.1 made for this run alone, or none where openssl is missing: browsers
+ * speak HTTP/2 only over TLS, and the service's own hosts serve the app that way.
+ */
+function throwawayCertificate(): { key: string; cert: string } | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  try {
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
+        .concat(['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'])
+        .concat(['-addext', 'subjectAltName=IP:127.0.0.1']),
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const tls = throwawayCertificate();
+const secure = tls ? (await buildServer({ tls })).app : undefined;
+const secureOrigin = secure ? await secure.listen({ port: 0, host: '127.0.0.1' }) : undefined;
 
 // ------------------------------------------------------------------------------- helpers
 
@@ -401,7 +445,8 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   };
 }
 
-interface PlayerCycle {
+/** One opening and closing of a page; what it leaves behind is what is measured. */
+interface Cycle {
   name: string;
   open: (page: Page) => Promise<void>;
   close: (page: Page) => Promise<void>;
@@ -420,7 +465,7 @@ async function playing(page: Page): Promise<void> {
 
 const back = (page: Page) => page.evaluate('history.back()');
 
-const fullAppPlayers: PlayerCycle[] = [
+const fullAppPlayers: Cycle[] = [
   {
     name: 'lesson player /audio/play',
     open: async (page) => {
@@ -451,7 +496,44 @@ const fullAppPlayers: PlayerCycle[] = [
   },
 ];
 
-const basicPlayer: PlayerCycle = {
+/** A route pushed on the shell: open once it shows its content, closed once its layer is gone. */
+function detailPage(
+  tab: string,
+  route: string,
+  params: Record<string, string>,
+  ready: (layer: Locator) => Locator,
+): Cycle {
+  const layer = (page: Page) => page.locator(`[data-route="${route}"]`);
+  return {
+    name: `${tab} ${route}`,
+    open: async (page) => {
+      await push(page, route, params);
+      await ready(layer(page)).first().waitFor({ timeout: 30_000 });
+    },
+    close: async (page) => {
+      await back(page);
+      await layer(page).waitFor({ state: 'detached' });
+    },
+  };
+}
+
+// A representative detail page of each tab, with the stand-in's fixtures.
+const detailPages: Cycle[] = [
+  detailPage('探索', '/lesson/series', { coursewareId: '2001' }, (l) => l.locator('.lesson-cell')),
+  detailPage('探索', '/home/everyday/details', { courseLessonID: '1001' }, (l) => l.locator('.daily-day')),
+  detailPage('学院', '/college/course/v2', { id: 'c-3001' }, (l) => l.locator('.course-name')),
+  detailPage('栖元舍', '/offline/store/details', { storeID: 'st-sh-01' }, (l) =>
+    l.getByRole('heading', { name: '栖元舍 · 上海静安店' }),
+  ),
+  detailPage('栖元舍', '/offline/course/details', { id: 'oc-3002' }, (l) => l.locator('h1')),
+  detailPage('商品', '/offline/shopping/details', { id: 'g-502' }, (l) =>
+    l.getByRole('heading', { name: '天然橡胶冥想坐垫' }),
+  ),
+  detailPage('我的', '/mine/vip', {}, (l) => l.locator('.vip-minutes')),
+  detailPage('我的', '/album/details', { id: 'pl-1' }, (l) => l.locator('.album-cell')),
+];
+
+const basicPlayer: Cycle = {
   name: 'basic-mode player',
   open: async (page) => {
     await page.locator('.basic-row', { hasText: '身体扫描·放松全身' }).click();
@@ -465,14 +547,16 @@ const basicPlayer: PlayerCycle = {
   },
 };
 
+const firstLine = (e: unknown) => String(e).split('\n')[0];
+
 interface CycleResult {
   name: string;
-  start: Snapshot;
-  end: Snapshot;
+  start?: Snapshot;
+  end?: Snapshot;
   error?: string;
 }
 
-async function cycles(page: Page, cdp: CDPSession, p: PlayerCycle): Promise<CycleResult> {
+async function cycles(page: Page, cdp: CDPSession, p: Cycle): Promise<CycleResult> {
   // One opening first: what the app creates once on first use belongs to the start.
   await p.open(page);
   await p.close(page);
@@ -483,12 +567,18 @@ async function cycles(page: Page, cdp: CDPSession, p: PlayerCycle): Promise<Cycl
       await p.close(page);
     }
   } catch (e) {
-    return { name: p.name, start, end: await snapshot(page, cdp), error: String(e).split('\n')[0] };
+    return { name: p.name, start, end: await snapshot(page, cdp), error: firstLine(e) };
   }
   return { name: p.name, start, end: await snapshot(page, cdp) };
 }
 
-async function leakPage(browser: Browser, seed: string, url: string, ready: string) {
+async function leakPage(
+  browser: Browser,
+  seed: string,
+  url: string,
+  ready: string,
+  before?: (page: Page) => Promise<void>,
+) {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
   // The start-up update prompt is not what is measured.
@@ -498,34 +588,66 @@ async function leakPage(browser: Browser, seed: string, url: string, ready: stri
   await page.addInitScript(seed);
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (before) await before(page);
   await page.goto(url);
   await page.locator(ready).first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   return { ctx, page, cdp };
 }
 
-async function fullAppLeaks(browser: Browser): Promise<CycleResult[]> {
-  const { ctx, page, cdp } = await leakPage(browser, AGREED, `${origin}/#/home`, SHELL);
+/** Signs the demo member in by SMS code, the code read from the local service. */
+async function signIn(page: Page): Promise<void> {
+  const phone = '13800138000';
+  await page.goto(`${origin}/#/login`);
+  await page.getByRole('checkbox').click();
+  await page.getByLabel('手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText('短信验证码已发送').waitFor();
+  const sent = await app.inject({ method: 'GET', url: `/__dev/sms/last?mobile=${phone}` });
+  await page.getByLabel('短信验证码').fill((sent.json() as { code: string }).code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('登录成功').waitFor();
+  // The measured page starts afresh, signed in.
+  await page.goto('about:blank');
+}
+
+/** Finds the app's navigator, through which the cycles open their routes. */
+async function bindNavigator(page: Page, cdp: CDPSession): Promise<void> {
+  const found = (await page.evaluate(FIND_APP)) as { container?: boolean; navigatorClass?: boolean };
+  if (!found.navigatorClass) throw new Error('the navigator was not found among the loaded modules');
+  const proto = await cdp.send('Runtime.evaluate', {
+    expression: 'window.__benchNavigatorClass.prototype',
+    objectGroup: 'bench',
+  });
+  const navs = await cdp.send('Runtime.queryObjects', {
+    prototypeObjectId: proto.result.objectId!,
+    objectGroup: 'bench',
+  });
+  await cdp.send('Runtime.callFunctionOn', {
+    objectId: navs.objects.objectId!,
+    functionDeclaration:
+      "function () { window.__benchNav = this.find(function (n) { return n.hasRoute('/audio/play'); }); }",
+  });
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
+}
+
+/** Each cycle in turn on one shell; a cycle that cannot run reports why, and the next one goes on. */
+async function fullAppLeaks(browser: Browser, list: Cycle[], signedIn: boolean): Promise<CycleResult[]> {
+  const { ctx, page, cdp } = await leakPage(
+    browser,
+    AGREED,
+    `${origin}/#/home`,
+    SHELL,
+    signedIn ? signIn : undefined,
+  );
   try {
-    // The players are loaded once, so their modules are among those searched.
-    const found = (await page.evaluate(FIND_APP)) as { container?: boolean; navigatorClass?: boolean };
-    if (!found.navigatorClass) throw new Error('the navigator was not found among the loaded modules');
-    const proto = await cdp.send('Runtime.evaluate', {
-      expression: 'window.__benchNavigatorClass.prototype',
-      objectGroup: 'bench',
-    });
-    const navs = await cdp.send('Runtime.queryObjects', {
-      prototypeObjectId: proto.result.objectId!,
-      objectGroup: 'bench',
-    });
-    await cdp.send('Runtime.callFunctionOn', {
-      objectId: navs.objects.objectId!,
-      functionDeclaration:
-        "function () { window.__benchNav = this.find(function (n) { return n.hasRoute('/audio/play'); }); }",
-    });
-    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench' });
+    await bindNavigator(page, cdp);
     const out: CycleResult[] = [];
-    for (const p of fullAppPlayers) out.push(await cycles(page, cdp, p));
+    for (const p of list) {
+      out.push(
+        await cycles(page, cdp, p).catch((e) => ({ name: p.name, error: firstLine(e) }) as CycleResult),
+      );
+    }
     return out;
   } finally {
     await ctx.close();
@@ -540,6 +662,104 @@ async function basicLeaks(browser: Browser): Promise<CycleResult> {
   } finally {
     await ctx.close();
   }
+}
+
+// --------------------------------------------------------------------------- lighthouse
+
+interface LighthouseRun {
+  score: number;
+  /** Metric id → its value as Lighthouse shows it. */
+  metrics: Record<string, string>;
+  opportunities: { title: string; savingsMs: number; savingsBytes: number }[];
+  finalUrl: string;
+  warnings: string[];
+  version: string;
+  /** Audits that could not run on this Chromium; the score does not depend on them. */
+  failedAudits: string[];
+}
+
+const LIGHTHOUSE_METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI'],
+] as const;
+
+/**
+ * One Lighthouse run in a Chromium of its own, mobile with its default simulated throttling.
+ * The terms are accepted in a first visit to the origin, on a page that loads none of the app:
+ * Lighthouse's storage reset clears the service worker and the caches but keeps local storage,
+ * so the measured start is a returning user's first load from the network, to the shell.
+ */
+async function lighthouseRun(at: string): Promise<LighthouseRun> {
+  const u = config.use ?? {};
+  const chrome = await chromeLauncher.launch({
+    chromePath: u.launchOptions?.executablePath,
+    chromeFlags: [
+      '--headless',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      // Only this run's own certificate is met: the browser sees nothing but the bench's services.
+      ...(at === secureOrigin ? ['--ignore-certificate-errors'] : []),
+      ...(u.locale ? [`--lang=${u.locale}`] : []),
+      ...(u.launchOptions?.args ?? []),
+    ],
+    // The phone profile's zone, so that "today" is the same day as in the other measurements.
+    envVars: { ...process.env, ...(u.timezoneId ? { TZ: u.timezoneId } : {}) },
+    logLevel: 'silent',
+  });
+  try {
+    const primer = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await primer.contexts()[0].newPage();
+    await page.goto(`${at}/agreement.html`);
+    await page.evaluate(AGREED);
+    await page.close();
+    await primer.close();
+    const result = await lighthouse(`${at}/`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const metrics: LighthouseRun['metrics'] = {};
+    for (const [id] of LIGHTHOUSE_METRICS) {
+      const a = lhr.audits[id];
+      metrics[id] = a?.displayValue ?? 'n/a';
+    }
+    const opportunities: LighthouseRun['opportunities'] = [];
+    for (const a of Object.values(lhr.audits)) {
+      const d = a.details;
+      if (d?.type !== 'opportunity' || (a.score ?? 1) >= 0.9) continue;
+      const savingsMs = d.overallSavingsMs ?? 0;
+      const savingsBytes = d.overallSavingsBytes ?? 0;
+      if (savingsMs > 0 || savingsBytes > 0) opportunities.push({ title: a.title, savingsMs, savingsBytes });
+    }
+    opportunities.sort((a, b) => b.savingsMs - a.savingsMs || b.savingsBytes - a.savingsBytes);
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      metrics,
+      opportunities,
+      finalUrl: lhr.finalDisplayedUrl,
+      warnings: lhr.runWarnings.map(String),
+      version: lhr.lighthouseVersion,
+      failedAudits: Object.values(lhr.audits)
+        .filter((a) => a.scoreDisplayMode === 'error')
+        .map((a) => a.id),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The run with the median score, as Lighthouse's own advice is to report. */
+async function lighthouseSeries(at: string): Promise<{ median: LighthouseRun; scores: number[] }> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(at));
+  const sorted = [...runs].sort((a, b) => a.score - b.score);
+  return { median: sorted[Math.floor((sorted.length - 1) / 2)], scores: runs.map((r) => r.score) };
 }
 
 // ---------------------------------------------------------------------------- report
@@ -559,8 +779,112 @@ function delta(a: number | undefined, b: number | undefined): string {
   return `${d > 0 ? '+' : ''}${d}`;
 }
 
+/** Pads to a width in terminal columns, in which a Chinese character takes two. */
+function padCols(text: string, width: number): string {
+  const cols = [...text].reduce(
+    (n, c) => n + (/[\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef]/.test(c) ? 2 : 1),
+    0,
+  );
+  return text + ' '.repeat(Math.max(0, width - cols));
+}
+
+function printCycles(title: string, what: string, results: CycleResult[]): void {
+  console.log(
+    `\n${CYCLES} openings and closings of ${title}, compared with the start (no slowdown; target: nothing left)`,
+  );
+  console.log(
+    `  ${what.padEnd(42)}${'controllers'.padStart(12)}${'listeners'.padStart(11)}${'(all)'.padStart(8)}` +
+      `${'nodes'.padStart(8)}${'(live)'.padStart(8)}${'media'.padStart(7)}`,
+  );
+  const keys = [
+    'controllers',
+    'domListeners',
+    'allListeners',
+    'documentNodes',
+    'liveNodes',
+    'mediaElements',
+  ] as const;
+  for (const r of results) {
+    if (!r.start || !r.end) {
+      console.log(`  ${padCols(r.name, 42)}not reachable: ${r.error ?? ''}`);
+      continue;
+    }
+    const { start: a, end: b } = r;
+    const cols = keys.map((k) => delta(a[k], b[k]));
+    // Fewer than at the start (the first visit's lazily made objects collected) is no leak.
+    const clean = !r.error && keys.every((k) => (b[k] ?? 0) <= (a[k] ?? 0));
+    console.log(
+      `  ${padCols(r.name, 42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
+        `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
+    );
+    const before = [...a.owners];
+    const left = b.owners.filter((o) => {
+      const i = before.indexOf(o);
+      if (i < 0) return true;
+      before.splice(i, 1);
+      return false;
+    });
+    if (left.length) console.log(`    controllers left by closed routes: ${left.join(', ')}`);
+    if (r.error) console.log(`    stopped early: ${r.error}`);
+  }
+}
+
+function printLighthouse(how: string, { median, scores }: { median: LighthouseRun; scores: number[] }): void {
+  console.log(
+    `\nLighthouse ${median.version}, mobile, default simulated throttling: the start page of a returning user,` +
+      ` ${how} (median of ${scores.length} runs: ${scores.join(', ')})`,
+  );
+  console.log(
+    `  ${'performance score'.padEnd(30)}${String(median.score).padStart(12)}   ≥ ${TARGET_LIGHTHOUSE} ${mark(median.score >= TARGET_LIGHTHOUSE)}`,
+  );
+  for (const [id, label] of LIGHTHOUSE_METRICS) {
+    console.log(`  ${label.padEnd(30)}${median.metrics[id].padStart(12)}`);
+  }
+  console.log(`  ${'page measured'.padEnd(30)}${new URL(median.finalUrl).hash || '/'}`);
+  if (median.opportunities.length === 0) console.log('  opportunities: none');
+  else console.log('  top opportunities:');
+  for (const o of median.opportunities.slice(0, 5)) {
+    const saves = [o.savingsMs > 0 ? ms(o.savingsMs) : '', o.savingsBytes > 0 ? kib(o.savingsBytes) : '']
+      .filter(Boolean)
+      .join(', ');
+    console.log(`    ${o.title} (saves ${saves})`);
+  }
+  for (const w of median.warnings) console.log(`  warning: ${w}`);
+  if (median.failedAudits.length)
+    console.log(`  (audits that failed on this Chromium: ${median.failedAudits.join(', ')})`);
+}
+
+async function lighthouseReport(): Promise<void> {
+  const ways: [string, string | undefined][] = [
+    ["over HTTPS and HTTP/2, as the service's hosts serve it", secureOrigin],
+    ["over the local service's plain HTTP/1.1", origin],
+  ];
+  for (const [how, at] of ways) {
+    try {
+      if (!at) throw new Error('openssl is missing, so no certificate could be made');
+      printLighthouse(how, await lighthouseSeries(at));
+    } catch (e) {
+      console.log(`\nLighthouse ${how} could not run: ${firstLine(e)}`);
+    }
+  }
+}
+
 const browser = await chromium.launch(config.use?.launchOptions);
 try {
+  if (ONLY === 'lighthouse') {
+    await lighthouseReport();
+  } else if (ONLY === 'pages') {
+    printCycles("each tab's detail pages", 'page', await fullAppLeaks(browser, detailPages, true));
+  } else {
+    await fullRun();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await secure?.close();
+}
+
+async function fullRun(): Promise<void> {
   const appStart = await startSeries(browser, `${origin}/`, `${origin}/#/home`, true);
   const pageStart = await startSeries(
     browser,
@@ -602,77 +926,32 @@ try {
     `  (the static pages have no script and inline CSS: their HTML is counted; after the fresh start the` +
       ` service worker installed the app: ${appStart.installFiles} files, ${kib(appStart.installWire)} on the wire)`,
   );
+  if (ONLY === 'start') return;
 
-  if (!ONLY_START) {
-    const appTap = await tapSeries(browser, `${origin}/#/audio/play?lessonId=1002&isSingle=1`, true);
-    const pageTap = await tapSeries(browser, `${origin}/__bench/player.html`, false);
-    const leaks = await fullAppLeaks(browser);
-    leaks.push(
-      await basicLeaks(browser).catch((e) => ({ name: basicPlayer.name, error: String(e) }) as CycleResult),
-    );
-    console.log('\ntap on 播放 → audio playing');
-    console.log(
-      row(
-        'paused lesson, tap to "playing"',
-        ms(appTap),
-        ms(pageTap),
-        ratio(appTap, pageTap),
-        `≤ ${TARGET_TAP_MS} ms ${mark(appTap <= TARGET_TAP_MS)}`,
-      ),
-    );
+  const appTap = await tapSeries(browser, `${origin}/#/audio/play?lessonId=1002&isSingle=1`, true);
+  const pageTap = await tapSeries(browser, `${origin}/__bench/player.html`, false);
+  console.log('\ntap on 播放 → audio playing');
+  console.log(
+    row(
+      'paused lesson, tap to "playing"',
+      ms(appTap),
+      ms(pageTap),
+      ratio(appTap, pageTap),
+      `≤ ${TARGET_TAP_MS} ms ${mark(appTap <= TARGET_TAP_MS)}`,
+    ),
+  );
 
-    console.log(
-      `\n${CYCLES} openings and closings of each player, compared with the start (no slowdown; target: nothing left)`,
-    );
-    console.log(
-      `  ${'player'.padEnd(42)}${'controllers'.padStart(12)}${'listeners'.padStart(11)}${'(all)'.padStart(8)}` +
-        `${'nodes'.padStart(8)}${'(live)'.padStart(8)}${'media'.padStart(7)}`,
-    );
-    for (const r of leaks) {
-      if (!r.start || !r.end) {
-        console.log(`  ${r.name.padEnd(42)}not reachable: ${r.error ?? ''}`);
-        continue;
-      }
-      const { start: a, end: b } = r;
-      const cols = [
-        delta(a.controllers, b.controllers),
-        delta(a.domListeners, b.domListeners),
-        delta(a.allListeners, b.allListeners),
-        delta(a.documentNodes, b.documentNodes),
-        delta(a.liveNodes, b.liveNodes),
-        delta(a.mediaElements, b.mediaElements),
-      ];
-      const keys = [
-        'controllers',
-        'domListeners',
-        'allListeners',
-        'documentNodes',
-        'liveNodes',
-        'mediaElements',
-      ] as const;
-      // Fewer than at the start (the first visit's lazily made objects collected) is no leak.
-      const clean = !r.error && keys.every((k) => (b[k] ?? 0) <= (a[k] ?? 0));
-      console.log(
-        `  ${r.name.padEnd(42)}${cols[0].padStart(12)}${cols[1].padStart(11)}${cols[2].padStart(8)}` +
-          `${cols[3].padStart(8)}${cols[4].padStart(8)}${cols[5].padStart(7)}   ${mark(clean)}`,
-      );
-      const before = [...a.owners];
-      const left = b.owners.filter((o) => {
-        const i = before.indexOf(o);
-        if (i < 0) return true;
-        before.splice(i, 1);
-        return false;
-      });
-      if (left.length) console.log(`    controllers left by closed routes: ${left.join(', ')}`);
-      if (r.error) console.log(`    stopped early: ${r.error}`);
-    }
-    console.log(
-      "  (listeners: DevTools' list for the window, the document and every element in it; (all): every JS" +
-        ' listener of the page, detached targets included; nodes: elements in the document; (live): all DOM' +
-        ' nodes after garbage collection; media: audio and video elements still alive)',
-    );
-  }
-} finally {
-  await browser.close();
-  await app.close();
+  await lighthouseReport();
+
+  const players = await fullAppLeaks(browser, fullAppPlayers, false);
+  players.push(
+    await basicLeaks(browser).catch((e) => ({ name: basicPlayer.name, error: String(e) }) as CycleResult),
+  );
+  printCycles('each player', 'player', players);
+  printCycles("each tab's detail pages", 'page', await fullAppLeaks(browser, detailPages, true));
+  console.log(
+    "  (listeners: DevTools' list for the window, the document and every element in it; (all): every JS" +
+      ' listener of the page, detached targets included; nodes: elements in the document; (live): all DOM' +
+      ' nodes after garbage collection; media: audio and video elements still alive)',
+  );
 }

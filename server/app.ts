@@ -21,6 +21,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Serve the developer endpoints whatever address the service listens on (LOCAL_DEV_ENDPOINTS=1). */
   devEndpoints?: boolean;
+  /** Speak HTTPS with HTTP/2 (HTTP/1.1 still answered), as the service's own hosts do. */
+  tls?: { key: string; cert: string };
 }
 
 export interface LocalService {
@@ -30,7 +32,13 @@ export interface LocalService {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<LocalService> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const logger = opts.logger ?? false;
+  // The routes are the same over either transport.
+  const app = (
+    opts.tls
+      ? Fastify({ logger, http2: true, https: { allowHTTP1: true, ...opts.tls } })
+      : Fastify({ logger })
+  ) as FastifyInstance;
   // Replies only: request bodies keep arriving as the app sends them.
   await app.register(fastifyCompress, {
     global: true,
