@@ -1,11 +1,10 @@
 // The personal centre, tab 0 of the shell: it loads the user's day, bookings, collections,
 // classes, newest note and the college courses; follows the selected tab and the sign-in;
 // drives the fading app bar; and owns the jumps its sections and the side drawer call.
-import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { settings } from '@/config/settings';
 import { CAMP_WEB_PAGE_ROUTE, webPageRoute } from '@/core/banner/link_targets';
-import { CHINA_TZ, chinaDateText } from '@/core/china_time';
+import { chinaDateText } from '@/core/china_time';
 import { PushDeepLinkController } from '@/core/controllers/push_deep_link_controller';
 import { EventUtils } from '@/core/event_utils';
 import { QVImageUtils } from '@/core/image/qv_image_utils';
@@ -62,8 +61,8 @@ export interface OverlayStyle {
 }
 
 /** The new-user campaign's registration window, China time, both ends included. */
-const CAMPAIGN_FROM = dayjs.tz('2025-09-19T00:00:00.000', CHINA_TZ).valueOf();
-const CAMPAIGN_TO = dayjs.tz('2025-09-21T23:59:59.999', CHINA_TZ).valueOf();
+const CAMPAIGN_FROM = Date.parse('2025-09-19T00:00:00.000+08:00');
+const CAMPAIGN_TO = Date.parse('2025-09-21T23:59:59.999+08:00');
 
 /** A record read by its model; a value the model cannot read is logged and is none. */
 function read<T>(reader: (json: JsonMap) => T, value: unknown): T | undefined {
