@@ -6,6 +6,7 @@ import { AssetIcon } from '@/ui/asset_icon';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { screenWidth } from '@/ui/theme';
 import {
+  ACCENT,
   type Booking,
   bookingAction,
   categoryName,
@@ -14,7 +15,6 @@ import {
   teacherLine,
 } from './booking';
 
-export const ACCENT = '#1B0143';
 const GREEN = '#52B788';
 const MID_GREY = '#999999';
 

@@ -1,7 +1,7 @@
 // The personal-centre tab: a weekly background under a scroll view of sections, an app bar
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { BannerService } from '@/core/banner/banner_service';
 import { AuthService } from '@/data/auth_service';
 import { container } from '@/platform/container';
@@ -13,16 +13,26 @@ import { LudraBaseView } from '@/ui/ludra_base_view';
 import { heightFactor, screenWidth } from '@/ui/theme';
 import { TabbarViewController } from '../shell/logic';
 import { PersonalCenterLogic } from './logic';
-import {
-  Bookings,
-  Classes,
-  CollegeCourseList,
-  Daily,
-  MyCollection,
-  MyNote,
-  Navigation,
-  Title,
-} from './sections';
+import { Daily, Navigation } from './top_sections';
+
+// The sections below the first screen load after its first frame.
+const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.BelowFold })));
+
+/** True from just after the first frame on. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
 
 const PAGE_GREY = '#F2F2F2';
 const bannerTaps = new BannerService();
@@ -187,6 +197,7 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
 });
 
 function Content({ logic }: { logic: PersonalCenterLogic }) {
+  const lower = useAfterFirstFrame();
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
       <Background logic={logic} />
@@ -205,14 +216,12 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
           <div style={{ height: 30 }} />
           <Navigation logic={logic} />
           <Banners logic={logic} />
-          <Bookings logic={logic} />
-          <MyCollection logic={logic} />
-          <Classes logic={logic} />
-          <MyNote logic={logic} />
-          <Title title="学院课程" onMore={() => logic.switch2College()} />
         </div>
-        <CollegeCourseList logic={logic} />
-        <div style={{ height: 20 }} />
+        {lower && (
+          <Suspense fallback={null}>
+            <BelowFold logic={logic} />
+          </Suspense>
+        )}
       </div>
       <ActivityEntry logic={logic} />
     </div>
