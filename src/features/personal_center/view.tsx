@@ -1,7 +1,7 @@
 // The personal-centre tab: a weekly background under a scroll view of sections, an app bar
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { BannerService } from '@/core/banner/banner_service';
 import { AuthService } from '@/data/auth_service';
 import { container } from '@/platform/container';
@@ -15,23 +15,28 @@ import { TabbarViewController } from '../shell/logic';
 import { PersonalCenterLogic } from './logic';
 import { Daily, Navigation } from './top_sections';
 
-// The sections below the first screen load after its first frame.
+// The sections below the first screen load when the page is first scrolled or their place
+// comes into view, so the first screen carries none of their code.
 const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.BelowFold })));
 
-/** True from just after the first frame on. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
+/** True from the first scroll on, or once the marker is in view. */
+function useBelowFold(): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
+  const [shown, setShown] = useState(false);
+  const marker = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
+    const el = marker.current;
+    if (shown || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [shown]);
+  return [shown, () => setShown(true), marker];
 }
 
 const PAGE_GREY = '#F2F2F2';
@@ -197,7 +202,7 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
 });
 
 function Content({ logic }: { logic: PersonalCenterLogic }) {
-  const lower = useAfterFirstFrame();
+  const [lower, showLower, marker] = useBelowFold();
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
       <Background logic={logic} />
@@ -207,7 +212,10 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
         data-testid="personal-scroll"
         onScroll={(e) => {
           const el = e.currentTarget;
-          logic.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight, screenHeightPx());
+          showLower();
+          // The end of the list is not reached before the sections down to it are there.
+          const extent = lower ? el.scrollHeight - el.clientHeight : Number.POSITIVE_INFINITY;
+          logic.onScroll(el.scrollTop, extent, screenHeightPx());
         }}
         style={{ position: 'absolute', inset: 0 }}
       >
@@ -217,11 +225,11 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
           <Navigation logic={logic} />
           <Banners logic={logic} />
         </div>
-        {lower && (
-          <Suspense fallback={null}>
-            <BelowFold logic={logic} />
-          </Suspense>
-        )}
+        <div ref={marker} aria-hidden />
+        {/* Until they are there, a screen's height keeps their place, so a quick fling does not stop short. */}
+        <Suspense fallback={<div style={{ height: '100%' }} />}>
+          {lower ? <BelowFold logic={logic} /> : <div style={{ height: '100%' }} />}
+        </Suspense>
       </div>
       <ActivityEntry logic={logic} />
     </div>
