@@ -13,6 +13,7 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { ReloadThrottle } from '@/core/reload_throttle';
 import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
+import { lazyOnce } from '@/core/utils/lazy_once';
 import { LudraStringExtension } from '@/core/utils/string_utils';
 import { MineModel } from '@/data/account/mine_model';
 import { AuthService } from '@/data/auth_service';
@@ -99,7 +100,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   readonly recommendationService = new RecommendationService();
   readonly collegeService = new CollegeService();
   /** The signed-in sections' services, loaded with their first load. */
-  private userServices: Promise<UserServices> | undefined;
+  private readonly services = lazyOnce(() => import('./user_services').then((m) => m.createUserServices()));
 
   dailyMeditation: DailyMeditation = new DailyMeditation({});
   dailyBackground = '';
@@ -262,18 +263,6 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     void this.getMyProcess();
     void this.getMyAlbum();
     void this.getOrderList();
-  }
-
-  /** The signed-in sections' services; a failed load of their code is tried again next time. */
-  private services(): Promise<UserServices> {
-    if (!this.userServices) {
-      const p = import('./user_services').then((m) => m.createUserServices());
-      p.catch(() => {
-        if (this.userServices === p) this.userServices = undefined;
-      });
-      this.userServices = p;
-    }
-    return this.userServices;
   }
 
   /**
