@@ -106,6 +106,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   dailyBackground = '';
   quickNavigation: JsonMap[] = [];
   bannerList: BannerModel[] = [];
+  /** The banners' first load has ended, whatever its outcome: the first screen has its height. */
+  bannersSettled = false;
   todayBookings: Booking[] = [];
   bookingsByDay: ReadonlyMap<string, Booking[]> = new Map();
   favoriteLessons: JsonMap[] = [];
@@ -142,6 +144,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       dailyBackground: observable,
       quickNavigation: observableRef,
       bannerList: observableRef,
+      bannersSettled: observable,
       todayBookings: observableRef,
       bookingsByDay: observableRef,
       favoriteLessons: observableRef,
@@ -319,9 +322,9 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async getBanner(): Promise<void> {
     const list = await this.bannerService.getBannerList(BannerModule.personal);
-    if (!list) return;
     runInAction(() => {
-      this.bannerList = list;
+      this.bannersSettled = true;
+      if (list) this.bannerList = list;
     });
   }
 

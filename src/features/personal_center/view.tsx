@@ -19,13 +19,16 @@ import { Daily, Navigation } from './top_sections';
 // comes into view, so the first screen carries none of their code.
 const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.BelowFold })));
 
-/** True from the first scroll on, or once the marker is in view. */
-function useBelowFold(): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
+/**
+ * True from the first scroll on, or once the marker is in view. The marker is watched once the
+ * first screen has its height (the banners settled), so a late banner does not make it seem in view.
+ */
+function useBelowFold(watch: boolean): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
   const [shown, setShown] = useState(false);
   const marker = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = marker.current;
-    if (shown || !el) return;
+    if (shown || !watch || !el) return;
     if (typeof IntersectionObserver === 'undefined') {
       setShown(true);
       return;
@@ -35,7 +38,7 @@ function useBelowFold(): [shown: boolean, show: () => void, marker: RefObject<HT
     });
     seen.observe(el);
     return () => seen.disconnect();
-  }, [shown]);
+  }, [shown, watch]);
   return [shown, () => setShown(true), marker];
 }
 
@@ -201,8 +204,8 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
   );
 });
 
-function Content({ logic }: { logic: PersonalCenterLogic }) {
-  const [lower, showLower, marker] = useBelowFold();
+const Content = observer(function Content({ logic }: { logic: PersonalCenterLogic }) {
+  const [lower, showLower, marker] = useBelowFold(logic.bannersSettled);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
       <Background logic={logic} />
@@ -234,7 +237,7 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
       <ActivityEntry logic={logic} />
     </div>
   );
-}
+});
 
 /** Dark status-bar icons over the solid bar, light ones over the picture. */
 function useStatusBar(logic: PersonalCenterLogic, shown: boolean) {
