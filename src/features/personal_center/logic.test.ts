@@ -278,9 +278,8 @@ async function started(): Promise<PersonalCenterLogic> {
   return logic;
 }
 
-/** Lets every pending reply and its handlers run, the signed-in sections' services loaded. */
+/** Lets every pending reply and its handlers run. */
 async function settled(): Promise<void> {
-  await import('./user_services');
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 }
 

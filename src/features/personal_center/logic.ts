@@ -13,7 +13,6 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { ReloadThrottle } from '@/core/reload_throttle';
 import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
-import { lazyOnce } from '@/core/utils/lazy_once';
 import { LudraStringExtension } from '@/core/utils/string_utils';
 import { MineModel } from '@/data/account/mine_model';
 import { AuthService } from '@/data/auth_service';
@@ -44,7 +43,7 @@ import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
-import type { UserServices } from './user_services';
+import { createUserServices, type UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
 export interface OverlayStyle {
@@ -99,8 +98,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   readonly mineModel = new MineModel();
   readonly recommendationService = new RecommendationService();
   readonly collegeService = new CollegeService();
-  /** The signed-in sections' services, loaded with their first load. */
-  private readonly services = lazyOnce(() => import('./user_services').then((m) => m.createUserServices()));
+  /** The signed-in sections' services: at hand, so a session read at start-up loads them at once. */
+  private readonly userServices = createUserServices();
 
   dailyMeditation: DailyMeditation = new DailyMeditation({});
   dailyBackground = '';
@@ -268,21 +267,13 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     void this.getOrderList();
   }
 
-  /**
-   * Runs a per-user load and applies its result only while the same user is signed in; code
-   * that cannot be loaded leaves the section as it is.
-   */
+  /** Runs a per-user load and applies its result only while the same user is signed in. */
   private async forUser<T>(
     load: (s: UserServices) => Promise<T>,
     apply: (value: T, s: UserServices) => void,
   ): Promise<void> {
     const epoch = this.userEpoch;
-    let s: UserServices;
-    try {
-      s = await this.services();
-    } catch {
-      return;
-    }
+    const s = this.userServices;
     const value = await load(s);
     if (epoch !== this.userEpoch || !this.loggedIn) return;
     runInAction(() => apply(value, s));

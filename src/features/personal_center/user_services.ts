@@ -1,5 +1,5 @@
 // What only a signed-in user's sections load: statistics, collections, notes, classes in
-// progress, albums and bookings. Their code loads with the first signed-in load.
+// progress, albums and bookings.
 import { UserService } from '@/data/account/user_service';
 import { AlbumService } from '@/data/collection/album_service';
 import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
