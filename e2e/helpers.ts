@@ -1,6 +1,18 @@
 import { type APIRequestContext, expect, type Frame, type Page } from '@playwright/test';
 
 /**
+ * Scrolls the personal centre a little, as a finger would: the sections below its first screen
+ * come in as it scrolls.
+ */
+export async function showLowerSections(page: Page): Promise<void> {
+  const p = page.getByRole('tabpanel', { name: '我的' });
+  await expect(p.locator('.daily-card')).toBeVisible();
+  await page.mouse.move(187, 500);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
+  await expect(p.getByText('学院课程', { exact: true })).toBeAttached();
+}
+
+/**
  * Starts the app as a user who already agreed to the terms. The home pop-ups are used up for
  * today unless a test asks for them, so that they cover no test's first screen.
  */

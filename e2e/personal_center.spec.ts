@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, loginWithSmsCode, onOwnDevice, signInBySms } from './helpers';
+import {
+  asAgreedUser,
+  failOnce,
+  loginWithSmsCode,
+  onOwnDevice,
+  showLowerSections,
+  signInBySms,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -28,6 +35,9 @@ test('opens on "我的" with every section, and the bar turns solid as the page 
   await expect(p.locator('.daily-card')).toBeVisible();
   await expect(p.locator('.daily-title')).not.toHaveText('');
   await expect(p.getByRole('heading', { name: '未登录' })).toBeVisible();
+  await expect(p.locator('.personal-app-bar')).not.toHaveAttribute('data-solid', /.*/);
+  // The sections below the first screen come in as the page scrolls.
+  await scrollBy(page, 600);
   await expect(p.getByText('暂无线下店预约课程～')).toBeAttached();
   await expect(p.getByText('暂无在学课程~')).toBeAttached();
   await expect(p.getByText('学院课程', { exact: true })).toBeAttached();
@@ -35,8 +45,6 @@ test('opens on "我的" with every section, and the bar turns solid as the page 
   // Signed out: neither collections nor notes.
   await expect(p.getByText('我的收藏')).toHaveCount(0);
   await expect(p.getByText('我的笔记')).toHaveCount(0);
-  await expect(p.locator('.personal-app-bar')).not.toHaveAttribute('data-solid', /.*/);
-  await scrollBy(page, 600);
   await expect(p.locator('.personal-app-bar')).toHaveAttribute('data-solid', 'true');
   await expect(p.getByRole('button', { name: '菜单' }).locator('img')).toHaveAttribute(
     'data-icon',
@@ -51,6 +59,7 @@ test('opens on "我的" with every section, and the bar turns solid as the page 
 
 test('"去约课" opens the studio list as a page of its own, and back returns', async ({ page }) => {
   await page.goto('/');
+  await showLowerSections(page);
   await personal(page).getByRole('button', { name: '去约课' }).click();
   await expect(
     page.locator('[data-page="studio-list"]').getByRole('heading', { name: '栖元舍', exact: true }),
@@ -126,6 +135,7 @@ test('the drawer: sign in from it, see the per-user parts, and lose them when th
   expect(r.ok()).toBe(true);
   await tab(page, '探索').click();
   await tab(page, '我的').click();
+  await showLowerSections(page);
   await expect(p.getByText('我的收藏')).toBeAttached();
   await expect(p.getByText('快速冥想')).toBeAttached();
   await expect(p.getByRole('heading', { name: '未登录' })).toHaveCount(0);
@@ -206,6 +216,7 @@ test('a booking: its check-in code, "签到成功！" once the studio scans it, 
   await page.goto('about:blank');
   await page.goto('/#/home');
   const p = personal(page);
+  await showLowerSections(page);
   const today = p.locator('.booking-card').filter({ hasText: '今日课程' });
   await expect(today).toBeAttached();
   await expect(

@@ -231,6 +231,6 @@ test('signed in: every guarded route draws its own page', async ({ page, request
 
 test('the route list is the whole route table, with its login marks', async () => {
   const table = readFileSync(new URL('../src/app/router.ts', import.meta.url), 'utf8');
-  const rows = [...table.matchAll(/^\s+\[(?:'([^']+)'|FIRST_SCREEN), .*, (L|false), (?:E|false)\],$/gm)];
+  const rows = [...table.matchAll(/^\s+\[(?:'([^']+)'|FIRST_SCREEN), (L|false), (?:E|false)\],$/gm)];
   expect(rows.map((m) => [m[1] ?? '/home', m[2] === 'L'])).toEqual(ROUTES.map(([r, , login]) => [r, login]));
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventsOf, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, eventsOf, failOnce, onOwnDevice, showLowerSections, signInBySms } from './helpers';
 
 // Beside the West Lake: the Hangzhou store is the nearest.
 const WEST_LAKE = { latitude: 30.2592, longitude: 120.1302 };
@@ -162,6 +162,7 @@ test('a new user books a class and pays with Alipay; the page and the personal c
   await page.goBack();
   await page.goBack();
   await tab(page, '我的').click();
+  await showLowerSections(page);
   await expect(page.getByRole('tabpanel', { name: '我的' }).getByText(className).first()).toBeAttached();
 });
 

@@ -3,6 +3,7 @@
 import { AppDialogs, type ConfirmDialog, type UpdateDialog } from '../core/controllers/app_dialogs';
 import { AliyunLogUtils } from '../core/event_utils';
 import { type PermissionAlert, PermissionPrompt } from '../core/permissions/permission_prompt';
+import { lazyOnce } from '../core/utils/lazy_once';
 import { ShareSheet, type ShareSheetActions } from '../data/collection/share_sheet';
 import { type NoteActionRow, NoteActionSheet } from '../data/note/note_action_sheet';
 import { container } from '../platform/container';
@@ -37,19 +38,8 @@ class LazyNoteActionSheet extends NoteActionSheet {
 
 /** One kit sheet for the app's run; show and close keep their order while it loads. */
 class LazyShareSheet extends ShareSheet {
-  private kit: Promise<ShareSheet> | undefined;
-
-  private sheet(): Promise<ShareSheet> {
-    if (!this.kit) {
-      const p = sheets().then((m) => new m.KitShareSheet());
-      // A failed load may be tried again by the next tap.
-      p.catch(() => {
-        if (this.kit === p) this.kit = undefined;
-      });
-      this.kit = p;
-    }
-    return this.kit;
-  }
+  // A failed load may be tried again by the next tap.
+  private readonly sheet = lazyOnce(() => sheets().then((m): ShareSheet => new m.KitShareSheet()));
 
   show(view: { title: string; thumbnail: string; days: number }, actions: ShareSheetActions): void {
     this.sheet().then((s) => s.show(view, actions), report);

@@ -4,6 +4,7 @@ import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
 import { Navigator, parseRouteName } from '../platform/navigator';
 import { initialRoutes, openTypedAddress } from './my_app';
+import { PAGES } from './route_pages';
 import { LudraRouter } from './router';
 
 class RecordingEvents extends EventUtils {
@@ -35,6 +36,16 @@ describe('route table', () => {
     expect(guarded).toHaveLength(23);
     expect(reported).toHaveLength(66);
     expect(routes.find((r) => r.name === '/meditation/category')?.middlewares).toEqual([]);
+  });
+
+  it('finds the code of every page but the shell in the table of pages, which holds nothing else', () => {
+    const names = routes.map((r) => r.name).filter((n) => n !== '/home');
+    expect(Object.keys(PAGES).sort()).toEqual([...names].sort());
+  });
+
+  it('opens a page through the table of pages', async () => {
+    const m = await routes.find((r) => r.name === '/mine/about')?.page();
+    expect(m?.default).toBe((await import('../features/setting/about_view')).default);
   });
 
   it('makes new guard objects on every call', () => {

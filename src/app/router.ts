@@ -9,10 +9,17 @@ import { container } from '../platform/container';
 import { type Middleware, type PageLoader, parseRouteName, type RoutePage } from '../platform/navigator';
 import { afterStartUp } from './start_gate';
 
-const loginPage: PageLoader = () => import('../features/login/view');
-const guardedLogin = afterStartUp(loginPage);
-const remarkPublished: PageLoader = () =>
-  import('../features/create_remark/view').then((m) => ({ default: m.RemarkPublishedPage }));
+/** A page's code, through the table of pages that loads with the first page opened. */
+function tablePage(name: string): PageLoader {
+  return () =>
+    import('./route_pages').then(({ PAGES }) => {
+      const load = PAGES[name];
+      if (!load) throw new Error(`no page for ${name}`);
+      return load();
+    });
+}
+
+const guardedLogin = afterStartUp(tablePage('/login'));
 
 /** Replaces a guarded page by the login page while nobody is signed in. */
 export class AuthMiddleWare implements Middleware {
@@ -33,7 +40,7 @@ export class EventMiddleWare implements Middleware {
   }
 }
 
-type Row = [name: string, page: PageLoader, login: boolean, event: boolean];
+type Row = [name: string, login: boolean, event: boolean];
 
 const L = true;
 const E = true;
@@ -47,73 +54,73 @@ const shellPage: PageLoader = async () => ({ default: ShellPage });
 
 function rows(): Row[] {
   return [
-    [FIRST_SCREEN, shellPage, false, E],
-    ['/login', loginPage, false, E],
-    ['/personalSetting', () => import('../features/setting/view'), L, E],
-    ['/mine/message', () => import('../features/message_center/view'), L, E],
-    ['/mine/about', () => import('../features/setting/about_view'), false, E],
-    ['/mine/journal', () => import('../features/journal/view'), L, E],
-    ['/mine/order', () => import('../features/my_orders/view'), L, E],
-    ['/mine/vip', () => import('../features/membership/view'), L, E],
-    ['/mine/enterprise', () => import('../features/enterprise/view'), L, E],
-    ['/home/history', () => import('../features/history/view'), L, E],
-    ['/meditation/category', () => import('../features/meditation_category/view'), false, false],
-    ['/home/search', () => import('../features/ludra_search/view'), false, E],
-    ['/home/activity', () => import('../features/activity/view'), false, E],
-    ['/home/activity/list', () => import('../features/activity_list/view'), false, E],
-    ['/home/activity/enroll', () => import('../features/activity_enroll/view'), L, E],
-    ['/home/activity/enroll/result', () => import('../features/activity_enroll_result/view'), L, E],
-    ['/lesson/series', () => import('../features/courseware_profile/view'), false, E],
-    ['/mine/edit', () => import('../features/mine_edit/view'), L, E],
-    ['/mine/edit/edit', () => import('../features/mine_edit/nickname_view'), L, E],
-    ['/webview', () => import('../features/webview/view'), false, E],
-    ['/audio/play/post', () => import('../features/lesson_finish/view'), L, E],
-    ['/audio/play', () => import('../features/audio_play/view'), false, E],
-    ['/mine/invitation', () => import('../features/mine_invitation/view'), L, E],
-    ['/lesson/video/player', () => import('../features/video_player/view'), false, E],
-    ['/login/areacode', () => import('../features/area_code/view'), false, E],
-    ['/mine/editPhonePage', () => import('../features/edit_phone/view'), false, E],
-    ['/home/searchResultPage', () => import('../features/search_result/view'), false, E],
-    ['/mine/vip/exchange', () => import('../features/membership_card_redemption/view'), L, E],
-    ['/home/everyday/details', () => import('../features/daily_meditation/view'), false, E],
-    ['/camp/webPage', () => import('../features/camp_web/view'), false, E],
-    ['/mine/camps', () => import('../features/my_camp/mine_camps_view'), L, E],
-    ['/audio/share', () => import('../features/audio_share/view'), false, E],
-    ['/mine/debug', () => import('../features/debug/view'), false, E],
-    ['/college/teacherListPage', () => import('../features/teacher_list/view'), false, E],
-    ['/college/teacherPage', () => import('../features/teacher_details/view'), false, E],
-    ['/college/course/AudioPage', () => import('../features/college_audio/view'), false, E],
-    ['/college/course/list', () => import('../features/college_class_list/view'), false, E],
-    ['/college/audio/finish', () => import('../features/college_finish/view'), false, E],
-    ['/regular/WebPage', () => import('../features/regular_web_page/view'), false, E],
-    ['/bigPicPage', () => import('../features/big_pic/view'), false, E],
-    ['/offline/course/details', () => import('../features/offline_course_details/view'), false, E],
-    ['/offline/shopping/details', () => import('../features/commodity_details/view'), false, E],
-    ['/offline/shopping/address', () => import('../features/address/view'), false, E],
-    ['/offline/shopping/orderConfirmation', () => import('../features/order_confirmation/view'), false, E],
-    ['/order/shopping/details', () => import('../features/order_goods_result/view'), false, E],
-    ['/order/createRemark', () => import('../features/create_remark/view'), false, E],
-    ['/order/remarkPublished', remarkPublished, false, E],
-    ['/goods/column', () => import('../features/goods_column/view'), false, E],
-    ['/offline/goods', () => import('../features/shopping/view'), false, E],
-    ['/offline/course', () => import('../features/offline_course/view'), false, E],
-    ['/other/bundleGoods', () => import('../features/bundle_goods/view'), false, E],
-    ['/order/bundleGoods/details', () => import('../features/order_bundle_goods_result/view'), false, E],
-    ['/my/album', () => import('../features/my_album/view'), L, E],
-    ['/my/class', () => import('../features/my_class/view'), L, E],
-    ['/my/camp', () => import('../features/my_camp/view'), L, E],
-    ['/my/album/create', () => import('../features/create_album/view'), L, E],
-    ['/college/course/v2', () => import('../features/college_class_profile/view'), false, E],
-    ['/album/details', () => import('../features/album_details/view'), L, E],
-    ['/my/favoriteList', () => import('../features/favorite_list/view'), L, E],
-    ['/college/redeem', () => import('../features/college_redeem/view'), L, E],
-    ['/home/scan', () => import('../features/scanner/view'), false, E],
-    ['/sleep', () => import('../features/sleep_home/view'), false, E],
-    ['/home/tutor', () => import('../features/tutor/view'), false, E],
-    ['/home/myBooking', () => import('../features/my_booking/view'), L, E],
-    ['/offline/store/details', () => import('../features/offline_store_details/view'), false, E],
-    ['/my/download', () => import('../features/my_download/view'), false, E],
-    ['/offline/coupons', () => import('../features/coupons/view'), false, E],
+    [FIRST_SCREEN, false, E],
+    ['/login', false, E],
+    ['/personalSetting', L, E],
+    ['/mine/message', L, E],
+    ['/mine/about', false, E],
+    ['/mine/journal', L, E],
+    ['/mine/order', L, E],
+    ['/mine/vip', L, E],
+    ['/mine/enterprise', L, E],
+    ['/home/history', L, E],
+    ['/meditation/category', false, false],
+    ['/home/search', false, E],
+    ['/home/activity', false, E],
+    ['/home/activity/list', false, E],
+    ['/home/activity/enroll', L, E],
+    ['/home/activity/enroll/result', L, E],
+    ['/lesson/series', false, E],
+    ['/mine/edit', L, E],
+    ['/mine/edit/edit', L, E],
+    ['/webview', false, E],
+    ['/audio/play/post', L, E],
+    ['/audio/play', false, E],
+    ['/mine/invitation', L, E],
+    ['/lesson/video/player', false, E],
+    ['/login/areacode', false, E],
+    ['/mine/editPhonePage', false, E],
+    ['/home/searchResultPage', false, E],
+    ['/mine/vip/exchange', L, E],
+    ['/home/everyday/details', false, E],
+    ['/camp/webPage', false, E],
+    ['/mine/camps', L, E],
+    ['/audio/share', false, E],
+    ['/mine/debug', false, E],
+    ['/college/teacherListPage', false, E],
+    ['/college/teacherPage', false, E],
+    ['/college/course/AudioPage', false, E],
+    ['/college/course/list', false, E],
+    ['/college/audio/finish', false, E],
+    ['/regular/WebPage', false, E],
+    ['/bigPicPage', false, E],
+    ['/offline/course/details', false, E],
+    ['/offline/shopping/details', false, E],
+    ['/offline/shopping/address', false, E],
+    ['/offline/shopping/orderConfirmation', false, E],
+    ['/order/shopping/details', false, E],
+    ['/order/createRemark', false, E],
+    ['/order/remarkPublished', false, E],
+    ['/goods/column', false, E],
+    ['/offline/goods', false, E],
+    ['/offline/course', false, E],
+    ['/other/bundleGoods', false, E],
+    ['/order/bundleGoods/details', false, E],
+    ['/my/album', L, E],
+    ['/my/class', L, E],
+    ['/my/camp', L, E],
+    ['/my/album/create', L, E],
+    ['/college/course/v2', false, E],
+    ['/album/details', L, E],
+    ['/my/favoriteList', L, E],
+    ['/college/redeem', L, E],
+    ['/home/scan', false, E],
+    ['/sleep', false, E],
+    ['/home/tutor', false, E],
+    ['/home/myBooking', L, E],
+    ['/offline/store/details', false, E],
+    ['/my/download', false, E],
+    ['/offline/coupons', false, E],
   ];
 }
 
@@ -123,12 +130,12 @@ export class LudraRouter {
 
   /** A new list of the route entries, with new guard objects on every call. */
   static getRoute(): RoutePage[] {
-    return rows().map(([name, page, login, event]) => {
+    return rows().map(([name, login, event]) => {
       const middlewares: Middleware[] = [];
       if (login) middlewares.push(new AuthMiddleWare());
       if (event) middlewares.push(new EventMiddleWare());
       // The shell is the first screen; every other page waits for the rest of start-up.
-      return { name, page: name === FIRST_SCREEN ? page : afterStartUp(page), middlewares };
+      return { name, page: name === FIRST_SCREEN ? shellPage : afterStartUp(tablePage(name)), middlewares };
     });
   }
 

@@ -1,13 +1,7 @@
-// Dates and relative times from the service's time stamps, always shown in China time.
-import dayjs, { type Dayjs } from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
-import 'dayjs/locale/zh-cn';
-import { CHINA_TZ } from '../china_time';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.locale('zh-cn');
+// Dates and relative times from the service's time stamps, always shown in China time. China
+// time is UTC+8 all year (no daylight saving), so its wall clock is plain arithmetic on the
+// moment: no time-zone database, no library.
+import { CHINA_OFFSET_MS } from '../china_time';
 
 const DAY_MS = 86_400_000;
 
@@ -17,38 +11,155 @@ export function stampToMs(stamp: number): number {
   return digits === 10 || digits === 11 ? stamp * 1000 : stamp;
 }
 
-/** The moment in China time. */
-export function china(ms: number): Dayjs {
-  return dayjs(ms).tz(CHINA_TZ);
+interface Fields {
+  y: number;
+  /** 1 to 12. */
+  mo: number;
+  d: number;
+  h: number;
+  mi: number;
+  s: number;
+  ms: number;
 }
 
-function nowChina(): Dayjs {
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const TOKENS = /YYYY|SSS|MM|DD|HH|mm|ss/g;
+
+/** Formats a wall clock held in a Date's UTC fields: YYYY, MM, DD, HH, mm, ss and SSS; every other character is kept. */
+function formatWall(w: Date, pattern: string): string {
+  return pattern.replace(TOKENS, (t) => {
+    switch (t) {
+      case 'YYYY':
+        return pad(w.getUTCFullYear(), 4);
+      case 'MM':
+        return pad(w.getUTCMonth() + 1);
+      case 'DD':
+        return pad(w.getUTCDate());
+      case 'HH':
+        return pad(w.getUTCHours());
+      case 'mm':
+        return pad(w.getUTCMinutes());
+      case 'ss':
+        return pad(w.getUTCSeconds());
+      default:
+        return pad(w.getUTCMilliseconds(), 3);
+    }
+  });
+}
+
+/** A moment and its wall clock in China time. */
+export class ChinaTime {
+  /** Its UTC fields are the China wall clock. */
+  private readonly wall: Date;
+
+  constructor(private readonly ms: number) {
+    this.wall = new Date(ms + CHINA_OFFSET_MS);
+  }
+
+  valueOf(): number {
+    return this.ms;
+  }
+
+  toDate(): Date {
+    return new Date(this.ms);
+  }
+
+  year(): number {
+    return this.wall.getUTCFullYear();
+  }
+
+  /** 0 for January. */
+  month(): number {
+    return this.wall.getUTCMonth();
+  }
+
+  date(): number {
+    return this.wall.getUTCDate();
+  }
+
+  /** 0 for Sunday. */
+  day(): number {
+    return this.wall.getUTCDay();
+  }
+
+  format(pattern: string): string {
+    return formatWall(this.wall, pattern);
+  }
+}
+
+/** A moment (a Date or epoch milliseconds) formatted on the device's own clock. */
+export function formatLocal(at: Date | number, pattern: string): string {
+  const d = typeof at === 'number' ? new Date(at) : at;
+  // The device's offset at that moment turns its wall clock into UTC fields.
+  return formatWall(new Date(d.getTime() - d.getTimezoneOffset() * 60_000), pattern);
+}
+
+/** The moment in China time. */
+export function china(ms: number): ChinaTime {
+  return new ChinaTime(ms);
+}
+
+function nowChina(): ChinaTime {
   return china(Date.now());
 }
 
+/** Epoch milliseconds of UTC fields; years 0 to 99 are those years, not 19xx. */
+function utcMs(f: Fields): number {
+  const d = new Date(0);
+  d.setUTCFullYear(f.y, f.mo - 1, f.d);
+  d.setUTCHours(f.h, f.mi, f.s, f.ms);
+  return d.getTime();
+}
+
 const ISO_RE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?\s*(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/i;
+
+interface IsoParts {
+  /** The written fields as if they were UTC. */
+  wallMs: number;
+  /** The written offset from UTC in milliseconds; undefined when none is written. */
+  offsetMs: number | undefined;
+  fields: Fields;
+}
+
+/** The parts of an ISO 8601 text; undefined for anything else, impossible dates included. */
+function isoParts(text: string): IsoParts | undefined {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '00', mi = '00', s = '00', frac = '', zone, sign, oh = '00', om = '00'] = m;
+  if (+mo < 1 || +mo > 12 || +d < 1 || +h > 23 || +mi > 59 || +s > 59) return undefined;
+  if (+oh > 23 || +om > 59) return undefined;
+  const fields = { y: +y, mo: +mo, d: +d, h: +h, mi: +mi, s: +s, ms: +frac.slice(0, 3).padEnd(3, '0') };
+  const wallMs = utcMs(fields);
+  // A rolled-over day (Feb 30 -> Mar 1) is not the date that was written.
+  const check = new Date(wallMs);
+  if (check.getUTCDate() !== +d || check.getUTCMonth() + 1 !== +mo) return undefined;
+  let offsetMs: number | undefined;
+  if (zone) offsetMs = sign ? (sign === '-' ? -1 : 1) * (+oh * 3_600_000 + +om * 60_000) : 0;
+  return { wallMs, offsetMs, fields };
+}
 
 /**
  * Parses an ISO 8601 text: with a zone it is that moment, without one it is China wall time.
  * Answers undefined for anything else, including impossible dates such as 2024-02-30.
  */
-export function parseIsoDate(text: string): Dayjs | undefined {
-  const t = text.trim();
-  const m = ISO_RE.exec(t);
-  if (!m) return undefined;
-  const [, y, mo, d, h = '00', mi = '00', s = '00', zone] = m;
-  if (+mo < 1 || +mo > 12 || +d < 1 || +h > 23 || +mi > 59 || +s > 59) return undefined;
-  const wall = `${y}-${mo}-${d}T${h}:${mi}:${s}`;
-  const parsed = zone ? dayjs(t.replace(' ', 'T')).tz(CHINA_TZ) : dayjs.tz(wall, CHINA_TZ);
-  if (!parsed.isValid()) return undefined;
-  // A rolled-over day (Feb 30 -> Mar 1) is not the date that was written.
-  const check = zone ? dayjs.utc(`${y}-${mo}-${d}`) : parsed;
-  if (check.date() !== +d || check.month() + 1 !== +mo) return undefined;
-  return parsed;
+export function parseIsoDate(text: string): ChinaTime | undefined {
+  const p = isoParts(text);
+  if (!p) return undefined;
+  return china(p.wallMs - (p.offsetMs ?? CHINA_OFFSET_MS));
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** An ISO 8601 text as a moment: with a zone that moment, without one the device's wall time. */
+export function parseLocalIsoDate(text: string): Date | undefined {
+  const p = isoParts(text);
+  if (!p) return undefined;
+  if (p.offsetMs !== undefined) return new Date(p.wallMs - p.offsetMs);
+  const f = p.fields;
+  const d = new Date(f.y, f.mo - 1, f.d, f.h, f.mi, f.s, f.ms);
+  if (f.y < 100) d.setFullYear(f.y);
+  return d;
+}
 
 /** The non-negative remainder. */
 const mod = (a: number, b: number) => ((a % b) + b) % b;
@@ -79,17 +190,17 @@ const MONTHS: Record<string, string> = {
 
 const WEEKDAYS = ['本周一', '本周二', '本周三', '本周四', '本周五', '本周六', '本周日'];
 
-function isoWeekday(d: Dayjs): number {
+function isoWeekday(d: ChinaTime): number {
   return d.day() === 0 ? 7 : d.day();
 }
 
 /** Day of the year of the China date, 1 for 1 January. */
-function dayOfYear(d: Dayjs): number {
+function dayOfYear(d: ChinaTime): number {
   const start = Date.UTC(d.year(), 0, 1);
   return Math.round((Date.UTC(d.year(), d.month(), d.date()) - start) / DAY_MS) + 1;
 }
 
-function weekOf(d: Dayjs): { year: number; week: number } {
+function weekOf(d: ChinaTime): { year: number; week: number } {
   const w = Math.floor((dayOfYear(d) - isoWeekday(d) + 10) / 7);
   if (w < 1) return { year: d.year() - 1, week: QVDateUtils.numOfWeeks(d.year() - 1) };
   if (w > QVDateUtils.numOfWeeks(d.year())) return { year: d.year() + 1, week: 1 };
@@ -153,7 +264,7 @@ export class QVDateUtils {
   }
 
   private static ms(s: number): string {
-    return `${pad2(Math.trunc(s / 60))}:${pad2(s % 60)}`;
+    return `${pad(Math.trunc(s / 60))}:${pad(s % 60)}`;
   }
 
   /** Both stamps follow the seconds-or-milliseconds rule. */
@@ -161,12 +272,12 @@ export class QVDateUtils {
     return QVDateUtils.timeWithYMD(a) === QVDateUtils.timeWithYMD(b);
   }
 
-  static weekNumber(date: Dayjs | Date | number): number {
+  static weekNumber(date: ChinaTime | Date | number): number {
     return weekOf(QVDateUtils.toChina(date)).week;
   }
 
   static numOfWeeks(year: number): number {
-    const dec28 = dayjs.tz(`${year}-12-28T12:00:00`, CHINA_TZ);
+    const dec28 = china(utcMs({ y: year, mo: 12, d: 28, h: 12, mi: 0, s: 0, ms: 0 }) - CHINA_OFFSET_MS);
     return Math.floor((dayOfYear(dec28) - isoWeekday(dec28) + 10) / 7);
   }
 
@@ -200,29 +311,29 @@ export class QVDateUtils {
   }
 
   static dayOfComparison(stamp: number): string {
-    return pad2(Math.trunc(QVDateUtils.until(stamp) / DAY_MS));
+    return pad(Math.trunc(QVDateUtils.until(stamp) / DAY_MS));
   }
 
   static hourOfComparison(stamp: number): string {
-    return pad2(mod(Math.trunc(QVDateUtils.until(stamp) / 3_600_000), 24));
+    return pad(mod(Math.trunc(QVDateUtils.until(stamp) / 3_600_000), 24));
   }
 
   static minuteOfComparison(stamp: number): string {
-    return pad2(mod(Math.trunc(QVDateUtils.until(stamp) / 60_000), 60));
+    return pad(mod(Math.trunc(QVDateUtils.until(stamp) / 60_000), 60));
   }
 
   static secondOfComparison(stamp: number): string {
-    return pad2(mod(Math.trunc(QVDateUtils.until(stamp) / 1000), 60));
+    return pad(mod(Math.trunc(QVDateUtils.until(stamp) / 1000), 60));
   }
 
   private static until(stamp: number): number {
     return stampToMs(stamp) - Date.now();
   }
 
-  private static toChina(date: Dayjs | Date | number): Dayjs {
+  private static toChina(date: ChinaTime | Date | number): ChinaTime {
     if (typeof date === 'number') return china(date);
     if (date instanceof Date) return china(date.getTime());
-    return date.tz(CHINA_TZ);
+    return date;
   }
 }
 

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
-import { LudraDateUtils, QVDateUtils } from './date_utils';
+import { chinaDateText } from '../china_time';
+import {
+  china,
+  formatLocal,
+  LudraDateUtils,
+  parseIsoDate,
+  parseLocalIsoDate,
+  QVDateUtils,
+} from './date_utils';
 import { IntExtension, PriceUtils } from './price_utils';
 import { LudraStringExtension, MapTools, QVStringUtils, StringExtension, StringTool } from './string_utils';
 
@@ -119,6 +127,62 @@ describe('QVDateUtils', () => {
     );
     expect(() => QVDateUtils.string2MS('1.5')).toThrow(/FormatException/);
     expect([QVDateUtils.stringWithMS(5), QVDateUtils.stringWithMS(null)]).toEqual(['00:05', '']);
+  });
+});
+
+describe('China time without a zone database', () => {
+  it.each([
+    ['the last instant of a China day', '2024-03-05T15:59:59.999Z', '2024-03-05 23:59:59.999', 2],
+    ['the first instant of the next', '2024-03-05T16:00:00.000Z', '2024-03-06 00:00:00.000', 3],
+    ['a leap day', '2024-02-28T16:30:00Z', '2024-02-29 00:30:00.000', 4],
+    ['the end of February in a common year', '2023-02-28T16:00:00Z', '2023-03-01 00:00:00.000', 3],
+    ['New Year in China, still the old year in UTC', '2024-12-31T16:00:00Z', '2025-01-01 00:00:00.000', 3],
+    ['the end of a 30-day month', '2024-04-30T15:00:00Z', '2024-04-30 23:00:00.000', 2],
+  ])('%s', (_n, iso, wall, weekday) => {
+    const t = china(Date.parse(iso));
+    expect(t.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(wall);
+    expect([t.year(), t.month() + 1, t.date(), t.day()]).toEqual([
+      ...wall.slice(0, 10).split('-').map(Number),
+      weekday,
+    ]);
+    expect(chinaDateText(new Date(iso))).toBe(wall.slice(0, 10));
+    expect(t.valueOf()).toBe(Date.parse(iso));
+  });
+
+  it.each([
+    ['UTC', '2024-03-05T20:00:00Z', '2024-03-06 04:00:00.000'],
+    ['a lower-case t and z, half a second', '2024-03-05t20:00:00.5z', '2024-03-06 04:00:00.500'],
+    ['a fraction of a second', '2024-03-05T20:00:00.123456Z', '2024-03-06 04:00:00.123'],
+    ['+08:00', '2024-03-05T23:30:00+08:00', '2024-03-05 23:30:00.000'],
+    ['-05:00 across the China midnight', '2024-03-05T11:00:00-05:00', '2024-03-06 00:00:00.000'],
+    ['+0530 without a colon', '2024-03-05T12:00:00+0530', '2024-03-05 14:30:00.000'],
+    ['+09 hours only', '2024-03-05T09:00:00+09', '2024-03-05 08:00:00.000'],
+    ['no zone: China wall time', '2024-03-05T23:30:00', '2024-03-05 23:30:00.000'],
+    ['no zone, a space and no seconds', '2024-03-05 08:05', '2024-03-05 08:05:00.000'],
+    ['a date alone: China midnight', '2024-01-31', '2024-01-31 00:00:00.000'],
+    ['31 April', '2024-04-31', undefined],
+    ['29 February of a common year, with a zone', '2023-02-29T10:00:00Z', undefined],
+    ['hour 24', '2024-03-05T24:00:00', undefined],
+    ['an offset of 25 hours', '2024-03-05T10:00:00+25:00', undefined],
+    ['month 13', '2024-13-01', undefined],
+    ['a year before 100', '0099-06-01T00:00:00Z', '0099-06-01 08:00:00.000'],
+  ])('parseIsoDate with %s', (_n, text, wall) => {
+    expect(parseIsoDate(text)?.format('YYYY-MM-DD HH:mm:ss.SSS')).toBe(wall);
+  });
+
+  it('parseIsoDate gives the moment a zone names, and China wall time without one', () => {
+    expect(parseIsoDate('2024-03-05T23:30:00')?.valueOf()).toBe(Date.parse('2024-03-05T15:30:00Z'));
+    expect(parseIsoDate('2024-03-05T10:00:00-05:00')?.toDate()).toEqual(new Date('2024-03-05T15:00:00Z'));
+  });
+
+  it('local texts follow the device clock; a text with a zone is still its moment', () => {
+    const at = new Date(2024, 1, 29, 7, 8, 9, 45);
+    expect(formatLocal(at, 'YYYY-MM-DDTHH:mm:ss.SSS')).toBe('2024-02-29T07:08:09.045');
+    expect(formatLocal(at.getTime(), 'MM月DD日')).toBe('02月29日');
+    expect(parseLocalIsoDate('2024-02-29T07:08:09.045')).toEqual(at);
+    expect(parseLocalIsoDate('2024-02-29')).toEqual(new Date(2024, 1, 29));
+    expect(parseLocalIsoDate('2024-03-05T10:00:00+08:00')).toEqual(new Date('2024-03-05T02:00:00Z'));
+    expect([parseLocalIsoDate('gestern'), parseLocalIsoDate('2023-02-29')]).toEqual([undefined, undefined]);
   });
 });
 

@@ -4,7 +4,6 @@ import { settings } from '@/config/settings';
 import { maybeAppNavigator } from '@/platform/app_navigator';
 import { type WechatResponse, type WechatScene, type WechatSdk, wechatSdk } from '@/platform/wechat';
 import { setLaunchSource } from '../event_utils';
-import { QVImageUtils } from '../image/qv_image_utils';
 import { LessonUtil } from '../lesson_util';
 import { LinkRules } from '../links/link_rules';
 import { LoadingUtils, QVLoadingUtils } from '../qv_loading_utils';
@@ -156,6 +155,8 @@ export class QVWechat {
       }
     }
     try {
+      // The picture tools (and their permissions) load with the first share, not with start-up.
+      const { QVImageUtils } = await import('../image/qv_image_utils');
       const thumbnail = await QVImageUtils.thumbnail(s.thumbnailUrl);
       await QVWechat.sdk.shareWebPage({
         scene: s.scene,

@@ -1,7 +1,8 @@
 // Notes under lessons, series and daily meditations with blocked authors taken out, the
 // user's own notes, posting, likes, the report / delete / block flow and the mood words.
-import dayjs from 'dayjs';
+
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { formatLocal } from '@/core/utils/date_utils';
 import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { CollegeRepository } from './college_repository';
@@ -42,7 +43,7 @@ export class NoteService {
     if (opts.isNew === true) this.isFinished = false;
     if (this.isFinished) return;
     if (!nextPage) this.next = null;
-    const after = opts.sinceDate ? dayjs(opts.sinceDate).format('YYYY-MM-DD HH:mm:ss') : undefined;
+    const after = opts.sinceDate ? formatLocal(opts.sinceDate, 'YYYY-MM-DD HH:mm:ss') : undefined;
     const blocked = new Set<string>();
     for (const b of await this.collegeRepository.getBlockUser()) {
       if (typeof b.id === 'string' || typeof b.id === 'number') blocked.add(String(b.id));

@@ -1,8 +1,9 @@
 // Home pop-ups: at most two a day in all, the same one again only after 48 hours. The
 // counters live in the preferences store.
-import dayjs from 'dayjs';
+
 import { miniProgramTarget, webPageRoute } from '@/core/banner/link_targets';
 import { LinkRules } from '@/core/links/link_rules';
+import { formatLocal, parseLocalIsoDate } from '@/core/utils/date_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { isJsonObject } from '@/models/json_convert';
 import { PopupEntity } from '@/models/v4_api/popup_entity';
@@ -61,13 +62,12 @@ export class PopUpService {
     if (id === null || id === undefined) return null;
     const stamp = preferences().getString(`${POPUP_LAST_TIME}${id}`);
     if (!stamp) return null;
-    const d = dayjs(stamp);
-    return d.isValid() ? d.toDate() : null;
+    return parseLocalIsoDate(stamp) ?? null;
   }
 
   updatePopupTime(id: number | null | undefined): void {
     if (id === null || id === undefined) return;
-    preferences().set(`${POPUP_LAST_TIME}${id}`, dayjs(this.now()).format('YYYY-MM-DDTHH:mm:ss.SSS'));
+    preferences().set(`${POPUP_LAST_TIME}${id}`, formatLocal(this.now(), 'YYYY-MM-DDTHH:mm:ss.SSS'));
   }
 
   filterAvailablePopups(popups: PopupEntity[]): PopupEntity[] {
@@ -77,11 +77,11 @@ export class PopUpService {
     const kept: PopupEntity[] = [];
     for (const p of popups) {
       if (kept.length >= DAILY_LIMIT - count) break;
-      const start = p.startAt ? dayjs(p.startAt) : undefined;
-      const end = p.endAt ? dayjs(p.endAt) : undefined;
-      if (start?.isValid() && end?.isValid() && (now < start.toDate() || now > end.toDate())) continue;
+      const start = p.startAt ? parseLocalIsoDate(p.startAt) : undefined;
+      const end = p.endAt ? parseLocalIsoDate(p.endAt) : undefined;
+      if (start && end && (now < start || now > end)) continue;
       const last = this.getLastPopupTime(p.id);
-      if (last === null || dayjs(now).diff(last, 'hour') > 47) kept.push(p);
+      if (last === null || Math.trunc((now.getTime() - last.getTime()) / 3_600_000) > 47) kept.push(p);
     }
     return kept;
   }

@@ -1,10 +1,11 @@
 // The share poster of a practised lesson: made into a picture once, then sent to WeChat,
 // saved to the gallery or handed to the system share sheet.
-import dayjs from 'dayjs';
+
 import { makeObservable, observable, runInAction } from 'mobx';
 import { QVImageUtils } from '@/core/image/qv_image_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVLog } from '@/core/qv_log';
+import { formatLocal } from '@/core/utils/date_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { systemShare } from '@/platform/share';
 
@@ -37,7 +38,7 @@ export function readShareArguments(raw: unknown): AudioShareArguments {
 
 /** "Ludra2026-12-21 22:36:51.123.png": the local date and time with milliseconds. */
 export function posterFileName(at: Date = new Date()): string {
-  return `Ludra${dayjs(at).format('YYYY-MM-DD HH:mm:ss.SSS')}.png`;
+  return `Ludra${formatLocal(at, 'YYYY-MM-DD HH:mm:ss.SSS')}.png`;
 }
 
 export class AudioShareLogic {

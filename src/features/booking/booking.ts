@@ -3,6 +3,9 @@
 import { parseIsoDate } from '@/core/utils/date_utils';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 
+/** The booking cards' accent: their buttons and the way to the studios. */
+export const ACCENT = '#1B0143';
+
 export type Booking = JsonMap;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -7,6 +7,7 @@ import { cardFace } from '@/ui/card_face';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { screenWidth } from '@/ui/theme';
 import {
+  ACCENT,
   type Booking,
   bookingAction,
   categoryName,
@@ -15,7 +16,6 @@ import {
   teacherLine,
 } from './booking';
 
-export const ACCENT = '#1B0143';
 // The design's green and grey, darkened until their small texts read on white.
 const GREEN = '#378460';
 const MID_GREY = '#767676';

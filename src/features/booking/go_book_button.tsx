@@ -1,5 +1,5 @@
 // The outlined pill under "暂无线下店预约课程～" that leads to the studios.
-import { ACCENT } from './booking_order_cell';
+import { ACCENT } from './booking';
 
 export function GoBookButton({ onTap, marginTop = 10 }: { onTap: () => void; marginTop?: number }) {
   return (

@@ -6,8 +6,7 @@ import { CollegePerceptionType, type CollegeRepository } from '@/data/note/colle
 import { AssetIcon } from '@/ui/asset_icon';
 import { showKitDialog, useSelfClose } from '@/ui/dialogs/kit_route';
 import { LudraTextField } from '@/ui/widget/ludra_textfield';
-import { acceptedComment, type Booking, classId } from './booking';
-import { ACCENT } from './booking_order_cell';
+import { ACCENT, acceptedComment, type Booking, classId } from './booking';
 
 export const CLOSE_AFTER_POST_MS = 1000;
 

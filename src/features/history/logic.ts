@@ -1,9 +1,7 @@
 // 冥想历史: the play log ten at a time under the count of days since registration; a row
 // plays its entry again and the list reloads when that page closes.
 
-import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { CHINA_TZ } from '@/core/china_time';
 import { LessonUtil } from '@/core/lesson_util';
 import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate } from '@/core/utils/date_utils';
@@ -34,7 +32,7 @@ export function dottedDate(text: string | null | undefined): string {
 export function daysSince(registeredOn: string, now: number): number | undefined {
   const day = chinaDayOf(registeredOn);
   if (day === undefined) return undefined;
-  const midnight = dayjs.tz(`${day}T00:00:00`, CHINA_TZ).valueOf();
+  const midnight = Date.parse(`${day}T00:00:00+08:00`);
   return Math.abs(Math.trunc((now - midnight) / DAY_MS)) + 1;
 }
 

@@ -1,9 +1,10 @@
 // Profile editing: the avatar from the camera or the album, gender and birthday on wheels,
 // and the nickname on a page of its own. Each change sends only its own key.
-import dayjs from 'dayjs';
+
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LudraCamera, LudraGallery } from '@/core/permissions/ludra_permissions';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { formatLocal } from '@/core/utils/date_utils';
 import { UserService } from '@/data/account/user_service';
 import { AuthService } from '@/data/auth_service';
 import { UserRepository } from '@/data/repository/user_repository';
@@ -40,7 +41,7 @@ export function birthdayStart(text: unknown, today = new Date()): Date {
 }
 
 export function birthdayText(millis: number): string {
-  return dayjs(millis).format('YYYY-MM-DD');
+  return formatLocal(millis, 'YYYY-MM-DD');
 }
 
 export interface ProfilePorts {

@@ -3,10 +3,10 @@
 // The sheets load with the page: this file is part of the personal centre's code.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { lazyOnce } from '@/core/utils/lazy_once';
 import { OnceGuard } from '@/core/utils/once_runner';
 import { AlbumService } from '@/data/collection/album_service';
 import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
-import { ShareService } from '@/data/collection/share_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import type { RouteParams } from '@/platform/navigator';
@@ -83,7 +83,10 @@ export interface MyAlbumSheets {
 }
 
 export class MyAlbumLogic extends BaseController {
-  readonly shareService = new ShareService();
+  /** The share's code loads with the first share: the controller is made with the personal centre. */
+  private readonly sharing = lazyOnce(() =>
+    import('@/data/collection/share_service').then((m) => new m.ShareService()),
+  );
   readonly favoriteService = new FavoriteService();
   readonly albumService = new AlbumService();
   /** [0] the albums' total, [1] the favourites' total. */
@@ -236,18 +239,14 @@ export class MyAlbumLogic extends BaseController {
     return this.sheets.favorite(position, read, this);
   }
 
-  onShare(kind: FavoriteKind, content: unknown): Promise<void> {
+  async onShare(kind: FavoriteKind, content: unknown): Promise<void> {
     const m = mapOf(content);
     const thumb = textOf(mapOf(m?.thumbnail)?.url);
+    const share = await this.sharing();
     if (kind === FavoriteKind.lesson) {
-      return this.shareService.lessonShare(textOf(m?.description), thumb, textOf(m?.id), textOf(m?.title));
+      return share.lessonShare(textOf(m?.description), thumb, textOf(m?.id), textOf(m?.title));
     }
-    return this.shareService.coursewareShare(
-      textOf(m?.id) ?? '',
-      textOf(m?.description),
-      thumb,
-      textOf(m?.title),
-    );
+    return share.coursewareShare(textOf(m?.id) ?? '', textOf(m?.description), thumb, textOf(m?.title));
   }
 
   /** The practice-finished page takes the place of the favourite sheet. */

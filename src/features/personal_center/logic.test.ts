@@ -328,6 +328,18 @@ describe('loading', () => {
       expect(api.count(p)).toBe(0);
   });
 
+  it.each<[string, Answer, string[]]>([
+    ['a reply', undefined, ['邀请好友']],
+    ['a failure', { fail: 500 }, []],
+  ])('the banners are settled after %s, so the page knows its first screen', async (_n, answer, titles) => {
+    if (answer !== undefined) api.set('/v4/banner', answer);
+    const logic = container.put(PersonalCenterLogic, new PersonalCenterLogic({ now: () => NOW }));
+    expect(logic.bannersSettled).toBe(false);
+    await settled();
+    expect(logic.bannersSettled).toBe(true);
+    expect(logic.bannerList.map((b) => b.title)).toEqual(titles);
+  });
+
   it('registers the albums controller, the version check and the push receiver for the run', async () => {
     await started();
     expect(container.isRegistered(MyAlbumLogic)).toBe(true);

@@ -1,14 +1,12 @@
 // The personal centre, tab 0 of the shell: it loads the user's day, bookings, collections,
 // classes, newest note and the college courses; follows the selected tab and the sign-in;
 // drives the fading app bar; and owns the jumps its sections and the side drawer call.
-import dayjs from 'dayjs';
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { settings } from '@/config/settings';
 import { CAMP_WEB_PAGE_ROUTE, webPageRoute } from '@/core/banner/link_targets';
-import { CHINA_TZ, chinaDateText } from '@/core/china_time';
+import { chinaDateText } from '@/core/china_time';
 import { PushDeepLinkController } from '@/core/controllers/push_deep_link_controller';
 import { EventUtils } from '@/core/event_utils';
-import { QVImageUtils } from '@/core/image/qv_image_utils';
 import { LudraDetailsJumpUtils, LudraJumpUtils } from '@/core/links/ludra_jump_utils';
 import { PreferenceUtils } from '@/core/preference_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
@@ -16,25 +14,17 @@ import { ReloadThrottle } from '@/core/reload_throttle';
 import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
 import { LudraStringExtension } from '@/core/utils/string_utils';
-import { QVWechat } from '@/core/wechat/qv_wechat';
 import { MineModel } from '@/data/account/mine_model';
-import { UserService } from '@/data/account/user_service';
 import { AuthService } from '@/data/auth_service';
 import { BannerService } from '@/data/banner/banner_service';
-import { AlbumService } from '@/data/collection/album_service';
-import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
 import { CollegeService } from '@/data/college/college_pages/college_service';
-import { OrderRepository } from '@/data/commerce/order_repository';
 import { FeaturesController, PropertyStatus } from '@/data/controllers/features_controller';
 import { MessageController } from '@/data/controllers/message_controller';
 import { UpdateController } from '@/data/controllers/update_controller';
 import { BannerModule } from '@/data/home/banner_repository';
-import { ProcessService, RecommendationService } from '@/data/home/cursor_services';
+import { RecommendationService } from '@/data/home/cursor_services';
 import { HomeService } from '@/data/home/home_service';
 import { readTyped } from '@/data/lesson/typed_read';
-import { CollegeRepository } from '@/data/note/college_repository';
-import { readCommunityNote } from '@/data/note/community_note';
-import { NoteService } from '@/data/note/note_service';
 import { PopUpService } from '@/data/popup/popup_service';
 import { VersionService } from '@/data/system/system_services';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
@@ -51,9 +41,9 @@ import { type Controller, container } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
 import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
-import { type Booking, orderNumber, usedMatches } from '../booking/booking';
-import { MyAlbumLogic } from '../my_album/logic';
+import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
+import { createUserServices, type UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
 export interface OverlayStyle {
@@ -62,8 +52,8 @@ export interface OverlayStyle {
 }
 
 /** The new-user campaign's registration window, China time, both ends included. */
-const CAMPAIGN_FROM = dayjs.tz('2025-09-19T00:00:00.000', CHINA_TZ).valueOf();
-const CAMPAIGN_TO = dayjs.tz('2025-09-21T23:59:59.999', CHINA_TZ).valueOf();
+const CAMPAIGN_FROM = Date.parse('2025-09-19T00:00:00.000+08:00');
+const CAMPAIGN_TO = Date.parse('2025-09-21T23:59:59.999+08:00');
 
 /** A record read by its model; a value the model cannot read is logged and is none. */
 function read<T>(reader: (json: JsonMap) => T, value: unknown): T | undefined {
@@ -105,21 +95,18 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   readonly popUpService = new PopUpService();
   readonly bannerService = new BannerService();
   readonly homeService = new HomeService();
-  readonly userService = new UserService();
   readonly mineModel = new MineModel();
-  readonly noteService = new NoteService();
-  readonly favoriteService = new FavoriteService();
-  readonly processService = new ProcessService();
   readonly recommendationService = new RecommendationService();
-  readonly albumService = new AlbumService();
-  readonly orderRepository = new OrderRepository();
-  readonly collegeRepository = new CollegeRepository();
   readonly collegeService = new CollegeService();
+  /** The signed-in sections' services: at hand, so a session read at start-up loads them at once. */
+  private readonly userServices = createUserServices();
 
   dailyMeditation: DailyMeditation = new DailyMeditation({});
   dailyBackground = '';
   quickNavigation: JsonMap[] = [];
   bannerList: BannerModel[] = [];
+  /** The banners' first load has ended, whatever its outcome: the first screen has its height. */
+  bannersSettled = false;
   todayBookings: Booking[] = [];
   bookingsByDay: ReadonlyMap<string, Booking[]> = new Map();
   favoriteLessons: JsonMap[] = [];
@@ -156,6 +143,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       dailyBackground: observable,
       quickNavigation: observableRef,
       bannerList: observableRef,
+      bannersSettled: observable,
       todayBookings: observableRef,
       bookingsByDay: observableRef,
       favoriteLessons: observableRef,
@@ -197,7 +185,12 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (i) => this.onTabChanged(i),
         ),
       );
-    container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic());
+    // The albums' controller serves the album pages for the whole run; its code is not
+    // on the first screen.
+    void import('../my_album/logic').then(
+      ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
+      () => undefined,
+    );
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
     const auth = this.auth;
@@ -275,11 +268,15 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   /** Runs a per-user load and applies its result only while the same user is signed in. */
-  private async forUser<T>(load: () => Promise<T>, apply: (value: T) => void): Promise<void> {
+  private async forUser<T>(
+    load: (s: UserServices) => Promise<T>,
+    apply: (value: T, s: UserServices) => void,
+  ): Promise<void> {
     const epoch = this.userEpoch;
-    const value = await load();
+    const s = this.userServices;
+    const value = await load(s);
     if (epoch !== this.userEpoch || !this.loggedIn) return;
-    runInAction(() => apply(value));
+    runInAction(() => apply(value, s));
   }
 
   async getQrEnable(): Promise<void> {
@@ -316,9 +313,9 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async getBanner(): Promise<void> {
     const list = await this.bannerService.getBannerList(BannerModule.personal);
-    if (!list) return;
     runInAction(() => {
-      this.bannerList = list;
+      this.bannersSettled = true;
+      if (list) this.bannerList = list;
     });
   }
 
@@ -341,7 +338,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async getUser(): Promise<void> {
     await this.forUser(
-      () => this.userService.getAccountStatistics(),
+      (s) => s.userService.getAccountStatistics(),
       (s) => {
         if (s) this.statistics = s;
       },
@@ -351,23 +348,19 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   getMyCollections(): Promise<void> {
-    const epoch = this.userEpoch;
-    return this.favoriteService.getNewFavoriteList(
+    return this.forUser(
+      (s) => s.favoriteLessons(),
       (list) => {
-        if (epoch !== this.userEpoch || !this.loggedIn) return;
-        runInAction(() => {
-          this.favoriteLessons = maps(list);
-        });
+        if (list) this.favoriteLessons = maps(list);
       },
-      { contentType: FavoriteContentType.lesson, size: 10 },
     );
   }
 
   async getMyNote(): Promise<void> {
     await this.forUser(
-      () => this.noteService.getSelfNoteListNew(),
-      (list) => {
-        if (list) this.latestNote = list.length > 0 ? readCommunityNote(list[0]) : undefined;
+      (s) => s.noteService.getSelfNoteListNew(),
+      (list, s) => {
+        if (list) this.latestNote = list.length > 0 ? s.readCommunityNote(list[0]) : undefined;
       },
     );
   }
@@ -375,7 +368,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   /** At most the first two classes in progress; one is shown too. */
   async getMyProcess(): Promise<void> {
     await this.forUser(
-      () => this.processService.getProcessListNew(),
+      (s) => s.processService.getProcessListNew(),
       (list) => {
         if (list) this.processList = maps(list).slice(0, 2);
       },
@@ -383,22 +376,18 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   getMyAlbum(): Promise<void> {
-    const epoch = this.userEpoch;
-    return this.albumService.getNewPlayList(
+    return this.forUser(
+      (s) => s.albums(),
       (list) => {
-        if (epoch !== this.userEpoch || !this.loggedIn) return;
-        runInAction(() => {
-          this.albumList = maps(list);
-        });
+        if (list) this.albumList = maps(list);
       },
-      () => undefined,
     );
   }
 
   /** Today's bookings apart, the other days in reply order; every reply replaces both. */
   async getOrderList(): Promise<void> {
     await this.forUser(
-      () => this.orderRepository.getBookingOfflineCourse(this.now()),
+      (s) => s.orderRepository.getBookingOfflineCourse(this.now()),
       (days) => {
         if (!days) return;
         const rest = new Map(days);
@@ -448,10 +437,14 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     const popup = await this.popUpService.showPopup();
     const url = popup?.thumbnail?.url;
     if (!popup || url == null || url === '') return;
+    // The picture's fetch and the dialog load only when there is a pop-up to show.
+    const [{ QVImageUtils }, { showPopupWidget }] = await Promise.all([
+      import('@/core/image/qv_image_utils'),
+      import('@/ui/dialogs/popup_widget'),
+    ]);
     const bytes = await QVImageUtils.fetchImageAsUint8List(
       LudraStringExtension.getResizeImageUrlWithWH(url, screenWidth() - 80),
     );
-    const { showPopupWidget } = await import('@/ui/dialogs/popup_widget');
     await showPopupWidget({
       imageBytes: bytes ?? undefined,
       onTap: () => void this.popUpService.popClicked(popup),
@@ -464,10 +457,13 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     if (!inCampaignWindow(this.auth?.profile?.registeredOn)) return;
     if (this.activityUrl == null || this.activityUrl === '') return;
     await PreferenceUtils.setWenlamToastIsShow();
+    const [{ QVImageUtils }, { showPopupWidget }] = await Promise.all([
+      import('@/core/image/qv_image_utils'),
+      import('@/ui/dialogs/popup_widget'),
+    ]);
     const bytes = await QVImageUtils.fetchImageAsUint8List(
       `${settings().cdnHost.replace(/\/+$/, '')}/assets/app/wenlam_toast.png`,
     );
-    const { showPopupWidget } = await import('@/ui/dialogs/popup_widget');
     await showPopupWidget({ imageBytes: bytes ?? undefined });
   }
 
@@ -509,7 +505,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   showQRCode(order: Booking): Promise<void> {
     return this.once('qr', async () => {
       // The dialogs and the QR renderer load when first shown, not with the first screen.
-      const { showQRCodeDialog, showSignInDialog } = await import('../booking/check_in');
+      const [{ showQRCodeDialog, showSignInDialog }, { orderNumber, usedMatches }] = await Promise.all([
+        import('../booking/check_in'),
+        import('../booking/booking'),
+      ]);
       await showQRCodeDialog(order);
       QVLoadingUtils.show({ maskType: 'clear' });
       try {
@@ -527,8 +526,11 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   showComment(order: Booking): void {
     void this.once('comment', async () => {
-      const { showClassComment } = await import('../booking/order_comment');
-      await showClassComment(order, this.collegeRepository, () => this.getOrderList());
+      const [{ showClassComment }, { CollegeRepository }] = await Promise.all([
+        import('../booking/order_comment'),
+        import('@/data/note/college_repository'),
+      ]);
+      await showClassComment(order, new CollegeRepository(), () => this.getOrderList());
     });
   }
 
@@ -741,6 +743,9 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       img = `${settings().cdnHost.replace(/\/+$/, '')}/wechat/account/subscribe.jpg`;
     }
     const path = `pages/my/assistant?img=${encodeURIComponent(img)}&type=${type}`;
-    await this.once('mini', () => QVWechat.launchMiniProgram(path));
+    await this.once('mini', async () => {
+      const { QVWechat } = await import('@/core/wechat/qv_wechat');
+      await QVWechat.launchMiniProgram(path);
+    });
   }
 }

@@ -11,7 +11,8 @@ import { Navigator } from '@/platform/navigator';
 import { NavigatorView } from '@/platform/route_view';
 import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { PersonalCenterLogic } from './logic';
-import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote, Navigation } from './sections';
+import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote } from './sections';
+import { Navigation } from './top_sections';
 import { AppBar } from './view';
 
 vi.mock('@/platform/overlay', () => ({
@@ -57,19 +58,20 @@ describe('bookings', () => {
     expect(await screen.findByText('栖元舍')).toBeTruthy();
   });
 
-  it('with bookings only on other days: their day cards, no "今日课程" and no empty card', () => {
+  it('with bookings only on other days: their day cards, no "今日课程" and no empty card', async () => {
     render(<Bookings logic={logic} />);
     set((l) => {
       l.bookingsByDay = new Map([['2026-12-28', [booking('1'), booking('2')]]]);
     });
+    // The booking cards' code arrives once there is a booking to show.
+    expect(await screen.findByText('12月28日')).toBeTruthy();
     expect(screen.queryByText('今日课程')).toBeNull();
     expect(screen.queryByText('暂无线下店预约课程～')).toBeNull();
-    expect(screen.getByText('12月28日')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '签到' })).toHaveLength(2);
     set((l) => {
       l.todayBookings = [booking('3')];
     });
-    expect(screen.getByText('今日课程')).toBeTruthy();
+    expect(await screen.findByText('今日课程')).toBeTruthy();
   });
 });
 
@@ -81,24 +83,28 @@ describe('collections', () => {
     expect(box.textContent).toBe('');
   });
 
-  it('two favourites show two tiles and the add tile; no albums leave one empty tile', () => {
+  it('two favourites show two tiles and the add tile; no albums leave one empty tile', async () => {
     render(<MyCollection logic={logic} />);
     set((l) => {
       l.favoriteLessons = [favorite('1'), favorite('2')];
     });
-    expect(screen.getByText('我的收藏')).toBeTruthy();
+    expect(await screen.findByText('我的收藏')).toBeTruthy();
     expect(screen.getAllByText(/^冥想\d$/)).toHaveLength(2);
     expect(tiles()).toBe(1);
     expect(screen.getByText('私藏专辑')).toBeTruthy();
   });
 
-  it('three or more favourites show the first three and no add tile; albums show their count', () => {
+  it('three or more favourites show the first three and no add tile; albums show their count', async () => {
     render(<MyCollection logic={logic} />);
     set((l) => {
       l.favoriteLessons = ['1', '2', '3', '4'].map(favorite);
       l.albumList = [{ id: 'pl-1', name: '睡前', numberOfItems: 4, cover: { url: '' } }];
     });
-    expect(screen.getAllByText(/^冥想\d$/).map((e) => e.textContent)).toEqual(['冥想1', '冥想2', '冥想3']);
+    expect((await screen.findAllByText(/^冥想\d$/)).map((e) => e.textContent)).toEqual([
+      '冥想1',
+      '冥想2',
+      '冥想3',
+    ]);
     expect(tiles()).toBe(0);
     expect(screen.getByText('4首')).toBeTruthy();
   });
@@ -163,7 +169,7 @@ describe('the newest note', () => {
     [undefined, 'v2_emoticon_1', '放松'],
     [' ', 'v2_emoticon_1', '放松'],
     ['3', 'v2_emoticon_3', '没变化'],
-  ])('mood %s shows %s and "%s"', (mood, icon, words) => {
+  ])('mood %s shows %s and "%s"', async (mood, icon, words) => {
     render(<MyNote logic={logic} />);
     expect(document.body.textContent).toBe('');
     set((l) => {
@@ -173,8 +179,8 @@ describe('the newest note', () => {
         createdAt: '2025-03-01T21:00:00',
       });
     });
+    expect(await screen.findByText(words)).toBeTruthy();
     expect(document.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
-    expect(screen.getByText(words)).toBeTruthy();
     expect(screen.getByText('“呼吸慢下来”')).toBeTruthy();
     expect(screen.getByText('03.01.2025')).toBeTruthy();
   });

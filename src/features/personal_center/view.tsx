@@ -1,7 +1,7 @@
 // The personal-centre tab: a weekly background under a scroll view of sections, an app bar
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { BannerService } from '@/core/banner/banner_service';
 import { AuthService } from '@/data/auth_service';
 import { container } from '@/platform/container';
@@ -13,16 +13,34 @@ import { LudraBaseView } from '@/ui/ludra_base_view';
 import { heightFactor, screenWidth } from '@/ui/theme';
 import { TabbarViewController } from '../shell/logic';
 import { PersonalCenterLogic } from './logic';
-import {
-  Bookings,
-  Classes,
-  CollegeCourseList,
-  Daily,
-  MyCollection,
-  MyNote,
-  Navigation,
-  Title,
-} from './sections';
+import { Daily, Navigation } from './top_sections';
+
+// The sections below the first screen load when the page is first scrolled or their place
+// comes into view, so the first screen carries none of their code.
+const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.BelowFold })));
+
+/**
+ * True from the first scroll on, or once the marker is in view. The marker is watched once the
+ * first screen has its height (the banners settled), so a late banner does not make it seem in view.
+ */
+function useBelowFold(watch: boolean): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
+  const [shown, setShown] = useState(false);
+  const marker = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = marker.current;
+    if (shown || !watch || !el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown(true);
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [shown, watch]);
+  return [shown, () => setShown(true), marker];
+}
 
 const PAGE_GREY = '#F2F2F2';
 const bannerTaps = new BannerService();
@@ -186,7 +204,8 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
   );
 });
 
-function Content({ logic }: { logic: PersonalCenterLogic }) {
+const Content = observer(function Content({ logic }: { logic: PersonalCenterLogic }) {
+  const [lower, showLower, marker] = useBelowFold(logic.bannersSettled);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
       <Background logic={logic} />
@@ -196,7 +215,10 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
         data-testid="personal-scroll"
         onScroll={(e) => {
           const el = e.currentTarget;
-          logic.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight, screenHeightPx());
+          showLower();
+          // The end of the list is not reached before the sections down to it are there.
+          const extent = lower ? el.scrollHeight - el.clientHeight : Number.POSITIVE_INFINITY;
+          logic.onScroll(el.scrollTop, extent, screenHeightPx());
         }}
         style={{ position: 'absolute', inset: 0 }}
       >
@@ -205,19 +227,17 @@ function Content({ logic }: { logic: PersonalCenterLogic }) {
           <div style={{ height: 30 }} />
           <Navigation logic={logic} />
           <Banners logic={logic} />
-          <Bookings logic={logic} />
-          <MyCollection logic={logic} />
-          <Classes logic={logic} />
-          <MyNote logic={logic} />
-          <Title title="学院课程" onMore={() => logic.switch2College()} />
         </div>
-        <CollegeCourseList logic={logic} />
-        <div style={{ height: 20 }} />
+        <div ref={marker} aria-hidden />
+        {/* Until they are there, a screen's height keeps their place, so a quick fling does not stop short. */}
+        <Suspense fallback={<div style={{ height: '100%' }} />}>
+          {lower ? <BelowFold logic={logic} /> : <div style={{ height: '100%' }} />}
+        </Suspense>
       </div>
       <ActivityEntry logic={logic} />
     </div>
   );
-}
+});
 
 /** Dark status-bar icons over the solid bar, light ones over the picture. */
 function useStatusBar(logic: PersonalCenterLogic, shown: boolean) {
