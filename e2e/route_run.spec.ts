@@ -114,9 +114,13 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
         else if (await top.getByTestId('error-view').isVisible()) drawn = 'error';
         else if (await top.getByTestId('empty-view').first().isVisible()) drawn = 'empty';
         else {
+          // What shows, not what waits hidden to fade in.
           const some = await top.evaluate(
             (el) =>
-              (el.textContent ?? '').trim().length > 0 || el.querySelector('img, canvas, video') !== null,
+              (el as HTMLElement).innerText.trim().length > 0 ||
+              [...el.querySelectorAll('img, canvas, video')].some((m) =>
+                m.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+              ),
           );
           drawn = some ? 'content' : 'blank';
         }

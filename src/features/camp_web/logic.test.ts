@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import { BannerService } from '@/core/banner/banner_service';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { LaunchAppUtils, QVWechat } from '@/core/wechat/qv_wechat';
 import type { AuthService } from '@/data/auth_service';
 import { MessageController } from '@/data/controllers/message_controller';
@@ -75,6 +76,23 @@ describe('opening', () => {
     c.onReady();
     expect(open).toHaveBeenCalledWith('https://evil.example/#/camp');
     expect(deps.back).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['finishes before the overlay pause', 10, false],
+    ['is still loading after the pause', 80, true],
+  ])('a page that %s is covered by the loading overlay only while it loads', (_n, finishAt, shownBefore) => {
+    vi.useFakeTimers();
+    const show = vi.spyOn(QVLoadingUtils, 'show');
+    const dismiss = vi.spyOn(QVLoadingUtils, 'dismiss');
+    const { c } = make({ url: `${WEB}/#/camp?id=1` });
+    vi.advanceTimersByTime(finishAt);
+    c.controller?.onPageFinished?.();
+    vi.advanceTimersByTime(200);
+    expect(show).toHaveBeenCalledTimes(shownBefore ? 1 : 0);
+    expect(
+      show.mock.invocationCallOrder.every((n) => n < Math.max(...dismiss.mock.invocationCallOrder)),
+    ).toBe(true);
   });
 
   it('without an address there is no web view', () => {

@@ -211,7 +211,12 @@ export class CampWebController {
       requestToken: (m) => void this.requestToken(m),
     };
     for (const name of CAMP_CHANNELS) c.addJavaScriptChannel(name, handlers[name]);
-    c.onPageFinished = () => QVLoadingUtils.dismiss();
+    c.onPageFinished = () => {
+      // A page that finished before the overlay's pause is not covered by it afterwards.
+      if (this.overlayTimer) clearTimeout(this.overlayTimer);
+      this.overlayTimer = undefined;
+      QVLoadingUtils.dismiss();
+    };
     c.onResourceError = (d) => QVLoadingUtils.showToast(d);
     c.loadRequest(this.url);
     this.controller = c;

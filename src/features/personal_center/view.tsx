@@ -15,13 +15,14 @@ import { TabbarViewController } from '../shell/logic';
 import { PersonalCenterLogic } from './logic';
 import { Daily, Navigation } from './top_sections';
 
-// The sections below the first screen load when the page is first scrolled or their place
-// comes into view, so the first screen carries none of their code.
+// The sections below the first screen load once it is drawn and settled (or on a first scroll
+// or sight of their place, if that comes sooner), so the first screen carries none of their code.
 const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.BelowFold })));
 
 /**
- * True from the first scroll on, or once the marker is in view. The marker is watched once the
- * first screen has its height (the banners settled), so a late banner does not make it seem in view.
+ * True once the first screen has settled and the browser is idle, or sooner from the first scroll
+ * on or once the marker is in view. The marker is watched once the first screen has its height
+ * (the banners settled), so a late banner does not make it seem in view.
  */
 function useBelowFold(watch: boolean): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
   const [shown, setShown] = useState(false);
@@ -37,9 +38,24 @@ function useBelowFold(watch: boolean): [shown: boolean, show: () => void, marker
       if (entries.some((e) => e.isIntersecting)) setShown(true);
     });
     seen.observe(el);
-    return () => seen.disconnect();
+    // The user's own records are there without a scroll: they come once the first screen is idle.
+    const idle = afterIdle(() => setShown(true));
+    return () => {
+      seen.disconnect();
+      idle();
+    };
   }, [shown, watch]);
   return [shown, () => setShown(true), marker];
+}
+
+/** Runs `f` when the browser is next idle (soon after, where it cannot tell); answers a cancel. */
+function afterIdle(f: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(f, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(f, 0);
+  return () => clearTimeout(id);
 }
 
 const PAGE_GREY = '#F2F2F2';
