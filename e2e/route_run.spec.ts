@@ -117,6 +117,8 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
           // What shows, not what waits hidden to fade in.
           const some = await top.evaluate(
             (el) =>
+              // innerText, unlike textContent, leaves out text that is hidden.
+              // biome-ignore lint/performance/useDomNodeTextContent: only shown text counts here
               (el as HTMLElement).innerText.trim().length > 0 ||
               [...el.querySelectorAll('img, canvas, video')].some((m) =>
                 m.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
