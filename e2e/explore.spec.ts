@@ -87,7 +87,7 @@ test('the inner tabs report the tab they settle on once, whether tapped or swipe
     (await eventsOf(request, page))
       .filter((e) => e.eventName === 'ExplorePageTabClicked')
       .map((e) => JSON.parse(e.eventData ?? '{}'));
-  const body = explore(page).locator('.explore-body');
+  const body = explore(page).locator('.swipe-tab-view');
   const atPane = (i: number) => body.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 2, i);
   await explore(page).getByRole('tab', { name: '活动' }).click();
   await expect(explore(page).getByRole('tab', { name: '活动' })).toHaveAttribute('aria-selected', 'true');

@@ -1,6 +1,7 @@
 // "探索", tab 1 of the shell: the inner tabs "冥想" and "活动" over a body that swipes
 // between them.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { SwipeTabView } from '@/ui/swipe_tabs';
 import { ActivityIndexPage } from './activity_index_view';
 import { upload } from './cms_items';
 import { MeditationPage } from './meditation_view';
@@ -21,29 +22,7 @@ export class ExploreTabs {
 export default function ExploreHomePage() {
   const [tabs] = useState(() => new ExploreTabs());
   const [index, setIndex] = useState(0);
-  const body = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settled = () => {
-      const i = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-      if (tabs.settle(i)) setIndex(i);
-    };
-    // A swipe has settled once the scrolling stops.
-    const onScroll = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(settled, 120);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      if (timer) clearTimeout(timer);
-    };
-  }, [tabs]);
   const go = (i: number) => {
-    const el = body.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
     if (tabs.settle(i)) setIndex(i);
   };
   return (
@@ -67,7 +46,7 @@ export default function ExploreHomePage() {
               padding: '0 16px',
               fontSize: 18,
               fontWeight: 600,
-              color: i === index ? '#333333' : 'rgba(0,0,0,0.26)',
+              color: i === index ? '#333333' : '#767676',
               cursor: 'pointer',
             }}
           >
@@ -75,38 +54,19 @@ export default function ExploreHomePage() {
           </div>
         ))}
       </div>
-      <div
-        ref={body}
-        className="explore-body"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {[<MeditationPage key="m" />, <ActivityIndexPage key="a" />].map((pane, i) => (
+      <SwipeTabView
+        index={index}
+        onSwipe={go}
+        panes={[<MeditationPage key="m" />, <ActivityIndexPage key="a" />].map((pane, i) => (
           <section
             key={EXPLORE_TITLES[i]}
             aria-label={EXPLORE_TITLES[i]}
-            aria-hidden={i !== index || undefined}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              minWidth: 0,
-              scrollSnapAlign: 'start',
-              display: 'flex',
-              flexDirection: 'column',
-              minHeight: 0,
-            }}
+            style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
             {pane}
           </section>
         ))}
-      </div>
+      />
     </div>
   );
 }
