@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, signInBySms, uniquePhone } from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -83,7 +83,7 @@ test('a refused phone binding says why; the right code binds and the profile sho
   await expect(save).toHaveAttribute('data-type', 'unable');
   await save.click({ force: true });
   await expect(page.getByText('请输入正确手机号和验证码')).toBeVisible();
-  const phone = `139${String(Date.now()).slice(-8)}`;
+  const phone = uniquePhone('139');
   await form.getByPlaceholder('输入手机号').fill(phone);
   await form.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByText('短信验证码已发送')).toBeVisible();

@@ -9,7 +9,14 @@ import {
   test,
 } from '@playwright/test';
 import { qrCameraInPage } from './fixtures/qr_video';
-import { asAgreedUser, failOnce, type InjectedFault, loginWithSmsCode, onOwnDevice } from './helpers';
+import {
+  asAgreedUser,
+  failOnce,
+  type InjectedFault,
+  loginWithSmsCode,
+  onOwnDevice,
+  uniquePhone,
+} from './helpers';
 
 // Each API path of the main flows answers 500, 401, a time-out and a malformed body, one at a
 // time: the page must end its loading, say what went wrong in Chinese, recover on retry and
@@ -378,8 +385,7 @@ interface WriteCase {
 
 const note = (page: Page) => page.getByTestId('post-panel');
 const field = (page: Page, name: string) => top(page).getByPlaceholder(name);
-const newPhone = (prefix: string) =>
-  `${prefix}${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+const newPhone = uniquePhone;
 const typedPhones = new WeakMap<Page, { phone: string; code: string }>();
 
 const courseDetails = (page: Page) => page.locator('[data-page="course-details"]');

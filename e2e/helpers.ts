@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Frame, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Frame, type Page, test } from '@playwright/test';
 
 /**
  * Scrolls the personal centre a little, as a finger would: the sections below its first screen
@@ -50,11 +50,23 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   return all.filter((e) => e.xDeviceId === id);
 }
 
+let phoneSeq = Date.now() % 1_000_000;
+
+/**
+ * A phone number no other test of the run uses: the service makes a second code for one number
+ * wait a minute, so two tests that drew the same number would fail each other.
+ */
+export function uniquePhone(prefix: string): string {
+  const worker = String(test.info().parallelIndex % 100).padStart(2, '0');
+  phoneSeq = (phoneSeq + 1) % 1_000_000;
+  return `${prefix}${worker}${String(phoneSeq).padStart(6, '0')}`;
+}
+
 /** Fills and sends the login page that shows: a new user unless a phone is given. */
 export async function loginWithSmsCode(
   page: Page,
   request: APIRequestContext,
-  phone = `137${String(Date.now()).slice(-8)}`,
+  phone = uniquePhone('137'),
 ): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByLabel('手机号').fill(phone);
@@ -69,7 +81,7 @@ export async function loginWithSmsCode(
 export async function signInBySms(
   page: Page,
   request: APIRequestContext,
-  phone = `137${String(Date.now()).slice(-8)}`,
+  phone = uniquePhone('137'),
 ): Promise<string> {
   await page.goto('/#/mine/vip');
   await loginWithSmsCode(page, request, phone);
