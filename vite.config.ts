@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Paths on the app's own origin that belong to the service, not to the app: the APIs, the
@@ -38,6 +38,47 @@ function servicePaths(env: Record<string, string>): string[] {
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/**
+ * On a returning start the full app's first-screen code is asked for while the page itself is
+ * still being read, instead of once the entry has been parsed and run: a small script in the
+ * page reads the two stored flags the entry reads (the terms accepted, the basic mode left) and
+ * adds module preloads for the full app's chunk and the chunks it imports. A fresh start, still
+ * in the basic mode, loads none of it.
+ */
+function preloadFullApp(): Plugin {
+  return {
+    name: 'ludra-preload-full-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/full_app.ts'));
+        if (!entry) throw new Error('the full app chunk is missing from the build');
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          if (files.includes(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry) return;
+          files.push(fileName);
+          for (const f of chunk.imports) visit(f);
+        };
+        visit(entry.fileName);
+        const hrefs = JSON.stringify(files.map((f) => `/${f}`));
+        // The flags are stored as JSON by the app's preferences ("ludra.pref." + key).
+        const script =
+          `<script>(function(){try{var s=localStorage;` +
+          `if(s.getItem('ludra.pref._isFirstLaunch')!=='false'||s.getItem('ludra.pref._isPreviewModel')!=='false')return;` +
+          `${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});` +
+          `}catch(e){}})();</script>`;
+        return html.replace('</title>', `</title>\n    ${script}`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // "/__" is a prefix of its own (/__dev, /__bench); the others are whole segments.
@@ -45,6 +86,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      preloadFullApp(),
       VitePWA({
         // The page registers the worker itself, after the first screen (src/platform/service_worker.ts).
         injectRegister: false,

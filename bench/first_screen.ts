@@ -1,7 +1,8 @@
 // The app beside static pages with the same visible content, in Chromium at phone size:
 // - the fresh start (nothing on the device) to the consent dialog and the returning start
-//   (the app installed, the terms accepted) to the shell: JavaScript and CSS loaded, gzipped
-//   and as sent on the wire, and the time until the screen shows it;
+//   (the app installed, the terms accepted) to the shell: JavaScript and CSS loaded for that
+//   screen and until the network is idle, gzipped and as sent on the wire, and the time until
+//   the screen shows it;
 // - the time from a tap on 播放 to the audio playing;
 // - what 50 openings and closings of each player and of a detail page of each tab leave behind:
 //   controllers in the container, event listeners, DOM nodes and media elements;
@@ -29,7 +30,8 @@ import { buildServer } from '../server/app';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=start measures the two starts alone, for quick comparisons of builds;
-// BENCH_ONLY=lighthouse and BENCH_ONLY=pages run only those parts.
+// BENCH_ONLY=lighthouse and BENCH_ONLY=pages run only those parts. BENCH_FILES=1 lists the
+// files of the app's returning start with their gzipped sizes.
 const ONLY = process.env.BENCH_ONLY;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 const TARGET_RETURNING_KIB = 110;
@@ -153,12 +155,22 @@ class Traffic {
     return t;
   }
 
-  /** Scripts and styles; a page whose only style is inline counts its document instead. */
-  async codeBytes(documentIsCode: boolean): Promise<{ gzipped: number; wire: number }> {
+  /** The requests asked for so far. */
+  sent(): Set<string> {
+    return new Set(this.byId.keys());
+  }
+
+  /** Scripts and styles (of the requests in `only`, when given); see `sent`. */
+  async codeBytes(
+    documentIsCode: boolean,
+    only?: Set<string>,
+  ): Promise<{ gzipped: number; wire: number; files: [string, number][] }> {
+    const files: [string, number][] = [];
     let gzipped = 0;
     let wire = 0;
     const seen = new Set<string>();
-    for (const r of this.byId.values()) {
+    for (const [id, r] of this.byId) {
+      if (only && !only.has(id)) continue;
       const u = new URL(r.url);
       if (u.origin !== origin) continue;
       const isCode = /\.(js|css)$/.test(u.pathname) || r.type === 'Script' || r.type === 'Stylesheet';
@@ -166,9 +178,11 @@ class Traffic {
       wire += r.local ? 0 : r.wire;
       if (seen.has(u.pathname)) continue;
       seen.add(u.pathname);
-      gzipped += await gzippedSize(u.pathname);
+      const size = await gzippedSize(u.pathname);
+      files.push([u.pathname, size]);
+      gzipped += size;
     }
-    return { gzipped, wire };
+    return { gzipped, wire, files };
   }
 }
 
@@ -223,8 +237,11 @@ const WORKER_ACTIVE = `navigator.serviceWorker.ready.then(function (reg) {
 
 interface StartSample {
   ms: number;
+  /** What was asked for by the time the screen showed: the first screen's own code. */
+  shownGzipped: number;
   gzipped: number;
   wire: number;
+  files: [string, number][];
 }
 
 interface StartPair {
@@ -240,8 +257,14 @@ async function startUp(page: Page, cdp: CDPSession, url: string, selector: strin
   await page.addInitScript(watchFor(selector));
   await page.goto(url);
   const ms = await shownAt(cdp, `${url}: ${selector}`);
+  const atShow = traffic.sent();
   await page.waitForLoadState('networkidle');
-  return { ms, ...(await traffic.codeBytes(inlineOnly)) };
+  const shown = await traffic.codeBytes(inlineOnly, atShow);
+  const all = await traffic.codeBytes(inlineOnly);
+  const early = new Set(shown.files.map(([f]) => f));
+  // The list marks what the screen had asked for by the time it showed.
+  const files = all.files.map(([f, size]): [string, number] => [early.has(f) ? `${f} *` : f, size]);
+  return { ms, shownGzipped: shown.gzipped, ...all, files };
 }
 
 /** A fresh start in an empty profile, then a returning start in the same profile. */
@@ -279,14 +302,21 @@ async function startSeries(browser: Browser, fresh: string, returning: string, i
   for (let i = 0; i < RUNS; i++) runs.push(await startPair(browser, fresh, returning, isApp));
   const of = (pick: (p: StartPair) => number) => median(runs.map(pick));
   return {
-    fresh: { ms: of((p) => p.fresh.ms), gzipped: of((p) => p.fresh.gzipped), wire: of((p) => p.fresh.wire) },
+    fresh: {
+      ms: of((p) => p.fresh.ms),
+      shownGzipped: of((p) => p.fresh.shownGzipped),
+      gzipped: of((p) => p.fresh.gzipped),
+      wire: of((p) => p.fresh.wire),
+    },
     returning: {
       ms: of((p) => p.returning.ms),
+      shownGzipped: of((p) => p.returning.shownGzipped),
       gzipped: of((p) => p.returning.gzipped),
       wire: of((p) => p.returning.wire),
     },
     installWire: of((p) => p.installWire),
     installFiles: of((p) => p.installFiles),
+    returningFiles: runs[runs.length - 1].returning.files,
   };
 }
 
@@ -904,12 +934,17 @@ async function fullRun(): Promise<void> {
     console.log(`\n${name}`);
     console.log(
       row(
-        'JS + CSS, gzipped',
-        kib(a.gzipped),
-        kib(s.gzipped),
-        ratio(a.gzipped, s.gzipped),
-        returning ? `≤ ${TARGET_RETURNING_KIB} KiB ${mark(a.gzipped <= TARGET_RETURNING_KIB * 1024)}` : '',
+        `JS + CSS for ${what}, gzipped`,
+        kib(a.shownGzipped),
+        kib(s.shownGzipped),
+        ratio(a.shownGzipped, s.shownGzipped),
+        returning
+          ? `≤ ${TARGET_RETURNING_KIB} KiB ${mark(a.shownGzipped <= TARGET_RETURNING_KIB * 1024)}`
+          : '',
       ),
+    );
+    console.log(
+      row('JS + CSS until idle, gzipped', kib(a.gzipped), kib(s.gzipped), ratio(a.gzipped, s.gzipped)),
     );
     console.log(row('JS + CSS, on the wire', kib(a.wire), kib(s.wire), ratio(a.wire, s.wire)));
     console.log(
@@ -922,8 +957,14 @@ async function fullRun(): Promise<void> {
       ),
     );
   }
+  if (process.env.BENCH_FILES) {
+    console.log('\nfiles of the returning start (gzipped; * asked for by the time the shell showed)');
+    for (const [file, size] of appStart.returningFiles) console.log(`  ${kib(size).padStart(10)}  ${file}`);
+  }
   console.log(
-    `  (the static pages have no script and inline CSS: their HTML is counted; after the fresh start the` +
+    `  (for the dialog or the shell: what was asked for by the time it showed; until idle: everything until` +
+      ` the network was quiet, start-up's later part and the sections below the first screen included;` +
+      ` the static pages have no script and inline CSS: their HTML is counted; after the fresh start the` +
       ` service worker installed the app: ${appStart.installFiles} files, ${kib(appStart.installWire)} on the wire)`,
   );
   if (ONLY === 'start') return;

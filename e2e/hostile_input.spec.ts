@@ -201,9 +201,9 @@ test.describe('addresses', () => {
       await page.evaluate((h) => {
         location.hash = h;
       }, hash);
-      // The app took the typed entry as its own and put its address back.
+      // The app took the typed entry as its own (marking it) and went back to its address.
       await expect
-        .poll(async () => (await watched(page)).urls.length >= before + 2 && page.url().endsWith('#/home'))
+        .poll(async () => (await watched(page)).urls.length >= before + 1 && page.url().endsWith('#/home'))
         .toBe(true);
       await shell(page);
       await record(page, baseURL, 'typed address', hash, 'start page stays');

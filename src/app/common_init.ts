@@ -8,10 +8,8 @@ import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setOpenableRouteCheck } from '../core/links/link_rules';
 import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
-import { PushUtils } from '../core/push/push_utils';
 import { UserController } from '../core/user_controller';
 import { AuthService } from '../data/auth_service';
-import { startPlayLogResend } from '../data/playlog/offline_play_log_service';
 import { container } from '../platform/container';
 import { registerKitPorts } from './kit_ports';
 import { LudraRouter } from './router';
@@ -122,11 +120,14 @@ export class CommonInit {
     // code loads only then: run as it arrives, it would hold up the first screen's drawing.
     await idle();
     step('backgroundPlayback');
-    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await Promise.all([
-      import('../data/controllers/features_controller'),
-      import('../data/controllers/message_controller'),
-      import('../core/ludra_hive_tools'),
-    ]);
+    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }, { PushUtils }, playLogs] =
+      await Promise.all([
+        import('../data/controllers/features_controller'),
+        import('../data/controllers/message_controller'),
+        import('../core/ludra_hive_tools'),
+        import('../core/push/push_utils'),
+        import('../data/playlog/offline_play_log_service'),
+      ]);
     container.put(FeaturesController, new FeaturesController());
     container.put(MessageController, new MessageController());
     step('controllers');
@@ -140,7 +141,7 @@ export class CommonInit {
     await LudraHiveTools.init();
     step('boxes');
     // Play logs left from an earlier visit go out now and whenever the browser is back online.
-    startPlayLogResend();
+    playLogs.startPlayLogResend();
   }
 
   static resetForTests(): void {

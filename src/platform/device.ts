@@ -52,12 +52,19 @@ export function topInset(): number {
   return safeInset('top');
 }
 
+// Measured once per edge: the app stays upright, so its insets never change, and each
+// measurement lays the page out.
+const insets: Partial<Record<'top' | 'bottom', number>> = {};
+
 function safeInset(edge: 'top' | 'bottom'): number {
   if (typeof document === 'undefined' || !document.body || typeof getComputedStyle === 'undefined') return 0;
+  const known = insets[edge];
+  if (known !== undefined) return known;
   const probe = document.createElement('div');
   probe.style.cssText = `position:fixed;${edge}:0;height:env(safe-area-inset-${edge}, 0px);visibility:hidden`;
   document.body.appendChild(probe);
   const h = probe.getBoundingClientRect().height;
   probe.remove();
+  insets[edge] = h;
   return h;
 }

@@ -34,7 +34,7 @@ export class HistoryBinding {
     this.nav.onChange = () => this.sync();
     this.pos = 0;
     this.expecting = undefined;
-    history.replaceState(this.mark(), '', this.url());
+    this.replace();
     this.sync();
   }
 
@@ -71,8 +71,20 @@ export class HistoryBinding {
       this.expecting = 0;
       history.go(-this.pos);
     } else {
-      history.replaceState(this.mark(), '', this.url());
+      this.replace();
     }
+  }
+
+  /** Rewrites the current entry, unless it already says the same: each rewrite is costly. */
+  private replace(): void {
+    const mark = this.mark();
+    const url = this.url();
+    const current = markOf(history.state);
+    const same =
+      current?.ludra === mark.ludra &&
+      current.pos === mark.pos &&
+      `${location.pathname}${location.search}${location.hash}` === url;
+    if (!same) history.replaceState(mark, '', url);
   }
 
   private handlePop(state: unknown): void {

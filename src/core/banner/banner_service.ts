@@ -11,7 +11,6 @@ import { WEB_PAGE_ROUTE } from '../links/ludra_jump_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
 import { QVStringUtils } from '../utils/string_utils';
-import { QVWechat } from '../wechat/qv_wechat';
 import { ExternalApps } from './external_apps';
 import { externalAllowed, miniProgramTarget, webPageRoute } from './link_targets';
 
@@ -116,6 +115,8 @@ export class BannerService {
       QVLog.log(`mini program not opened: ${url}`);
       return;
     }
+    // WeChat's code loads only when a link opens the mini program.
+    const { QVWechat } = await import('../wechat/qv_wechat');
     await QVWechat.launchMiniProgram(target.path, { username: target.username });
   }
 

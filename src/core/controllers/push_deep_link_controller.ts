@@ -1,9 +1,10 @@
 // Push messages open pages only from the moment this controller is registered, that is
 // once the shell and its tabs exist.
-import { PushUtils } from '../push/push_utils';
-
 export class PushDeepLinkController {
+  /** Settles once the receiver is installed: the push service's code is not on the first screen. */
+  ready: Promise<void> = Promise.resolve();
+
   onInit(): void {
-    PushUtils.instance.readyPush();
+    this.ready = import('../push/push_utils').then(({ PushUtils }) => PushUtils.instance.readyPush());
   }
 }

@@ -112,7 +112,7 @@ describe('MessageController', () => {
 });
 
 describe('PushDeepLinkController', () => {
-  it('push messages open pages only once it is registered, and only routes links may open', () => {
+  it('push messages open pages only once it is registered, and only routes links may open', async () => {
     let receiver: ((e: PushExtras) => void) | undefined;
     const sdk: PushSdk = {
       start: async () => ({ code: '10000' }),
@@ -122,7 +122,8 @@ describe('PushDeepLinkController', () => {
     };
     vi.spyOn(PushUtils, 'instance', 'get').mockReturnValue(new PushUtils(() => sdk));
     expect(receiver).toBeUndefined();
-    container.put(PushDeepLinkController, new PushDeepLinkController());
+    await container.put(PushDeepLinkController, new PushDeepLinkController()).ready;
+    expect(receiver).toBeDefined();
     for (const page of [
       'kelmora://mine/debug',
       'kelmora://nowhere',

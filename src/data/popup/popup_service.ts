@@ -4,7 +4,6 @@
 import { miniProgramTarget, webPageRoute } from '@/core/banner/link_targets';
 import { LinkRules } from '@/core/links/link_rules';
 import { formatLocal, parseLocalIsoDate } from '@/core/utils/date_utils';
-import { QVWechat } from '@/core/wechat/qv_wechat';
 import { isJsonObject } from '@/models/json_convert';
 import { PopupEntity } from '@/models/v4_api/popup_entity';
 import { maybeAppNavigator } from '@/platform/app_navigator';
@@ -109,7 +108,11 @@ export class PopUpService {
     if (uri && scheme === 'miniprogram') {
       // Only the app's own mini program.
       const target = miniProgramTarget(link);
-      if (target) await QVWechat.launchMiniProgram(target.path, { username: target.username });
+      // WeChat's code loads only for a pop-up that opens the mini program.
+      if (target) {
+        const { QVWechat } = await import('@/core/wechat/qv_wechat');
+        await QVWechat.launchMiniProgram(target.path, { username: target.username });
+      }
       return;
     }
     const nav = maybeAppNavigator();

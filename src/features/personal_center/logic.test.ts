@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '@/config/settings';
 import { PushDeepLinkController } from '@/core/controllers/push_deep_link_controller';
 import { EventUtils } from '@/core/event_utils';
@@ -213,6 +213,12 @@ const ROUTES = [
   '/mine/about',
   '/webview',
 ];
+
+// The sections below the first screen load their code on first use; here it is at hand, so a
+// test's settling turns count replies, not module loads.
+beforeAll(async () => {
+  await Promise.all([import('@/data/college/college_pages/college_service'), import('./user_services')]);
+});
 
 beforeEach(() => {
   resetSettings();

@@ -13,12 +13,11 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { ReloadThrottle } from '@/core/reload_throttle';
 import { TapGuard } from '@/core/tap_guard';
 import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
+import { lazyOnce } from '@/core/utils/lazy_once';
 import { LudraStringExtension } from '@/core/utils/string_utils';
 import { MineModel } from '@/data/account/mine_model';
 import { AuthService } from '@/data/auth_service';
 import { BannerService } from '@/data/banner/banner_service';
-import { CollegeService } from '@/data/college/college_pages/college_service';
-import { FeaturesController, PropertyStatus } from '@/data/controllers/features_controller';
 import { MessageController } from '@/data/controllers/message_controller';
 import { UpdateController } from '@/data/controllers/update_controller';
 import { BannerModule } from '@/data/home/banner_repository';
@@ -43,7 +42,7 @@ import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
-import { createUserServices, type UserServices } from './user_services';
+import type { UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
 export interface OverlayStyle {
@@ -97,9 +96,14 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   readonly homeService = new HomeService();
   readonly mineModel = new MineModel();
   readonly recommendationService = new RecommendationService();
-  readonly collegeService = new CollegeService();
-  /** The signed-in sections' services: at hand, so a session read at start-up loads them at once. */
-  private readonly userServices = createUserServices();
+  // The college courses and the signed-in sections are below the first screen: their code
+  // loads with their first load, and a signed-out start never loads the user's.
+  private readonly collegeService = lazyOnce(() =>
+    import('@/data/college/college_pages/college_service').then((m) => new m.CollegeService()),
+  );
+  private readonly userServices = lazyOnce(() =>
+    import('./user_services').then((m) => m.createUserServices()),
+  );
 
   dailyMeditation: DailyMeditation = new DailyMeditation({});
   dailyBackground = '';
@@ -185,14 +189,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (i) => this.onTabChanged(i),
         ),
       );
-    // The albums' controller serves the album pages for the whole run; its code is not
-    // on the first screen.
-    void import('../my_album/logic').then(
-      ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
-      () => undefined,
-    );
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
-    container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
     const auth = this.auth;
     if (auth)
       this.stops.push(
@@ -204,6 +201,13 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     // The sections' loads start once the first frame is on screen, so the shell draws first.
     afterFirstFrame(() => {
       if (this.closedFlag) return;
+      // The albums' controller serves the album pages for the whole run; it and the push
+      // receiver come after the first frame, their code off the first screen.
+      void import('../my_album/logic').then(
+        ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
+        () => undefined,
+      );
+      container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
       void this._showPopup();
       void this._getDailyBackground();
       this.loadAll();
@@ -273,13 +277,16 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     apply: (value: T, s: UserServices) => void,
   ): Promise<void> {
     const epoch = this.userEpoch;
-    const s = this.userServices;
+    const s = await this.userServices().catch(() => undefined);
+    if (!s) return;
     const value = await load(s);
     if (epoch !== this.userEpoch || !this.loggedIn) return;
     runInAction(() => apply(value, s));
   }
 
   async getQrEnable(): Promise<void> {
+    // The switches' code comes with start-up's later part, not with the first screen.
+    const { FeaturesController, PropertyStatus } = await import('@/data/controllers/features_controller');
     const v = await container
       .maybeFind(FeaturesController)
       ?.getPropertyWithType<string[]>(PropertyStatus.enableActivity, 'public');
@@ -408,7 +415,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getCourseNew(): Promise<void> {
-    const list = await this.collegeService.getCourseNew();
+    const service = await this.collegeService().catch(() => undefined);
+    const list = await service?.getCourseNew();
     if (!list) return;
     runInAction(() => {
       this.collegeCourses = maps(list);
@@ -416,7 +424,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getCourseMore(): Promise<void> {
-    const list = await this.collegeService.getCourseMore();
+    const service = await this.collegeService().catch(() => undefined);
+    const list = await service?.getCourseMore();
     if (!list || list.length === 0) return;
     runInAction(() => {
       this.collegeCourses = [...this.collegeCourses, ...maps(list)];
