@@ -5,6 +5,10 @@ export class PushDeepLinkController {
   ready: Promise<void> = Promise.resolve();
 
   onInit(): void {
-    this.ready = import('../push/push_utils').then(({ PushUtils }) => PushUtils.instance.readyPush());
+    this.ready = import('../push/push_utils').then(
+      ({ PushUtils }) => PushUtils.instance.readyPush(),
+      // Without its code no receiver is installed; a tapped message then opens the app only.
+      () => undefined,
+    );
   }
 }

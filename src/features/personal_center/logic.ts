@@ -286,10 +286,11 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async getQrEnable(): Promise<void> {
     // The switches' code comes with start-up's later part, not with the first screen.
-    const { FeaturesController, PropertyStatus } = await import('@/data/controllers/features_controller');
+    const switches = await import('@/data/controllers/features_controller').catch(() => undefined);
+    if (!switches) return;
     const v = await container
-      .maybeFind(FeaturesController)
-      ?.getPropertyWithType<string[]>(PropertyStatus.enableActivity, 'public');
+      .maybeFind(switches.FeaturesController)
+      ?.getPropertyWithType<string[]>(switches.PropertyStatus.enableActivity, 'public');
     if (!Array.isArray(v) || v.length !== 2) return;
     runInAction(() => {
       this.activityImage = v[0];
