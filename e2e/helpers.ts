@@ -144,6 +144,23 @@ export async function failOnce(request: APIRequestContext, deviceId: string, fau
   expect(r.ok()).toBe(true);
 }
 
+/**
+ * Fails every matching request of the device until the returned call takes the fault away:
+ * for a page whose path other parts of the app ask for too, however often.
+ */
+export async function failUntilCleared(
+  request: APIRequestContext,
+  deviceId: string,
+  fault: InjectedFault,
+): Promise<() => Promise<void>> {
+  const r = await request.post('/__dev/faults', { data: { ...fault, deviceId } });
+  expect(r.ok()).toBe(true);
+  return async () => {
+    const cleared = await request.delete(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);
+    expect(cleared.ok()).toBe(true);
+  };
+}
+
 /** Resolves once the app's window has handled every message posted to it before this call. */
 export function messagesHandled(page: Page): Promise<void> {
   return page.evaluate(

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asAgreedUser, deviceId, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failUntilCleared, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -7,11 +7,14 @@ test('a failed first load of my orders shows the error view, whose retry recover
   page,
   request,
 }) => {
-  await onOwnDevice(page, 'orders-fault');
+  const device = await onOwnDevice(page, 'orders-fault');
   await signInBySms(page, request);
-  await failOnce(request, await deviceId(page), { path: '/v4/order', method: 'GET', status: 500 });
+  // Every order request of this device fails until the fault is taken away: the personal
+  // centre beneath the page asks for its bookings on the same path.
+  const clear = await failUntilCleared(request, device, { path: '/v4/order', method: 'GET', status: 500 });
   await page.goto('/#/mine/order');
   await expect(page.getByText('网络情况不佳，请重试')).toBeVisible();
+  await clear();
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByText('您还没有相关订单')).toBeVisible();
 });

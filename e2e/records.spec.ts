@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, failUntilCleared, onOwnDevice, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -63,11 +63,12 @@ test('my bookings: a failing first load shows the error view and 重新加载 re
 }) => {
   const device = await onOwnDevice(page, 'bookings-fail');
   await signInBySms(page, request);
-  // The personal centre beneath the page asks for the bookings too: both requests fail.
-  const fault = { path: '/v4/order', method: 'GET', status: 500, times: 2, deviceId: device };
-  expect((await request.post('/__dev/faults', { data: fault })).ok()).toBe(true);
+  // Every bookings request of this device fails until the fault is taken away: the personal
+  // centre beneath the page asks for them too, however often.
+  const clear = await failUntilCleared(request, device, { path: '/v4/order', method: 'GET', status: 500 });
   await open(page, '/home/myBooking');
   await expect(page.getByText('加载失败')).toBeVisible();
+  await clear();
   await page.getByRole('button', { name: '重新加载' }).click();
   const empty = page.locator('.booking-empty').first();
   await expect(empty.getByText('暂无线下店预约课程～')).toBeVisible();

@@ -36,17 +36,14 @@ test('a stored session the service refuses at start-up signs out and opens the l
 }) => {
   await signInBySms(page, request);
   const id = await deviceId(page);
+  // The refusal is set once the signed-in page is gone, so only the new start meets it (the
+  // page's own membership refresh must not take it). Its reply may come before the root view
+  // has its navigator or after: either way the login page opens.
+  await page.goto('about:blank');
   const added = await request.post('/__dev/faults', {
     data: { path: '/v4/vip/valid', status: 401, times: 1, deviceId: id, body: { message: '登录已失效' } },
   });
   expect(added.ok()).toBe(true);
-  // The root view's code is held back until the refusal has signed the user out, so the
-  // refusal comes before the app has its navigator.
-  await page.route('**/assets/my_app-*.js', async (route) => {
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('ludra.pref.user_profile'))).toBeNull();
-    await route.continue();
-  });
-  await page.goto('about:blank');
   await page.goto('/#/home');
   await expect(page.getByText('登录', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/#\/login$/);

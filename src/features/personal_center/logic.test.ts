@@ -217,7 +217,11 @@ const ROUTES = [
 // The sections below the first screen load their code on first use; here it is at hand, so a
 // test's settling turns count replies, not module loads.
 beforeAll(async () => {
-  await Promise.all([import('@/data/college/college_pages/college_service'), import('./user_services')]);
+  await Promise.all([
+    import('@/data/college/college_pages/college_service'),
+    import('@/data/popup/popup_service'),
+    import('./user_services'),
+  ]);
 });
 
 beforeEach(() => {

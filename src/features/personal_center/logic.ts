@@ -24,7 +24,6 @@ import { BannerModule } from '@/data/home/banner_repository';
 import { RecommendationService } from '@/data/home/cursor_services';
 import { HomeService } from '@/data/home/home_service';
 import { readTyped } from '@/data/lesson/typed_read';
-import { PopUpService } from '@/data/popup/popup_service';
 import { VersionService } from '@/data/system/system_services';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
@@ -91,7 +90,10 @@ function afterFirstFrame(run: () => void): void {
 }
 
 export class PersonalCenterLogic extends BaseController implements Controller {
-  readonly popUpService = new PopUpService();
+  /** The day's pop-ups come after the first frame; so does their code. */
+  private readonly popUpService = lazyOnce(() =>
+    import('@/data/popup/popup_service').then((m) => new m.PopUpService()),
+  );
   readonly bannerService = new BannerService();
   readonly homeService = new HomeService();
   readonly mineModel = new MineModel();
@@ -444,7 +446,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async _showPopup(): Promise<void> {
-    const popup = await this.popUpService.showPopup();
+    const service = await this.popUpService().catch(() => undefined);
+    const popup = await service?.showPopup();
     const url = popup?.thumbnail?.url;
     if (!popup || url == null || url === '') return;
     // The picture's fetch and the dialog load only when there is a pop-up to show.
@@ -457,7 +460,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     );
     await showPopupWidget({
       imageBytes: bytes ?? undefined,
-      onTap: () => void this.popUpService.popClicked(popup),
+      onTap: () => void service?.popClicked(popup),
     });
   }
 

@@ -2,7 +2,8 @@
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
 import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
-import { BannerService } from '@/core/banner/banner_service';
+import type { BannerService } from '@/core/banner/banner_service';
+import { lazyOnce } from '@/core/utils/lazy_once';
 import { AuthService } from '@/data/auth_service';
 import { container } from '@/platform/container';
 import { useLogic } from '@/platform/route_view';
@@ -59,7 +60,11 @@ function afterIdle(f: () => void): () => void {
 }
 
 const PAGE_GREY = '#F2F2F2';
-const bannerTaps = new BannerService();
+// What a banner opens is worked out on its tap; that code is not on the first screen.
+const bannerTaps = lazyOnce(() => import('@/core/banner/banner_service').then((m) => new m.BannerService()));
+const onBannerTap: BannerService['onTap'] = (banner, page) => {
+  void bannerTaps().then((taps) => taps.onTap(banner, page));
+};
 
 /** Solid only above 0.6; the status bar switches earlier, at 0.4. */
 export const isSolid = (opacity: number): boolean => opacity > 0.6;
@@ -215,7 +220,7 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
   if (logic.bannerList.length === 0) return null;
   return (
     <div style={{ marginTop: 30 }}>
-      <BannerWidget banners={logic.bannerList} page="personalCenter" onTap={bannerTaps.onTap} />
+      <BannerWidget banners={logic.bannerList} page="personalCenter" onTap={onBannerTap} />
     </div>
   );
 });
