@@ -83,3 +83,33 @@ test('declining twice stays in the basic mode until the switch dialog is agreed'
   await page.reload();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 });
+
+test('a first start asks for none of the full app; once the terms are accepted the page asks for it as it is read', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const preloads = page.locator('link[rel="modulepreload"][href^="/assets/full_app-"]');
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '服务条款和隐私保护提示' })).toBeVisible();
+  await expect(preloads).toHaveCount(0);
+  expect(asked.filter((p) => p.startsWith('/assets/full_app-'))).toEqual([]);
+
+  await page.evaluate(() => {
+    localStorage.setItem('ludra.pref._isFirstLaunch', 'false');
+    localStorage.setItem('ludra.pref._isPreviewModel', 'false');
+  });
+  await page.reload();
+  await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
+  await expect(preloads).toHaveCount(1);
+  // Added by the page's own script while it was read: it stands before the entry's script tag
+  // (what the entry adds later goes after it).
+  const beforeEntry = await page.evaluate(() => {
+    const link = document.querySelector('link[rel="modulepreload"][href^="/assets/full_app-"]');
+    const entry = document.querySelector('script[type="module"][src^="/assets/index-"]');
+    return (
+      !!link && !!entry && (link.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    );
+  });
+  expect(beforeEntry).toBe(true);
+});

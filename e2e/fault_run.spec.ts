@@ -342,9 +342,12 @@ for (const c of CASES) {
     await eachFault(page, c, async (fault) => {
       await page.goto('about:blank');
       if (c.via) {
-        // The page opens on top of one that asks the same path first, so the fault waits for it.
+        // The page opens on top of one that asks the same path first, so the fault waits for
+        // that page's own reply.
+        const beneath = page.waitForResponse((r) => matches(c.path, c.method)(r.request()));
         await page.goto(c.via.address);
         await expect(c.via.ready(page)).toBeVisible();
+        await beneath;
       }
       await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, c.method));
