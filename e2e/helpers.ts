@@ -189,5 +189,8 @@ export async function embeddedFrame(page: Page, title: string): Promise<Frame> {
   await expect(el).toBeVisible();
   const frame = await (await el.elementHandle())?.contentFrame();
   if (!frame) throw new Error(`the frame "${title}" has no page`);
+  // The element shows before its page has arrived: the frame's address is empty until then.
+  await expect.poll(() => frame.url()).not.toMatch(/^(about:blank)?$/);
+  await frame.waitForLoadState('domcontentloaded');
   return frame;
 }
