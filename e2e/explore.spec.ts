@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventsOf, failOnce, onOwnDevice } from './helpers';
+import { asAgreedUser, eventDataOf, failOnce, onOwnDevice } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -22,10 +22,7 @@ test('chips pick a column, and the grid pages on through its CMS tag', async ({ 
   // The column's five items, then its tag's page without the ones already shown.
   const cells = meditation(page).locator('.lesson-course-cell');
   await expect(cells).toHaveCount(8);
-  const tagEvents = async () =>
-    (await eventsOf(request, page))
-      .filter((e) => e.eventName === 'ExplorePageMeditationTagClicked')
-      .map((e) => JSON.parse(e.eventData ?? '{}'));
+  const tagEvents = () => eventDataOf(request, page, 'ExplorePageMeditationTagClicked');
   await expect.poll(tagEvents).toEqual([{ tagName: '助眠好声音' }]);
   // The chip already chosen asks for nothing.
   await chips.nth(2).click();
@@ -54,11 +51,7 @@ test('the feature card opens the sleep page named by the top data', async ({ pag
   await expect(page).toHaveURL(/#\/sleep\?/);
   await expect(page.getByRole('heading', { name: '睡个好觉' })).toBeVisible();
   await expect
-    .poll(async () =>
-      (await eventsOf(request, page))
-        .filter((e) => e.eventName === 'MeditationHomePageMoreBtnClick')
-        .map((e) => JSON.parse(e.eventData ?? '{}')),
-    )
+    .poll(() => eventDataOf(request, page, 'MeditationHomePageMoreBtnClick'))
     .toEqual([{ categoryName: '睡个好觉' }]);
   await expect(page.locator('[data-route="/sleep"] .lesson-course-cell')).toHaveCount(10);
   await page.screenshot({ path: test.info().outputPath('sleep.png') });
@@ -83,10 +76,7 @@ test('the inner tabs report the tab they settle on once, whether tapped or swipe
   request,
 }) => {
   await openExplore(page);
-  const tabEvents = async () =>
-    (await eventsOf(request, page))
-      .filter((e) => e.eventName === 'ExplorePageTabClicked')
-      .map((e) => JSON.parse(e.eventData ?? '{}'));
+  const tabEvents = () => eventDataOf(request, page, 'ExplorePageTabClicked');
   const body = explore(page).locator('.swipe-tab-view');
   const atPane = (i: number) => body.evaluate((el, i) => Math.abs(el.scrollLeft - i * el.clientWidth) < 2, i);
   await explore(page).getByRole('tab', { name: '活动' }).click();
@@ -125,11 +115,7 @@ test('the category page pages through its tag until a page comes back empty', as
   await expect(page.getByTestId('load-more-footer')).toHaveCount(0);
   await expect(cells).toHaveCount(20);
   await expect
-    .poll(async () =>
-      (await eventsOf(request, page))
-        .filter((e) => e.eventName === 'MeditationHomePageMoreBtnClick')
-        .map((e) => JSON.parse(e.eventData ?? '{}')),
-    )
+    .poll(() => eventDataOf(request, page, 'MeditationHomePageMoreBtnClick'))
     .toEqual([{ categoryName: '正念入门' }]);
 });
 

@@ -50,6 +50,13 @@ export async function eventsOf(request: APIRequestContext, page: Page): Promise<
   return all.filter((e) => e.xDeviceId === id);
 }
 
+/** The data of this device's events of one name, in the order sent. */
+export async function eventDataOf(request: APIRequestContext, page: Page, name: string): Promise<unknown[]> {
+  return (await eventsOf(request, page))
+    .filter((e) => e.eventName === name)
+    .map((e) => JSON.parse(e.eventData ?? '{}') as unknown);
+}
+
 let phoneSeq = Date.now() % 1_000_000;
 
 /**
