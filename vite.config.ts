@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { bootPlan, bootScript, bootShellMarkup } from './src/app/boot_shell.ts';
 
 // Paths on the app's own origin that belong to the service, not to the app: the APIs, the
 // content network, the developer endpoints and the service's own pages. A navigation there
@@ -39,15 +40,15 @@ function servicePaths(env: Record<string, string>): string[] {
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * On a returning start the full app's first-screen code is asked for while the page itself is
- * still being read, instead of once the entry has been parsed and run: a small script in the
- * page reads the two stored flags the entry reads (the terms accepted, the basic mode left) and
- * adds module preloads for the full app's chunk and the chunks it imports. A fresh start, still
- * in the basic mode, loads none of it.
+ * The page draws the returning start's shell itself and asks for the full app's first-screen
+ * code while it is still being read, instead of once the entry has been parsed and run: the
+ * shell's markup as a template and a small script after it (src/app/boot_shell.ts) that reads
+ * the two stored flags the entry reads (the terms accepted, the basic mode left) and runs the
+ * entry. A fresh start, still in the basic mode, draws and loads none of it.
  */
-function preloadFullApp(): Plugin {
+function bootShellPage(): Plugin {
   return {
-    name: 'ludra-preload-full-app',
+    name: 'ludra-boot-shell',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -66,14 +67,21 @@ function preloadFullApp(): Plugin {
           for (const f of chunk.imports) visit(f);
         };
         visit(entry.fileName);
-        const hrefs = JSON.stringify(files.map((f) => `/${f}`));
-        // The flags are stored as JSON by the app's preferences ("ludra.pref." + key).
-        const script =
-          `<script>(function(){try{var s=localStorage;` +
-          `if(s.getItem('ludra.pref._isFirstLaunch')!=='false'||s.getItem('ludra.pref._isPreviewModel')!=='false')return;` +
-          `${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l);});` +
-          `}catch(e){}})();</script>`;
-        return html.replace('</title>', `</title>\n    ${script}`);
+        // The page's script runs the entry itself (see bootShell), in place of the build's tag.
+        const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!tag) throw new Error('the page has no entry script');
+        const plan = bootPlan(
+          tag[1],
+          files.map((f) => `/${f}`),
+        );
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('the page has no empty root');
+        return html
+          .replace(tag[0], '')
+          .replace(
+            root,
+            `${root}\n    <template id="ludra-boot">${bootShellMarkup()}</template>\n    <script>${bootScript(plan)}</script>`,
+          );
       },
     },
   };
@@ -86,7 +94,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      preloadFullApp(),
+      bootShellPage(),
       VitePWA({
         // The page registers the worker itself, after the first screen (src/platform/service_worker.ts).
         injectRegister: false,

@@ -36,11 +36,17 @@ const ONLY = process.env.BENCH_ONLY;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 50);
 const TARGET_RETURNING_KIB = 110;
 const TARGET_SHELL_RATIO = 2.5;
+// Where the shell is headed: drawn as soon as a static page of the same content.
+const TARGET_SHELL_GOAL = 1.3;
 const TARGET_TAP_MS = 200;
 const TARGET_LIGHTHOUSE = 95;
 
 const CONSENT = '[aria-label="服务条款和隐私保护提示"]';
-const SHELL = '[role="tab"]';
+// The shell as the page draws it before the app has run, and the app's own shell after it.
+const SHELL = [
+  '[role="tab"]',
+  '.ludra-stack:not([data-boot]) [role="tab"], body > nav [role="tab"]',
+] as const;
 // The home pop-ups are used up for today, so none covers what is measured.
 const NO_POPUPS =
   "(function(){var d=new Date();localStorage.setItem('ludra.pref.popup_today_date', JSON.stringify(d.getFullYear()+'-'+(d.getMonth()+1)+'-'+d.getDate()));localStorage.setItem('ludra.pref.popup_today_count', '2');})();";
@@ -186,16 +192,23 @@ class Traffic {
   }
 }
 
-/** Notes the first frame on which the selector shows, as a promise the bench awaits. */
-function watchFor(selector: string): string {
+/**
+ * Notes the first frame on which each selector shows, as promises the bench awaits: the screen
+ * drawn, and the app running it (the same for a static page).
+ */
+function watchFor(drawn: string, running: string): string {
   return `(function () {
-    var shown;
-    window.__shownAt = new Promise(function (resolve) { shown = resolve; });
-    function check() {
-      if (document.querySelector(${JSON.stringify(selector)})) shown(performance.now());
-      else requestAnimationFrame(check);
+    function watch(selector) {
+      return new Promise(function (resolve) {
+        function check() {
+          if (document.querySelector(selector)) resolve(performance.now());
+          else requestAnimationFrame(check);
+        }
+        requestAnimationFrame(check);
+      });
     }
-    requestAnimationFrame(check);
+    window.__shownAt = watch(${JSON.stringify(drawn)});
+    window.__runningAt = watch(${JSON.stringify(running)});
   })();`;
 }
 
@@ -203,7 +216,7 @@ function watchFor(selector: string): string {
  * Awaits the page's own note through the protocol: Playwright's waiting functions would put
  * their injected script into the page, whose evaluation lands in the middle of the start.
  */
-async function shownAt(cdp: CDPSession, what: string): Promise<number> {
+async function shownAt(cdp: CDPSession, what: string, note = 'window.__shownAt'): Promise<number> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what} never showed`)), 60_000);
@@ -211,7 +224,7 @@ async function shownAt(cdp: CDPSession, what: string): Promise<number> {
   try {
     const r = await Promise.race([
       cdp.send('Runtime.evaluate', {
-        expression: 'window.__shownAt',
+        expression: note,
         awaitPromise: true,
         returnByValue: true,
       }),
@@ -236,8 +249,11 @@ const WORKER_ACTIVE = `navigator.serviceWorker.ready.then(function (reg) {
 // ---------------------------------------------------------------------------- start-up
 
 interface StartSample {
+  /** Until the screen is drawn. */
   ms: number;
-  /** What was asked for by the time the screen showed: the first screen's own code. */
+  /** Until the app runs it: its own view in place, taps answered. */
+  runningMs: number;
+  /** What was asked for by the time the app ran the screen: the first screen's own code. */
   shownGzipped: number;
   gzipped: number;
   wire: number;
@@ -252,11 +268,18 @@ interface StartPair {
   installFiles: number;
 }
 
-async function startUp(page: Page, cdp: CDPSession, url: string, selector: string, inlineOnly: boolean) {
+async function startUp(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  [drawn, running]: readonly [string, string],
+  inlineOnly: boolean,
+) {
   const traffic = await Traffic.on(cdp);
-  await page.addInitScript(watchFor(selector));
+  await page.addInitScript(watchFor(drawn, running));
   await page.goto(url);
-  const ms = await shownAt(cdp, `${url}: ${selector}`);
+  const ms = await shownAt(cdp, `${url}: ${drawn}`);
+  const runningMs = await shownAt(cdp, `${url}: ${running}`, 'window.__runningAt');
   const atShow = traffic.sent();
   await page.waitForLoadState('networkidle');
   const shown = await traffic.codeBytes(inlineOnly, atShow);
@@ -264,7 +287,7 @@ async function startUp(page: Page, cdp: CDPSession, url: string, selector: strin
   const early = new Set(shown.files.map(([f]) => f));
   // The list marks what the screen had asked for by the time it showed.
   const files = all.files.map(([f, size]): [string, number] => [early.has(f) ? `${f} *` : f, size]);
-  return { ms, shownGzipped: shown.gzipped, ...all, files };
+  return { ms, runningMs, shownGzipped: shown.gzipped, ...all, files };
 }
 
 /** A fresh start in an empty profile, then a returning start in the same profile. */
@@ -285,7 +308,7 @@ async function startPair(
   });
   try {
     const first = await slowPage(ctx);
-    const freshSample = await startUp(first.page, first.cdp, fresh, CONSENT, !isApp);
+    const freshSample = await startUp(first.page, first.cdp, fresh, [CONSENT, CONSENT], !isApp);
     if (isApp) await first.page.evaluate(WORKER_ACTIVE);
     await first.page.evaluate(AGREED);
     await first.page.close();
@@ -304,12 +327,14 @@ async function startSeries(browser: Browser, fresh: string, returning: string, i
   return {
     fresh: {
       ms: of((p) => p.fresh.ms),
+      runningMs: of((p) => p.fresh.runningMs),
       shownGzipped: of((p) => p.fresh.shownGzipped),
       gzipped: of((p) => p.fresh.gzipped),
       wire: of((p) => p.fresh.wire),
     },
     returning: {
       ms: of((p) => p.returning.ms),
+      runningMs: of((p) => p.returning.runningMs),
       shownGzipped: of((p) => p.returning.shownGzipped),
       gzipped: of((p) => p.returning.gzipped),
       wire: of((p) => p.returning.wire),
@@ -667,7 +692,7 @@ async function fullAppLeaks(browser: Browser, list: Cycle[], signedIn: boolean):
     browser,
     AGREED,
     `${origin}/#/home`,
-    SHELL,
+    SHELL[1],
     signedIn ? signIn : undefined,
   );
   try {
@@ -947,22 +972,24 @@ async function fullRun(): Promise<void> {
       row('JS + CSS until idle, gzipped', kib(a.gzipped), kib(s.gzipped), ratio(a.gzipped, s.gzipped)),
     );
     console.log(row('JS + CSS, on the wire', kib(a.wire), kib(s.wire), ratio(a.wire, s.wire)));
-    console.log(
-      row(
-        `time to ${what}`,
-        ms(a.ms),
-        ms(s.ms),
-        ratio(a.ms, s.ms),
-        returning ? `≤ ${TARGET_SHELL_RATIO}× ${mark(a.ms <= TARGET_SHELL_RATIO * s.ms)}` : '',
-      ),
-    );
+    const targets = (x: number) =>
+      returning
+        ? `≤ ${TARGET_SHELL_RATIO}× ${mark(x <= TARGET_SHELL_RATIO * s.ms)}, ≤ ${TARGET_SHELL_GOAL}× ${mark(x <= TARGET_SHELL_GOAL * s.ms)}`
+        : '';
+    console.log(row(`time to ${what}`, ms(a.ms), ms(s.ms), ratio(a.ms, s.ms), targets(a.ms)));
+    if (returning) {
+      console.log(
+        row('time until the app runs it', ms(a.runningMs), ms(s.runningMs), ratio(a.runningMs, s.runningMs)),
+      );
+    }
   }
   if (process.env.BENCH_FILES) {
-    console.log('\nfiles of the returning start (gzipped; * asked for by the time the shell showed)');
+    console.log('\nfiles of the returning start (gzipped; * asked for by the time the app ran the shell)');
     for (const [file, size] of appStart.returningFiles) console.log(`  ${kib(size).padStart(10)}  ${file}`);
   }
   console.log(
-    `  (for the dialog or the shell: what was asked for by the time it showed; until idle: everything until` +
+    `  (for the dialog: what was asked for by the time it showed; for the shell: by the time the app ran it` +
+      ` in place of the one the page draws while it is read; until idle: everything until` +
       ` the network was quiet, start-up's later part and the sections below the first screen included;` +
       ` the static pages have no script and inline CSS: their HTML is counted; after the fresh start the` +
       ` service worker installed the app: ${appStart.installFiles} files, ${kib(appStart.installWire)} on the wire)`,

@@ -84,7 +84,7 @@ test('declining twice stays in the basic mode until the switch dialog is agreed'
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
 });
 
-test('a first start asks for none of the full app; once the terms are accepted the page asks for it as it is read', async ({
+test('a first start asks for none of the full app; once the terms are accepted the page asks for it with its entry', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -102,8 +102,8 @@ test('a first start asks for none of the full app; once the terms are accepted t
   await page.reload();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(preloads).toHaveCount(1);
-  // Added by the page's own script while it was read: it stands before the entry's script tag
-  // (what the entry adds later goes after it).
+  // Added by the page's own script together with the entry's script tag, before it (what the
+  // entry adds later goes after it).
   const beforeEntry = await page.evaluate(() => {
     const link = document.querySelector('link[rel="modulepreload"][href^="/assets/full_app-"]');
     const entry = document.querySelector('script[type="module"][src^="/assets/index-"]');

@@ -47,6 +47,22 @@ export async function main(): Promise<void> {
   mount().render(<MyApp />);
 }
 
-void main();
+/**
+ * A start that cannot run (its code out of reach, a store that cannot be read) says so with
+ * the way to a fresh start, instead of leaving the page's own first frame standing.
+ */
+async function showStartFailure(): Promise<void> {
+  try {
+    const { PageFailedView } = await import('../ui/error_back');
+    mount().render(<PageFailedView />);
+  } catch {
+    document.getElementById('root')?.replaceChildren();
+  }
+}
+
+main().catch((e: unknown) => {
+  reportStartFailure(e);
+  void showStartFailure();
+});
 // The development server has no worker to install.
 if (import.meta.env.PROD) void registerServiceWorker();

@@ -1,4 +1,5 @@
-// The shell's five tabs, in bar order.
+// The shell's five tabs, in bar order, and the bar's colours. Plain data: the page's own first
+// frame is written from it by the build too.
 export interface TabDef {
   label: string;
   icon: string;
@@ -13,4 +14,5 @@ export const TABS: TabDef[] = [
   { label: '商品', icon: 'v2_tab_goods', selectedIcon: 'v2_tab_goods_selected' },
 ];
 
-export { assetImage } from '@/ui/theme';
+export const TAB_SELECTED = '#1B0143';
+export const TAB_UNSELECTED = '#767676';

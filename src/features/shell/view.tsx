@@ -7,13 +7,11 @@ import { readDevice } from '@/platform/device';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
+import { assetImage } from '@/ui/theme';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { PersonalCenterPage } from '../personal_center/view';
 import { TabbarViewController } from './logic';
-import { assetImage, TABS } from './tabs';
-
-const SELECTED = '#1B0143';
-const UNSELECTED = '#767676';
+import { TAB_SELECTED as SELECTED, TABS, TAB_UNSELECTED as UNSELECTED } from './tabs';
 
 /** A tab page whose code loads when the tab is first shown, so it stays off the first screen. */
 export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => ReactNode {

@@ -1,0 +1,137 @@
+import { Window } from 'happy-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs';
+import { bootPlan, bootScript, bootShell, bootShellMarkup } from './boot_shell';
+
+const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js']);
+const windows: Window[] = [];
+
+/** A page as the build writes it, with the stored flags of a returning or a fresh start. */
+function page(hash: string, flags: Record<string, string> | 'unreadable'): Window {
+  const win = new Window({
+    url: `https://app.test/${hash}`,
+    settings: {
+      disableJavaScriptFileLoading: true,
+      disableJavaScriptEvaluation: true,
+      disableCSSFileLoading: true,
+    },
+  });
+  windows.push(win);
+  if (flags === 'unreadable') {
+    Object.defineProperty(win, 'localStorage', {
+      get() {
+        throw new Error('storage is off');
+      },
+    });
+  } else {
+    for (const [k, v] of Object.entries(flags)) win.localStorage.setItem(k, v);
+  }
+  win.document.write(
+    `<!doctype html><html><head></head><body><div id="root"></div><template id="ludra-boot">${bootShellMarkup()}</template></body></html>`,
+  );
+  return win;
+}
+
+const RETURNING = { 'ludra.pref._isFirstLaunch': 'false', 'ludra.pref._isPreviewModel': 'false' };
+
+const doc = (w: Window) => w.document as unknown as Document;
+const tabs = (w: Window) => Array.from(doc(w).querySelectorAll<HTMLElement>('#root [role="tab"]'));
+const entryScript = (w: Window) => doc(w).head.querySelector<HTMLScriptElement>('script[type="module"]');
+const preloads = (w: Window) =>
+  Array.from(doc(w).head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')).map((l) =>
+    l.getAttribute('href'),
+  );
+
+function expectSelected(w: Window, index: number) {
+  tabs(w).forEach((t, i) => {
+    const on = i === index;
+    expect(t.getAttribute('aria-selected')).toBe(String(on));
+    expect(t.querySelector('img')?.getAttribute('src')).toBe(PLAN.icons[i][on ? 1 : 0]);
+    expect(t.style.color.toLowerCase()).toBe((on ? TAB_SELECTED : TAB_UNSELECTED).toLowerCase());
+  });
+  expect(doc(w).querySelector('[role="tabpanel"]')?.getAttribute('aria-label')).toBe(TABS[index].label);
+}
+
+afterEach(async () => {
+  for (const w of windows.splice(0)) await w.happyDOM.close();
+});
+
+describe('the page drawing its own first frame', () => {
+  it('draws nothing on a fresh start, in the basic mode or with unreadable storage, and runs the entry at once', () => {
+    const cases = [{}, { 'ludra.pref._isFirstLaunch': 'false' }, 'unreadable'] as const;
+    for (const flags of cases) {
+      const w = page('', flags);
+      bootShell(doc(w), PLAN);
+      expect(doc(w).getElementById('root')?.childElementCount).toBe(0);
+      expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry);
+      expect(preloads(w)).toEqual([]);
+    }
+  });
+
+  it('draws the shell on a returning start and runs the entry with the full app after that frame', async () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), PLAN);
+    expect(tabs(w).map((t) => t.textContent)).toEqual(TABS.map((t) => t.label));
+    expectSelected(w, 0);
+    // Nothing of the app is asked for before the frame is drawn.
+    expect(entryScript(w)).toBeNull();
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(PLAN.preloads);
+    expect(doc(w).querySelectorAll('script[type="module"]')).toHaveLength(1);
+  });
+
+  it.each([
+    ['#/home?index=2', 2],
+    ['#/home?index=4', 4],
+    ['#/home?index=5', 0],
+    ['#/home?index=x', 0],
+    ['#/lesson?index=3', 0],
+    ['', 0],
+  ])('at %s shows tab %i', (hash, index) => {
+    const w = page(hash, RETURNING);
+    bootShell(doc(w), PLAN);
+    expectSelected(w, index);
+  });
+
+  it('keeps a tap made before the app runs: the tab shows and the address names it', () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), PLAN);
+    tabs(w)[3].click();
+    expectSelected(w, 3);
+    expect(w.location.hash).toBe('#/home?index=3');
+    expect(doc(w).querySelector('[role="tabpanel"] .ludra-page-loading')).not.toBeNull();
+    tabs(w)[0].querySelector('span')?.click();
+    expectSelected(w, 0);
+    expect(w.location.hash).toBe('#/home');
+    expect(doc(w).querySelector('[role="tabpanel"] .personal-center')).not.toBeNull();
+  });
+
+  it('leaves an address of another page as it is', () => {
+    const w = page('#/audio/play?lessonId=1', RETURNING);
+    bootShell(doc(w), PLAN);
+    tabs(w)[1].click();
+    expectSelected(w, 0);
+    expect(w.location.hash).toBe('#/audio/play?lessonId=1');
+  });
+
+  it('takes its shell away when the entry cannot be loaded', async () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), PLAN);
+    expect(tabs(w)).toHaveLength(TABS.length);
+    await vi.waitFor(() => expect(entryScript(w)).not.toBeNull());
+    entryScript(w)?.dispatchEvent(new w.Event('error') as unknown as Event);
+    expect(doc(w).getElementById('root')?.childElementCount).toBe(0);
+  });
+
+  it('is written into the page as a script that runs alone', () => {
+    const w = new Window({ url: 'https://app.test/#/home?index=1' });
+    windows.push(w);
+    for (const [k, v] of Object.entries(RETURNING)) w.localStorage.setItem(k, v);
+    w.document.write(
+      `<!doctype html><html><head></head><body><div id="root"></div><template id="ludra-boot">${bootShellMarkup()}</template></body></html>`,
+    );
+    // The script's own text, evaluated in a page that has nothing of this module.
+    new w.Function(bootScript(PLAN))();
+    expectSelected(w, 1);
+  });
+});
