@@ -40,11 +40,11 @@ function servicePaths(env: Record<string, string>): string[] {
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The page draws the returning start's shell itself and asks for the full app's first-screen
- * code while it is still being read, instead of once the entry has been parsed and run: the
- * shell's markup as a template and a small script after it (src/app/boot_shell.ts) that reads
- * the two stored flags the entry reads (the terms accepted, the basic mode left) and runs the
- * entry. A fresh start, still in the basic mode, draws and loads none of it.
+ * The page draws the returning start's shell itself while it is read, then runs the entry and
+ * asks for the full app's first-screen code with it, instead of once the entry has been parsed
+ * and run: the shell's markup as a template and a small script after it
+ * (src/app/boot_shell.ts) that reads the two stored flags the entry reads (the terms accepted,
+ * the basic mode left). A fresh start, still in the basic mode, draws and loads none of it.
  */
 function bootShellPage(): Plugin {
   return {

@@ -1,9 +1,9 @@
 // The returning start's first frame, drawn by the page itself while it is read: the shell's
 // tab bar under the shown tab's empty page, as the app draws them in its first pass (its
-// loading spinner fades in over them). The app's
-// first render takes the root over and replaces it in the same frame. The build writes the
-// markup and the script below into index.html; nothing here may use the app's modules at run
-// time, since it runs before any of them has arrived.
+// loading spinner fades in over them). The app's first render takes the root over and
+// replaces it in the same frame. The build writes the markup and the script below into
+// index.html; nothing here may use the app's modules at run time, since it runs before any of
+// them has arrived.
 import { ImageUtils } from '../core/image/asset_path.ts';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs.ts';
 
@@ -11,7 +11,7 @@ import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs.ts';
 export interface BootPlan {
   /** The app's entry script, which the page runs. */
   entry: string;
-  /** The full app's first-screen chunks, asked for at once. */
+  /** The full app's first-screen chunks, asked for with the entry. */
   preloads: string[];
   /** Each tab's icon, unselected and selected, in bar order. */
   icons: [string, string][];
@@ -57,11 +57,11 @@ export function bootPlan(entry: string, preloads: string[]): BootPlan {
 
 /**
  * Runs in the page, right after the template, and starts the app's entry. On a returning start
- * of the full app (the same two stored flags the entry reads) it asks for the full app's code,
- * draws the shell on the tab the address names and runs the entry once that frame is painted,
- * so the entry's long first run never holds the shell back. A tap on a tab before the app runs
- * selects it and writes the address, so the app opens on it. Written self-contained: it is
- * turned into the page's own script.
+ * of the full app (the same two stored flags the entry reads) it draws the shell on the tab the
+ * address names and, once that frame is painted, runs the entry and asks for the full app's
+ * first-screen code with it, so neither the entry's long first run nor that code's arrival
+ * holds the shell back. A tap on a tab before the app runs selects it and writes the address,
+ * so the app opens on it. Written self-contained: it is turned into the page's own script.
  */
 export function bootShell(doc: Document, plan: BootPlan): void {
   const win = doc.defaultView;
