@@ -1,8 +1,8 @@
 // The app beside static pages with the same visible content, in Chromium at phone size:
 // - the fresh start (nothing on the device) to the consent dialog and the returning start
 //   (the app installed, the terms accepted) to the shell: JavaScript and CSS loaded for that
-//   screen and until the network is idle, gzipped and as sent on the wire, and the time until
-//   the screen shows it;
+//   screen and until the network is idle, gzipped and as sent on the wire, the time until the
+//   screen shows it and, for the shell the page draws itself, until the app runs it;
 // - the time from a tap on 播放 to the audio playing;
 // - what 50 openings and closings of each player and of a detail page of each tab leave behind:
 //   controllers in the container, event listeners, DOM nodes and media elements;
@@ -285,7 +285,7 @@ async function startUp(
   const shown = await traffic.codeBytes(inlineOnly, atShow);
   const all = await traffic.codeBytes(inlineOnly);
   const early = new Set(shown.files.map(([f]) => f));
-  // The list marks what the screen had asked for by the time it showed.
+  // The list marks what had been asked for by the time the app ran the screen.
   const files = all.files.map(([f, size]): [string, number] => [early.has(f) ? `${f} *` : f, size]);
   return { ms, runningMs, shownGzipped: shown.gzipped, ...all, files };
 }
