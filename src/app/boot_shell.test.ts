@@ -6,13 +6,16 @@ import { bootPlan, bootScript, bootShell, bootShellMarkup } from './boot_shell';
 const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js']);
 const windows: Window[] = [];
 
-/** A page as the build writes it, with the stored flags of a returning or a fresh start. */
-function page(hash: string, flags: Record<string, string> | 'unreadable'): Window {
+/**
+ * A page as the build writes it, with the stored flags of a returning or a fresh start; it
+ * evaluates scripts only when asked to.
+ */
+function page(hash: string, flags: Record<string, string> | 'unreadable', evaluates = false): Window {
   const win = new Window({
     url: `https://app.test/${hash}`,
     settings: {
       disableJavaScriptFileLoading: true,
-      disableJavaScriptEvaluation: true,
+      disableJavaScriptEvaluation: !evaluates,
       disableCSSFileLoading: true,
     },
   });
@@ -124,12 +127,7 @@ describe('the page drawing its own first frame', () => {
   });
 
   it('is written into the page as a script that runs alone', () => {
-    const w = new Window({ url: 'https://app.test/#/home?index=1' });
-    windows.push(w);
-    for (const [k, v] of Object.entries(RETURNING)) w.localStorage.setItem(k, v);
-    w.document.write(
-      `<!doctype html><html><head></head><body><div id="root"></div><template id="ludra-boot">${bootShellMarkup()}</template></body></html>`,
-    );
+    const w = page('#/home?index=1', RETURNING, true);
     // The script's own text, evaluated in a page that has nothing of this module.
     new w.Function(bootScript(PLAN))();
     expectSelected(w, 1);
