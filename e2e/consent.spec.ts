@@ -89,6 +89,21 @@ test('a first start asks for none of the full app; once the terms are accepted t
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  // The scripts and links each step of the page adds, in the order of the steps.
+  await page.addInitScript(() => {
+    const batches: string[][] = [];
+    (window as unknown as { __headBatches: string[][] }).__headBatches = batches;
+    new MutationObserver((records) => {
+      const added = records
+        .flatMap((r) => [...r.addedNodes])
+        .filter(
+          (n): n is HTMLScriptElement | HTMLLinkElement =>
+            n instanceof HTMLScriptElement || n instanceof HTMLLinkElement,
+        )
+        .map((n) => n.getAttribute('src') ?? n.getAttribute('href') ?? '');
+      if (added.length) batches.push(added);
+    }).observe(document, { childList: true, subtree: true });
+  });
   const preloads = page.locator('link[rel="modulepreload"][href^="/assets/full_app-"]');
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: '服务条款和隐私保护提示' })).toBeVisible();
@@ -102,14 +117,11 @@ test('a first start asks for none of the full app; once the terms are accepted t
   await page.reload();
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await expect(preloads).toHaveCount(1);
-  // Added by the page's own script together with the entry's script tag, before it (what the
-  // entry adds later goes after it).
-  const beforeEntry = await page.evaluate(() => {
-    const link = document.querySelector('link[rel="modulepreload"][href^="/assets/full_app-"]');
-    const entry = document.querySelector('script[type="module"][src^="/assets/index-"]');
-    return (
-      !!link && !!entry && (link.compareDocumentPosition(entry) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
-    );
-  });
-  expect(beforeEntry).toBe(true);
+  // Added by the page's own script in the same step as the entry's script tag, not by the
+  // entry once it has run.
+  const batches = await page.evaluate(
+    () => (window as unknown as { __headBatches: string[][] }).__headBatches,
+  );
+  const withEntry = batches.find((b) => b.some((a) => /^\/assets\/index-[^/]+\.js$/.test(a)));
+  expect(withEntry?.some((a) => a.startsWith('/assets/full_app-'))).toBe(true);
 });

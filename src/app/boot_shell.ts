@@ -97,13 +97,14 @@ export function bootShell(doc: Document, plan: BootPlan): void {
   const once = () => {
     if (started) return;
     started = true;
+    // The entry first: it is the largest file and the first to run.
+    run();
     for (const href of plan.preloads) {
       const l = doc.createElement('link');
       l.rel = 'modulepreload';
       l.href = href;
       doc.head.appendChild(l);
     }
-    run();
   };
   win.requestAnimationFrame(() => win.setTimeout(once, 0));
   win.setTimeout(once, 250);

@@ -30,6 +30,35 @@ export function imageHeaders(): Record<string, string> {
 // Pictures of other hosts are plain <img> requests: our headers never leave the network.
 const cache = new Map<string, Promise<string>>();
 
+// Pictures of the content network being fetched, and who waits for there to be none.
+let fetching = 0;
+let waiting: Array<() => void> = [];
+
+function fetched(): void {
+  fetching -= 1;
+  if (fetching > 0) return;
+  const run = waiting;
+  waiting = [];
+  for (const r of run) r();
+}
+
+/**
+ * Resolves once no picture of the content network is being fetched, or after `atMost`
+ * milliseconds: a slow picture does not hold back what waits for the screen's pictures.
+ */
+export function whenPicturesArrived(atMost: number): Promise<void> {
+  if (fetching === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      waiting = waiting.filter((r) => r !== done);
+      resolve();
+    };
+    const timer = setTimeout(done, atMost);
+    waiting.push(done);
+  });
+}
+
 function fetchWithHeaders(url: string): Promise<string> {
   const hit = cache.get(url);
   if (hit) {
@@ -37,10 +66,13 @@ function fetchWithHeaders(url: string): Promise<string> {
     cache.set(url, hit);
     return hit;
   }
-  const p = fetch(url, { headers: imageHeaders() }).then(async (r) => {
-    if (!r.ok) throw new Error(`image ${r.status}`);
-    return URL.createObjectURL(await r.blob());
-  });
+  fetching += 1;
+  const p = fetch(url, { headers: imageHeaders() })
+    .then(async (r) => {
+      if (!r.ok) throw new Error(`image ${r.status}`);
+      return URL.createObjectURL(await r.blob());
+    })
+    .finally(fetched);
   p.catch(() => cache.delete(url));
   cache.set(url, p);
   while (cache.size > CACHE_LIMIT) {

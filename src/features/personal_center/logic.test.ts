@@ -350,6 +350,31 @@ describe('loading', () => {
     expect(logic.bannerList.map((b) => b.title)).toEqual(titles);
   });
 
+  it("the sections below the first screen wait until the first screen's replies are in", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const banners = api.replies.get('/v4/banner');
+    api.set('/v4/banner', async (q: Record<string, string>) => {
+      await held;
+      return banners?.(q);
+    });
+    const logic = container.put(PersonalCenterLogic, new PersonalCenterLogic({ now: () => NOW }));
+    await settled();
+    expect(api.count('/v4/home/daily-meditation/today')).toBe(1);
+    expect(api.count('/v4/banner')).toBe(1);
+    for (const p of ['/v4/recommendation', '/v4/college/home/course', '/v4/app/version'])
+      expect(api.count(p)).toBe(0);
+    expect(container.isRegistered(UpdateController)).toBe(false);
+    release();
+    await settled();
+    expect(logic.bannerList.map((b) => b.title)).toEqual(['邀请好友']);
+    for (const p of ['/v4/recommendation', '/v4/college/home/course', '/v4/app/version'])
+      expect(api.count(p)).toBe(1);
+    expect(logic.recommendedLesson?.id).toBe('ls-9');
+  });
+
   it('registers the albums controller, the version check and the push receiver for the run', async () => {
     await started();
     expect(container.isRegistered(MyAlbumLogic)).toBe(true);

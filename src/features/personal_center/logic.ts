@@ -37,6 +37,7 @@ import { _$V2CoursewareEntityFromJson, type V2CoursewareEntity } from '@/models/
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
+import { whenPicturesArrived } from '@/ui/qv_circular_cache_network_image';
 import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
@@ -79,6 +80,9 @@ export function backgroundOfWeek(images: readonly unknown[], week: number): stri
   const pick = images[(((week - 1) % n) + n) % n];
   return typeof pick === 'string' ? pick : undefined;
 }
+
+/** How long the rest of the page waits at most for the first screen's pictures. */
+const PICTURES_AT_MOST = 2000;
 
 /** Runs `run` just after the next frame has been painted. */
 function afterFirstFrame(run: () => void): void {
@@ -191,7 +195,6 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (i) => this.onTabChanged(i),
         ),
       );
-    container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     const auth = this.auth;
     if (auth)
       this.stops.push(
@@ -200,19 +203,30 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (on) => this.onLoginChanged(on),
         ),
       );
-    // The sections' loads start once the first frame is on screen, so the shell draws first.
+    // The first screen's loads start once the shell's frame is on screen, so the shell draws
+    // first; the rest once they have ended and their frame is painted, so the first screen's
+    // replies and pictures are not queued behind code and data of what is below it.
     afterFirstFrame(() => {
       if (this.closedFlag) return;
-      // The albums' controller serves the album pages for the whole run; it and the push
-      // receiver come after the first frame, their code off the first screen.
-      void import('../my_album/logic').then(
-        ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
-        () => undefined,
-      );
-      container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
-      void this._showPopup();
       void this._getDailyBackground();
-      this.loadAll();
+      void this.loadFirstScreen()
+        .then(() => new Promise<void>((r) => afterFirstFrame(r)))
+        .then(() => whenPicturesArrived(PICTURES_AT_MOST))
+        .then(() =>
+          afterFirstFrame(() => {
+            if (this.closedFlag) return;
+            this.loadBelow();
+            container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
+            // The albums' controller serves the album pages for the whole run; it and the push
+            // receiver come after the first screen, their code off it.
+            void import('../my_album/logic').then(
+              ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
+              () => undefined,
+            );
+            container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
+            void this._showPopup();
+          }),
+        );
     });
   }
 
@@ -247,13 +261,20 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   /** Starts every section's load; completes at once. */
   loadAll(): void {
-    void this.getQrEnable();
-    void this.getWechatInfo();
-    void this.getDaily();
-    void this.getBanner();
-    void this.getRecommendation();
+    void this.loadFirstScreen();
+    this.loadBelow();
+  }
+
+  /** What the first screen shows: the day's card, the banners, the quick links, the bar's scan. */
+  private loadFirstScreen(): Promise<unknown> {
     this._needAuth();
-    void this.getQuickNav();
+    return Promise.allSettled([this.getDaily(), this.getBanner(), this.getQuickNav(), this.getQrEnable()]);
+  }
+
+  /** The sections below the first screen. */
+  private loadBelow(): void {
+    void this.getWechatInfo();
+    void this.getRecommendation();
     void this.getCourseNew();
   }
 

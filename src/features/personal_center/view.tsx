@@ -1,7 +1,16 @@
 // The personal-centre tab: a weekly background under a scroll view of sections, an app bar
 // that turns solid as the page scrolls, and the floating activity entry.
 import { observer } from 'mobx-react-lite';
-import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type RefObject,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { BannerService } from '@/core/banner/banner_service';
 import { lazyOnce } from '@/core/utils/lazy_once';
 import { AuthService } from '@/data/auth_service';
@@ -28,25 +37,27 @@ const BelowFold = lazy(() => import('./sections').then((m) => ({ default: m.Belo
 function useBelowFold(watch: boolean): [shown: boolean, show: () => void, marker: RefObject<HTMLDivElement>] {
   const [shown, setShown] = useState(false);
   const marker = useRef<HTMLDivElement>(null);
+  // Their first render yields to the browser between parts, so a tap or a frame is not held up.
+  const show = useCallback(() => startTransition(() => setShown(true)), []);
   useEffect(() => {
     const el = marker.current;
     if (shown || !watch || !el) return;
     if (typeof IntersectionObserver === 'undefined') {
-      setShown(true);
+      show();
       return;
     }
     const seen = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown(true);
+      if (entries.some((e) => e.isIntersecting)) show();
     });
     seen.observe(el);
     // The user's own records are there without a scroll: they come once the first screen is idle.
-    const idle = afterIdle(() => setShown(true));
+    const idle = afterIdle(show);
     return () => {
       seen.disconnect();
       idle();
     };
-  }, [shown, watch]);
-  return [shown, () => setShown(true), marker];
+  }, [shown, watch, show]);
+  return [shown, show, marker];
 }
 
 /** Runs `f` when the browser is next idle (soon after, where it cannot tell); answers a cancel. */

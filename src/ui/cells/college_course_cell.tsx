@@ -68,6 +68,9 @@ export function CollegeCourseCell(p: CollegeCourseCellProps) {
         display: 'flex',
         alignItems: 'flex-start',
         cursor: 'pointer',
+        // Long lists of these: a cell off the screen is not laid out or painted until near it.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${C + (p.padding.top ?? 0) + (p.padding.bottom ?? 0)}px`,
       }}
     >
       <QVCircularCacheNetworkImage url={p.url ?? undefined} width={C} height={C} radius={20} fit="cover" />

@@ -1,0 +1,103 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings, resetSettings } from '../config/settings';
+import { QVCircularCacheNetworkImage, whenPicturesArrived } from './qv_circular_cache_network_image';
+
+/** A fetch whose replies the test hands out one by one. */
+function heldFetch() {
+  const pending: Array<(r: Response) => void> = [];
+  const fetch = vi.fn(
+    () =>
+      new Promise<Response>((resolve) => {
+        pending.push(resolve);
+      }),
+  );
+  return {
+    fetch,
+    answer: (status = 200) => pending.shift()?.(new Response(new Blob(['<svg/>']), { status })),
+  };
+}
+
+const arrived = (atMost: number) => {
+  let done = false;
+  void whenPicturesArrived(atMost).then(() => {
+    done = true;
+  });
+  return () => done;
+};
+
+/** Lets the replies' handlers run. */
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  overrideSettings({ cdnHost: 'https://cdn.ludra.test' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetSettings();
+});
+
+describe('waiting for the pictures of the content network', () => {
+  it('answers at once when none is being fetched', async () => {
+    const done = arrived(1000);
+    await flush();
+    expect(done()).toBe(true);
+  });
+
+  it.each([
+    ['a picture', 200],
+    ['a failed picture', 404],
+  ])('answers once %s being fetched has arrived', async (_n, status) => {
+    const held = heldFetch();
+    vi.stubGlobal('fetch', held.fetch);
+    render(
+      <>
+        {/* Addresses of their own: the pictures of an earlier case are in the cache. */}
+        <QVCircularCacheNetworkImage
+          url={`https://cdn.ludra.test/media/picture/a-${status}.jpg`}
+          width={40}
+          height={40}
+        />
+        <QVCircularCacheNetworkImage
+          url={`https://cdn.ludra.test/media/picture/b-${status}.jpg`}
+          width={40}
+          height={40}
+        />
+      </>,
+    );
+    await flush();
+    expect(held.fetch).toHaveBeenCalledTimes(2);
+    const done = arrived(10_000);
+    held.answer(status);
+    await flush();
+    expect(done()).toBe(false);
+    held.answer(status);
+    await flush();
+    expect(done()).toBe(true);
+  });
+
+  it('does not wait longer than it was told for a picture that does not come', async () => {
+    const held = heldFetch();
+    vi.stubGlobal('fetch', held.fetch);
+    render(
+      <QVCircularCacheNetworkImage
+        url="https://cdn.ludra.test/media/picture/slow.jpg"
+        width={40}
+        height={40}
+      />,
+    );
+    await flush();
+    vi.useFakeTimers();
+    const done = arrived(2000);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done()).toBe(true);
+    vi.useRealTimers();
+    held.answer();
+    await flush();
+  });
+});
