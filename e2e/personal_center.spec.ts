@@ -57,6 +57,23 @@ test('opens on "我的" with every section, and the bar turns solid as the page 
   expect(await p.getByTestId('personal-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(500);
 });
 
+test('course cells off the screen take the height they are drawn with, so the page does not jump as they come in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const p = personal(page);
+  await showLowerSections(page);
+  const cells = p.locator('.college-course-cell');
+  await expect(cells).toHaveCount(20);
+  // Each cell's height while far below the screen and not drawn yet, then once it has been
+  // (the 20th is the list's foot only until the next page of courses comes in at the end).
+  const heights = () =>
+    cells.evaluateAll((all) => all.slice(0, 19).map((c) => Math.round(c.getBoundingClientRect().height)));
+  const far = await heights();
+  for (let i = 0; i < 20; i++) await cells.nth(i).scrollIntoViewIfNeeded();
+  await expect.poll(heights).toEqual(far);
+});
+
 test('"去约课" opens the studio list as a page of its own, and back returns', async ({ page }) => {
   await page.goto('/');
   await showLowerSections(page);

@@ -55,6 +55,9 @@ export interface TextStyle {
   height?: number;
 }
 
+/** A text kept to one line, cut with an ellipsis. */
+export const ONE_LINE: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 /** The CSS of a text style; fixed styles are not scaled. */
 export function textCss(s: TextStyle): CSSProperties {
   const out: CSSProperties = { color: css(s.color), fontSize: s.fontSize, fontWeight: s.fontWeight };

@@ -4,7 +4,7 @@ import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
 import { cardFace } from '../card_face';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, heightFactor, screenWidth, textCss } from '../theme';
+import { AppTextStyles, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
 import { CourseSign, LessonSign } from './signs';
 
 export enum AlbumCellType {
@@ -84,15 +84,7 @@ export function AlbumCell(p: AlbumCellProps) {
         {...cardFace(p.onTap)}
         style={{ width: screenWidth() - 60 - side - 14 - 30, display: 'flex', flexDirection: 'column' }}
       >
-        <span
-          className="cell-title"
-          style={{
-            ...textCss(AppTextStyles.title2),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <span className="cell-title" style={{ ...textCss(AppTextStyles.title2), ...ONE_LINE }}>
           {p.title ?? ''}
         </span>
         <div style={{ height: 4 }} />

@@ -9,7 +9,7 @@ import type { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { AssetIcon } from '../asset_icon';
 import { LudraSizedBox } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, heightFactor, screenWidth, textCss } from '../theme';
+import { AppTextStyles, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
 import { TightText } from '../tight_text';
 import { CourseSign } from './signs';
 
@@ -91,12 +91,7 @@ export function classCellValues({
   return v;
 }
 
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  display: 'block',
-};
+const oneLine: CSSProperties = { ...ONE_LINE, display: 'block' };
 const bottomRow: CSSProperties = { display: 'flex', alignItems: 'center' };
 
 function _getChild(type: ClassCellType, v: ClassCellValues) {

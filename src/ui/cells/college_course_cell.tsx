@@ -5,7 +5,7 @@ import { QVStringUtils } from '@/core/utils/string_utils';
 import { LudraBackgroundWidget } from '../background_widget';
 import { LudraPriceWidget, LudraPriceWidgetType, PRICE_COLOR } from '../price/ludra_price_widget';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, screenWidth, textCss } from '../theme';
+import { AppTextStyles, ONE_LINE, screenWidth, textCss } from '../theme';
 
 export interface Insets {
   top?: number;
@@ -65,52 +65,52 @@ export function CollegeCourseCell(p: CollegeCourseCellProps) {
         padding: box(p.padding),
         background: p.color ?? undefined,
         borderRadius: _getBorder(p.isFirst, p.isLast),
-        display: 'flex',
-        alignItems: 'flex-start',
         cursor: 'pointer',
-        // Long lists of these: a cell off the screen is not laid out or painted until near it.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${C + (p.padding.top ?? 0) + (p.padding.bottom ?? 0)}px`,
       }}
     >
-      <QVCircularCacheNetworkImage url={p.url ?? undefined} width={C} height={C} radius={20} fit="cover" />
-      <span style={{ width: 10, flexShrink: 0 }} />
-      <div style={{ height: C, width, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <span
-          className="cell-title"
-          style={{
-            ...textCss(AppTextStyles.title2),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
-          }}
-        >
-          {p.name ?? ''}
-        </span>
-        <div style={{ height: 8 }} />
-        <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, alignItems: 'center' }}>
-          {p.tags.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
-            <LudraBackgroundWidget key={i} text={t} margin="0 6px 0 0" />
-          ))}
-          <span className="college-followers" style={{ color: '#666666', fontSize: 10 }}>
-            {`${QVStringUtils.formatWithComma(p.countOfFollower)}人在学`}
+      {/* Long lists of these: the content of a cell off the screen is not laid out or painted
+          until it comes near. The cell's own background stays outside, so cells join seamlessly. */}
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          contentVisibility: 'auto',
+          containIntrinsicSize: `auto ${C}px`,
+        }}
+      >
+        <QVCircularCacheNetworkImage url={p.url ?? undefined} width={C} height={C} radius={20} fit="cover" />
+        <span style={{ width: 10, flexShrink: 0 }} />
+        <div style={{ height: C, width, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <span
+            className="cell-title"
+            style={{ ...textCss(AppTextStyles.title2), ...ONE_LINE, maxWidth: '100%' }}
+          >
+            {p.name ?? ''}
           </span>
+          <div style={{ height: 8 }} />
+          <div style={{ display: 'flex', flexWrap: 'wrap', rowGap: 6, alignItems: 'center' }}>
+            {p.tags.map((t, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat
+              <LudraBackgroundWidget key={i} text={t} margin="0 6px 0 0" />
+            ))}
+            <span className="college-followers" style={{ color: '#666666', fontSize: 10 }}>
+              {`${QVStringUtils.formatWithComma(p.countOfFollower)}人在学`}
+            </span>
+          </div>
+          <span style={{ flex: 1 }} />
+          {p.isVipExclusive === true ? (
+            <span className="college-vip-only" style={price}>
+              学院会员专享
+            </span>
+          ) : (
+            <LudraPriceWidget
+              type={LudraPriceWidgetType.college}
+              price={p.price}
+              vipPrice={p.vipPrice}
+              vipLabel="学院会员"
+            />
+          )}
         </div>
-        <span style={{ flex: 1 }} />
-        {p.isVipExclusive === true ? (
-          <span className="college-vip-only" style={price}>
-            学院会员专享
-          </span>
-        ) : (
-          <LudraPriceWidget
-            type={LudraPriceWidgetType.college}
-            price={p.price}
-            vipPrice={p.vipPrice}
-            vipLabel="学院会员"
-          />
-        )}
       </div>
     </div>
   );

@@ -4,7 +4,15 @@ import type { CSSProperties } from 'react';
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, heightFactor, LudraTheme, screenWidth, textCss, widthFactor } from '../theme';
+import {
+  AppTextStyles,
+  heightFactor,
+  LudraTheme,
+  ONE_LINE,
+  screenWidth,
+  textCss,
+  widthFactor,
+} from '../theme';
 import { CourseSign } from './signs';
 
 export enum LessonCourseCellType {
@@ -135,12 +143,7 @@ export interface LessonCourseCellProps {
   onTap: () => void;
 }
 
-const oneLine: CSSProperties = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  display: 'block',
-};
+const oneLine: CSSProperties = { ...ONE_LINE, display: 'block' };
 
 export function LessonCourseCell({ item, type, onTap }: LessonCourseCellProps) {
   if (item === null || item === undefined) return <div className="lesson-course-cell-empty" />;
