@@ -84,13 +84,12 @@ export function backgroundOfWeek(images: readonly unknown[], week: number): stri
 /** How long the rest of the page waits at most for the first screen's pictures. */
 const PICTURES_AT_MOST = 2000;
 
-/** Runs `run` just after the next frame has been painted. */
-function afterFirstFrame(run: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
+/** Resolves just after the next frame has been painted. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 export class PersonalCenterLogic extends BaseController implements Controller {
@@ -203,31 +202,33 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (on) => this.onLoginChanged(on),
         ),
       );
-    // The first screen's loads start once the shell's frame is on screen, so the shell draws
-    // first; the rest once they have ended and their frame is painted, so the first screen's
-    // replies and pictures are not queued behind code and data of what is below it.
-    afterFirstFrame(() => {
-      if (this.closedFlag) return;
-      void this._getDailyBackground();
-      void this.loadFirstScreen()
-        .then(() => new Promise<void>((r) => afterFirstFrame(r)))
-        .then(() => whenPicturesArrived(PICTURES_AT_MOST))
-        .then(() =>
-          afterFirstFrame(() => {
-            if (this.closedFlag) return;
-            this.loadBelow();
-            container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
-            // The albums' controller serves the album pages for the whole run; it and the push
-            // receiver come after the first screen, their code off it.
-            void import('../my_album/logic').then(
-              ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
-              () => undefined,
-            );
-            container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
-            void this._showPopup();
-          }),
-        );
-    });
+    void this.start();
+  }
+
+  /**
+   * The first screen's loads start once the shell's frame is on screen, so the shell draws
+   * first; the rest once they have ended and their frame is painted, so the first screen's
+   * replies and pictures are not queued behind code and data of what is below it.
+   */
+  private async start(): Promise<void> {
+    await afterNextFrame();
+    if (this.closedFlag) return;
+    void this._getDailyBackground();
+    await this.loadFirstScreen();
+    await afterNextFrame();
+    await whenPicturesArrived(PICTURES_AT_MOST);
+    await afterNextFrame();
+    if (this.closedFlag) return;
+    this.loadBelow();
+    container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
+    // The albums' controller serves the album pages for the whole run; it and the push
+    // receiver come after the first screen, their code off it.
+    void import('../my_album/logic').then(
+      ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
+      () => undefined,
+    );
+    container.putIfAbsent(PushDeepLinkController, () => new PushDeepLinkController());
+    void this._showPopup();
   }
 
   onClose(): void {
