@@ -201,3 +201,90 @@ export async function embeddedFrame(page: Page, title: string): Promise<Frame> {
   await frame.waitForLoadState('domcontentloaded');
   return frame;
 }
+
+/** One message the overlay put up, with how long it stood (`shownMs` is unset while it stands). */
+export interface RecordedToast {
+  text: string;
+  kind: 'toast' | 'system';
+  shownMs?: number;
+}
+
+/**
+ * Records every toast and system toast as the page adds it, and how long it stood, so a test
+ * reads a short-lived message whenever it looks, however busy the machine. Call before the
+ * page is opened; `toasts()` reads what was recorded, `toast(text)` waits until one with that
+ * text was added.
+ */
+export async function recordToasts(page: Page): Promise<{
+  toasts: () => Promise<RecordedToast[]>;
+  toast: (text: string | RegExp) => Promise<RecordedToast>;
+}> {
+  await page.addInitScript(() => {
+    type Entry = { text: string; kind: 'toast' | 'system'; at: number; shownMs?: number };
+    const w = window as unknown as { __toasts?: Entry[] };
+    if (w.__toasts) return;
+    const list: Entry[] = [];
+    w.__toasts = list;
+    const live = new Map<Element, Entry>();
+    const seen = (el: Element, kind: Entry['kind']) => {
+      const e: Entry = { text: el.textContent ?? '', kind, at: performance.now() };
+      list.push(e);
+      live.set(el, e);
+    };
+    const gone = (el: Element) => {
+      const e = live.get(el);
+      if (!e) return;
+      e.shownMs = performance.now() - e.at;
+      live.delete(el);
+    };
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const t = r.target as Element;
+        // The system toast is one element, shown and hidden in place: a show or a new text is
+        // a new message. Records are read after the batch, so the element's state is its last.
+        if (t.id === 'ludra-system-toast') {
+          const e = live.get(t);
+          if ((t as HTMLElement).style.display === 'none') gone(t);
+          else if (!e || e.text !== t.textContent) {
+            gone(t);
+            seen(t, 'system');
+          }
+          continue;
+        }
+        for (const n of r.addedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const box of n.matches('.ludra-toast') ? [n] : n.querySelectorAll('.ludra-toast'))
+            seen(box, 'toast');
+        }
+        for (const n of r.removedNodes) {
+          if (!(n instanceof Element)) continue;
+          for (const box of n.matches('.ludra-toast') ? [n] : n.querySelectorAll('.ludra-toast')) gone(box);
+        }
+      }
+    });
+    const watch = () =>
+      observer.observe(document.documentElement, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    if (document.documentElement) watch();
+    else document.addEventListener('DOMContentLoaded', watch, { once: true });
+  });
+  const toasts = () =>
+    page.evaluate(() =>
+      ((window as unknown as { __toasts?: RecordedToast[] }).__toasts ?? []).map((t) => ({
+        text: t.text,
+        kind: t.kind,
+        shownMs: t.shownMs,
+      })),
+    );
+  const toast = async (text: string | RegExp) => {
+    const match = (t: RecordedToast) => (typeof text === 'string' ? t.text === text : text.test(t.text));
+    await expect.poll(async () => (await toasts()).some(match), { message: `a toast "${text}"` }).toBe(true);
+    return (await toasts()).find(match) as RecordedToast;
+  };
+  return { toasts, toast };
+}

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms } from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -88,6 +88,7 @@ test('an album is pinned and deleted from its sheet, and "新建专辑" only say
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await asCollector(page, request);
   await page.goto('/#/my/album');
   const cells = page.locator('.album-cell');
@@ -96,11 +97,11 @@ test('an album is pinned and deleted from its sheet, and "新建专辑" only say
   const sheet = page.getByRole('dialog', { name: '专辑操作' });
   await expect(sheet).toContainText('4首');
   await sheet.getByText('置顶音频单').click();
-  await expect(page.getByText('顶置成功')).toBeVisible();
+  await toast('顶置成功');
   await expect(cells.first()).toContainText('周末放松');
   await cells.first().getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
-  await expect(page.getByText('删除成功')).toBeVisible();
+  await toast('删除成功');
   await expect(cells.first()).toContainText('睡前必听');
   await expect(tab(page, '专辑')).toContainText('11');
   // The add cell ends the list, after the albums beyond the first ten.
