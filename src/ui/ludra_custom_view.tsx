@@ -1,8 +1,9 @@
 // The detail-page frame: a large picture at the top and a white sheet over it that
 // scrolls up, shrinking the picture, fading the title row and pinning the tab bar.
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { LudraStringExtension } from '../core/utils/string_utils';
 import { screenHeightPx } from '../platform/screen';
+import { AppBarCover, OVER_APP_BAR_LAYER } from './app_bar_cover';
 import { settle } from './new_custom_view';
 import { assetImage, screenWidth } from './theme';
 
@@ -28,6 +29,14 @@ export function customViewLook(
     titleOpacity: hasTitleRow ? Math.min(1, Math.max(0, 1 - pixels / 100)) : prev.titleOpacity,
     whiteHidden: !(pixels >= 150 && hasTitleRow),
   };
+}
+
+/**
+ * Whether the band sticks at the top of the sheet, where the app bar lies: scrolled, and its
+ * top edge at the scroll view's.
+ */
+export function bandPinned(scrollTop: number, bandTop: number, viewTop: number): boolean {
+  return scrollTop > 0 && bandTop - viewTop < 1;
 }
 
 /** One load at a time; unlike the paged list there is no pause after it. */
@@ -109,17 +118,30 @@ export function LudraCustomView({
   const loadRef = useRef(onLoad);
   loadRef.current = onLoad;
   const hasTitle = titleRow !== undefined;
+  const band = useRef<HTMLDivElement>(null);
+  const cover = useContext(AppBarCover);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let covered = false;
     const onScroll = () => {
       const pixels = el.scrollTop;
       setLook((prev) => customViewLook(prev, pixels, statusBar, hasTitle));
+      const b = band.current;
+      const pinned =
+        b !== null && bandPinned(pixels, b.getBoundingClientRect().top, el.getBoundingClientRect().top);
+      if (pinned !== covered) {
+        covered = pinned;
+        cover(pinned);
+      }
       gate.check(pixels, Math.max(0, el.scrollHeight - el.clientHeight), () => loadRef.current());
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [ref, gate, statusBar, hasTitle]);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (covered) cover(false);
+    };
+  }, [ref, gate, statusBar, hasTitle, cover]);
   const H = screenHeightPx();
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
@@ -163,6 +185,7 @@ export function LudraCustomView({
             {headerSlivers}
             {tabBar !== undefined && (
               <div
+                ref={band}
                 data-testid="pinned-tab-bar"
                 style={{
                   position: 'sticky',
@@ -170,7 +193,8 @@ export function LudraCustomView({
                   height: 48,
                   overflow: 'hidden',
                   background: '#ffffff',
-                  zIndex: 1,
+                  // In front of the app bar over the sheet's top, so its titles take their own taps.
+                  zIndex: OVER_APP_BAR_LAYER,
                 }}
               >
                 {tabBar}

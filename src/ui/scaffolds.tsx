@@ -1,6 +1,7 @@
 // Light and dark page scaffolds, the two tab bars and the small filled label.
 import { Tabs } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+import { APP_BAR_LAYER, AppBarCover } from './app_bar_cover';
 import { NumberBorder } from './count_badges';
 import { ZirudIzuBar } from './ludra_app_bar';
 import { LudraText } from './ludra_text';
@@ -17,6 +18,7 @@ export function LudraLightScaffold({
   backgroundColor?: number;
   extendBodyBehindAppBar?: boolean;
 }) {
+  const [covered, setCovered] = useState(false);
   return (
     <div
       className="ludra-page"
@@ -24,13 +26,22 @@ export function LudraLightScaffold({
     >
       <div
         style={
-          extendBodyBehindAppBar ? { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 } : undefined
+          extendBodyBehindAppBar
+            ? {
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                zIndex: APP_BAR_LAYER,
+                pointerEvents: covered ? 'none' : undefined,
+              }
+            : undefined
         }
       >
         {appBar}
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        {body}
+        <AppBarCover.Provider value={setCovered}>{body}</AppBarCover.Provider>
       </div>
     </div>
   );

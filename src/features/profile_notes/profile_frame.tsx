@@ -7,12 +7,11 @@ import { QVStringUtils, StringExtension } from '@/core/utils/string_utils';
 import { AssetIcon } from '@/ui/asset_icon';
 import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
 import { KeywordsWidget } from '@/ui/cells/signs';
-import { BackChevron } from '@/ui/icons';
-import { BackControl, goBack } from '@/ui/ludra_app_bar';
+import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { BottomButton } from '@/ui/ludra_controls';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
-import { LudraTabBar } from '@/ui/scaffolds';
+import { LudraLightScaffold, LudraTabBar } from '@/ui/scaffolds';
 import { AppTextStyles, textCss } from '@/ui/theme';
 import type { LudraViewState } from '@/ui/view_state';
 import type { ProfileNotes } from './logic';
@@ -143,32 +142,22 @@ export const ProfileFrame = observer(function ProfileFrame(p: ProfileFrameProps)
       bottom={<BottomButton title="开始学习" onTap={p.onPractice} />}
     />
   );
+  const actions = (
+    <>
+      <IconButton
+        name={p.isFavorite ? 'v2_collected' : 'v2_not_collected'}
+        label={p.isFavorite ? '取消收藏' : '收藏'}
+        onTap={p.onFavorite}
+      />
+      <span style={{ width: 24 }} />
+      <IconButton name="v2_shared_white" label="分享" onTap={p.onShare} />
+      <span style={{ width: 30 }} />
+    </>
+  );
   return (
-    <div className="ludra-page" style={{ position: 'relative', background: '#fff' }}>
-      <header
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 56,
-          zIndex: 3,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
-        <BackControl width={48} onTap={() => goBack()} icon={<BackChevron size={15} color="#ffffff" />} />
-        <span style={{ flex: 1 }} />
-        <IconButton
-          name={p.isFavorite ? 'v2_collected' : 'v2_not_collected'}
-          label={p.isFavorite ? '取消收藏' : '收藏'}
-          onTap={p.onFavorite}
-        />
-        <span style={{ width: 24 }} />
-        <IconButton name="v2_shared_white" label="分享" onTap={p.onShare} />
-        <span style={{ width: 30 }} />
-      </header>
-      <LudraBaseView state={p.state} isDark={p.isDark} onRetry={p.onRetry} child={content} />
-    </div>
+    <LudraLightScaffold
+      appBar={<ZirudIzuBar title="" actions={actions} />}
+      body={<LudraBaseView state={p.state} isDark={p.isDark} onRetry={p.onRetry} child={content} />}
+    />
   );
 });
