@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms, uniquePhone } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms, uniquePhone } from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -126,17 +126,21 @@ test('enterprise certification by e-mail turns the page to the certified view', 
   await page.screenshot({ path: test.info().outputPath('enterprise_done.png') });
 });
 
-test('a failing certification status shows the error view, and 重新加载 recovers', async ({
-  page,
-  request,
-}) => {
+test('a failing certification status shows the form, not the error view', async ({ page, request }) => {
   const device = await onOwnDevice(page, 'enterprise-fail');
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
-  await failOnce(request, device, { path: '/v4/enterprise/validation/status', status: 500 });
+  await failOnce(request, device, {
+    path: '/v4/enterprise/validation/status',
+    status: 500,
+    body: { message: '认证状态暂不可用' },
+  });
   await page.goto('/#/mine/enterprise');
-  await expect(page.getByText('重新加载')).toBeVisible();
-  await page.getByText('重新加载').click();
+  // The status did fail: the client said so.
+  await toast('认证状态暂不可用');
   await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible();
+  await expect(page.getByRole('button', { name: '完成认证' })).toBeVisible();
+  await expect(page.getByText('重新加载')).toHaveCount(0);
 });
 
 test('settings: nothing to clear, the deletion notice backs out, and logging out closes the page', async ({
