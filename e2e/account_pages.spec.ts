@@ -163,6 +163,9 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
   await page.goBack();
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  // The page closes at once; the session is gone once the personal centre says so.
+  await page.goto('/#/home');
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('未登录')).toBeVisible();
   await page.goto('/#/personalSetting');
   await expect(page.getByText('手机验证码登录').last()).toBeVisible();
 });
