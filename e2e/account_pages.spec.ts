@@ -147,13 +147,14 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/personalSetting');
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await expect(page.getByRole('button', { name: /清理缓存/ })).toContainText('0.0M');
   await page.screenshot({ path: test.info().outputPath('settings.png') });
   await page.getByRole('button', { name: /清理缓存/ }).click();
-  await expect(page.getByText('无需清理')).toBeVisible();
+  await toast('无需清理');
   await page.getByRole('button', { name: '注销账号' }).click();
   await expect(page.getByRole('dialog', { name: '注销账号须知' })).toBeVisible();
   await page.getByRole('button', { name: '我再想想' }).click();
@@ -171,12 +172,13 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
 });
 
 test('deleting the account signs the user out after "账号已注销"', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/personalSetting');
   await page.getByRole('button', { name: '注销账号' }).click();
   // The button looks disabled, as the notice draws it, and still reacts.
   await page.getByRole('button', { name: '已阅读并同意' }).click({ force: true });
-  await expect(page.getByText('账号已注销')).toBeVisible();
+  await toast('账号已注销');
   await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
   const profile = await page.evaluate(() => localStorage.getItem('ludra.pref.user_profile'));
   expect(profile).toBeNull();
