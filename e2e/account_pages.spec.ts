@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms, uniquePhone } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms, uniquePhone } from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -126,30 +126,35 @@ test('enterprise certification by e-mail turns the page to the certified view', 
   await page.screenshot({ path: test.info().outputPath('enterprise_done.png') });
 });
 
-test('a failing certification status shows the error view, and 重新加载 recovers', async ({
-  page,
-  request,
-}) => {
+test('a failing certification status shows the form, not the error view', async ({ page, request }) => {
   const device = await onOwnDevice(page, 'enterprise-fail');
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
-  await failOnce(request, device, { path: '/v4/enterprise/validation/status', status: 500 });
+  await failOnce(request, device, {
+    path: '/v4/enterprise/validation/status',
+    status: 500,
+    body: { message: '认证状态暂不可用' },
+  });
   await page.goto('/#/mine/enterprise');
-  await expect(page.getByText('重新加载')).toBeVisible();
-  await page.getByText('重新加载').click();
+  // The status did fail: the client said so.
+  await toast('认证状态暂不可用');
   await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible();
+  await expect(page.getByRole('button', { name: '完成认证' })).toBeVisible();
+  await expect(page.getByText('重新加载')).toHaveCount(0);
 });
 
 test('settings: nothing to clear, the deletion notice backs out, and logging out closes the page', async ({
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/personalSetting');
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   await expect(page.getByRole('button', { name: /清理缓存/ })).toContainText('0.0M');
   await page.screenshot({ path: test.info().outputPath('settings.png') });
   await page.getByRole('button', { name: /清理缓存/ }).click();
-  await expect(page.getByText('无需清理')).toBeVisible();
+  await toast('无需清理');
   await page.getByRole('button', { name: '注销账号' }).click();
   await expect(page.getByRole('dialog', { name: '注销账号须知' })).toBeVisible();
   await page.getByRole('button', { name: '我再想想' }).click();
@@ -159,17 +164,21 @@ test('settings: nothing to clear, the deletion notice backs out, and logging out
   await page.goBack();
   await page.getByRole('button', { name: '退出登录' }).click();
   await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  // The page closes at once; the session is gone once the personal centre says so.
+  await page.goto('/#/home');
+  await expect(page.getByRole('tabpanel', { name: '我的' }).getByText('未登录')).toBeVisible();
   await page.goto('/#/personalSetting');
   await expect(page.getByText('手机验证码登录').last()).toBeVisible();
 });
 
 test('deleting the account signs the user out after "账号已注销"', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/personalSetting');
   await page.getByRole('button', { name: '注销账号' }).click();
   // The button looks disabled, as the notice draws it, and still reacts.
   await page.getByRole('button', { name: '已阅读并同意' }).click({ force: true });
-  await expect(page.getByText('账号已注销')).toBeVisible();
+  await toast('账号已注销');
   await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
   const profile = await page.evaluate(() => localStorage.getItem('ludra.pref.user_profile'));
   expect(profile).toBeNull();

@@ -54,6 +54,14 @@ test('a returning start shows the shell before the app runs; a tap then is kept 
     'true',
   );
   const drawn = await barFace(page, BOOT_TABS);
+  // The selected tab in the app's ink, the others in the design's light grey.
+  expect(drawn.map((t) => [t.label, t.colour])).toEqual([
+    ['我的', 'rgb(198, 198, 198)'],
+    ['探索', 'rgb(198, 198, 198)'],
+    ['学院', 'rgb(198, 198, 198)'],
+    ['栖元舍', 'rgb(27, 1, 67)'],
+    ['商品', 'rgb(198, 198, 198)'],
+  ]);
 
   release();
   await expect(page.locator(APP_TABS).first()).toBeVisible();

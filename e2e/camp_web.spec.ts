@@ -3,21 +3,26 @@ import { asAgreedUser, embeddedFrame, messagesHandled, signInBySms, webAppOrigin
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
-test('a camp page gets the token, opens a lesson and is refreshed on return', async ({
+test('a camp page gets the /v4 session token, opens a lesson and is refreshed on return', async ({
   page,
   request,
   baseURL,
 }) => {
-  await signInBySms(page, request);
+  const user = await signInBySms(page, request);
   const url = `${webAppOrigin(baseURL)}/h5/#/camp?id=5012`;
   await page.goto(`/#/camp/webPage?url=${encodeURIComponent(url)}&isTask=1`);
   const frame = await embeddedFrame(page, '训练营');
   expect(frame.url()).toBe(`${url}&my=true`);
   await expect(frame.getByRole('status')).toHaveText('已登录 · 刷新 0 次');
   const state = await frame.evaluate(
-    () => (window as unknown as { ludraPageState: { token: string } }).ludraPageState,
+    () => (window as unknown as { ludraPageState: { token: string; height: string | null } }).ludraPageState,
   );
-  expect(state.token).not.toBe('');
+  // The web app's own page takes the session token itself, not the older API's, and no height.
+  const parts = state.token.split('.');
+  expect(parts).toHaveLength(3);
+  const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  expect(claims.sub).toBe(user);
+  expect(state.height).toBeNull();
   await frame.getByRole('button', { name: '开始今天的练习' }).click();
   await expect(page).toHaveURL(/#\/audio\/play\?.*lessonId=1001/);
   await page.goBack();

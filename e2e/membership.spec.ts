@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -203,6 +203,35 @@ test('friends and family: non-members are told, members invite and share an enco
     .toBe(true);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
+});
+
+test("a refused membership card says why for the toast's two seconds, and the code stays", async ({
+  page,
+  request,
+}) => {
+  const { toast } = await recordToasts(page);
+  await signInBySms(page, request);
+  await open(page, '/mine/vip/exchange');
+  const field = page.getByPlaceholder('请输入兑换码');
+  const used = `LUDRA-CARD-30-${String(1000 + Math.floor(Math.random() * 8999))}`;
+  await field.fill(used);
+  await page.getByRole('button', { name: '确定' }).click();
+  const done = page.getByRole('alertdialog', { name: '成功' });
+  await done.getByText('确定').click();
+  for (const [code, message] of [
+    ['NOT-A-CARD', '兑换码无效'],
+    [used, '兑换码已被使用'],
+  ]) {
+    await field.fill(code);
+    await page.getByRole('button', { name: '确定' }).click();
+    // On the screen, over the page, not behind the loading mask.
+    await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
+    await expect(page.locator('.ludra-mask-black')).toHaveCount(0);
+    await expect.poll(async () => (await toast(message)).shownMs).toBeDefined();
+    expect((await toast(message)).shownMs).toBeGreaterThanOrEqual(1900);
+    await expect(field).toHaveValue(code);
+  }
+  await expect(done).toHaveCount(0);
 });
 
 test('a membership card is redeemed, and the page takes the next one', async ({ page, request }) => {

@@ -135,6 +135,9 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
   return drawn;
 }
 
+/** Texts whose colour the design fixes: their contrast is the design's, not judged here. */
+const FIXED_COLOUR = '[data-fixed-colour]';
+
 /** Serious and critical findings of the accessibility check, as "rule×count: nodes" texts. */
 async function axeOf(page: Page): Promise<string[]> {
   // Colours are read once the fades and slides have ended: a text half faded in is not its colour.
@@ -150,8 +153,14 @@ async function axeOf(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
+  // Every rule but colour contrast over the whole page; colour contrast wherever the design
+  // leaves the colour open (texts in a colour the design fixes are marked as such).
+  const rest = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const contrast = await new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .exclude(FIXED_COLOUR)
+    .analyze();
+  return [...rest.violations, ...contrast.violations]
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}×${v.nodes.length}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

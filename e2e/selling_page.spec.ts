@@ -55,3 +55,26 @@ test('a signed-out buyer is sent to the login page; a lesson opens in the player
   await frame.getByRole('button', { name: '试听一节' }).click();
   await expect(page).toHaveURL(/#\/audio\/play\?.*lessonId=1002/);
 });
+
+test('the loading overlay shows while the web page loads and goes once it has', async ({ page, baseURL }) => {
+  const url = `${webAppOrigin(baseURL)}/h5/#/sale?id=b-602`;
+  // The web page's document is held back, so the page is seen loading.
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`${webAppOrigin(baseURL)}/h5/`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(
+    `/#/regular/WebPage?title=${encodeURIComponent('数字礼包')}&url=${encodeURIComponent(url)}`,
+  );
+  await expect(page.locator('iframe[title="数字礼包"]')).toBeAttached();
+  const busy = page.getByRole('progressbar', { name: '请稍候' });
+  await expect(busy).toBeVisible();
+  release();
+  const frame = await embeddedFrame(page, '数字礼包');
+  await expect(frame.getByRole('button', { name: '立即购买' })).toBeVisible();
+  await expect(busy).toHaveCount(0);
+});

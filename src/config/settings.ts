@@ -1,7 +1,7 @@
 // Build settings. Every host and id comes from the build's environment; the local
 // defaults point at the stand-in service that serves the app itself.
 
-type Env = Record<string, string | boolean | undefined>;
+export type Env = Record<string, string | boolean | undefined>;
 
 function env(): Env {
   try {
@@ -16,8 +16,8 @@ function origin(): string {
   return 'http://localhost:5173';
 }
 
-function read(key: string, fallback: string): string {
-  const v = env()[key];
+function readFrom(e: Env, key: string, fallback: string): string {
+  const v = e[key];
   return typeof v === 'string' && v.trim() !== '' ? v.trim().replace(/\/$/, '') : fallback;
 }
 
@@ -95,9 +95,10 @@ export interface Settings {
   isDevelopment: boolean;
 }
 
-export function loadSettings(): Settings {
+/** The settings of a build environment (this build's unless one is given). */
+export function loadSettings(e: Env = env()): Settings {
   const o = origin();
-  const e = env();
+  const read = (key: string, fallback: string) => readFrom(e, key, fallback);
   const webAppHost = read('VITE_WEBAPP_HOST', o);
   const webAppOrigins = list(
     read('VITE_WEBAPP_ORIGINS', [originOf(webAppHost), ...localWebAppOrigins(o)].join(',')),
@@ -117,7 +118,8 @@ export function loadSettings(): Settings {
         [...new Set([...webAppOrigins, originOf(webAppHost), originOf(agreementHost)])].join(','),
       ),
     ),
-    v4TokenWebOrigins: list(read('VITE_V4_TOKEN_WEB_ORIGINS', '')),
+    // Unless set, the web app's own pages (the stand-in's included) take the /v4 session token.
+    v4TokenWebOrigins: list(read('VITE_V4_TOKEN_WEB_ORIGINS', webAppOrigins.join(','))),
     agreementHost,
     feedbackFormUrl: read('VITE_FEEDBACK_FORM_URL', `${o}/feedback.html`),
     logEndpoint: read('VITE_LOG_ENDPOINT', `${o}/logservice`),

@@ -80,6 +80,20 @@ describe('WebBridgeController', () => {
     detach();
   });
 
+  it('tells when its frame begins to load the address and when the page has finished', () => {
+    const c = new WebBridgeController({ allowedOrigins: () => [WEB] });
+    const seen: string[] = [];
+    c.onPageStarted = () => seen.push('started');
+    c.onPageFinished = () => seen.push('finished');
+    c.loadRequest(`${WEB}/#/sale`);
+    const frame = document.createElement('iframe');
+    const detach = c.attach(frame);
+    frame.dispatchEvent(new Event('load'));
+    detach();
+    frame.dispatchEvent(new Event('load'));
+    expect(seen).toEqual(['started', 'finished']);
+  });
+
   it('after detaching, messages reach no channel', () => {
     const { onMessage, send, detach } = bridged();
     detach();

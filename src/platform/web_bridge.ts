@@ -38,6 +38,8 @@ export interface WebBridgeOptions {
 export class WebBridgeController {
   url = '';
   readonly backgroundColor: string;
+  /** The frame began to load the controller's address. */
+  onPageStarted: (() => void) | undefined;
   /** A page of the frame finished loading. */
   onPageFinished: (() => void) | undefined;
   /** The page (or what it loads) failed; the frame stays. */
@@ -113,9 +115,14 @@ export class WebBridgeController {
     return { channel, message: text };
   }
 
-  /** Binds the controller to its frame; the returned function unbinds it. */
+  /**
+   * Binds the controller to its frame, which has just been given the address and so begins to
+   * load it; the returned function unbinds it. Bind before the browser runs its next task, so
+   * that the page's end is not missed.
+   */
   attach(frame: HTMLIFrameElement): () => void {
     this.frame = frame;
+    this.onPageStarted?.();
     const onMessage = (ev: MessageEvent) => {
       const m = this.accept(ev);
       if (m) this.channels.get(m.channel)?.(m.message);

@@ -1,5 +1,5 @@
 // The frame of a bridged web page: the controller's address, its channels bound while shown.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { WebBridgeController } from '@/platform/web_bridge';
 import { frameSandbox } from './ludra_web_view';
 
@@ -9,8 +9,9 @@ export function BridgedWebView({ controller, title }: { controller: WebBridgeCon
     (l) => controller.subscribe(l),
     () => controller.allowedUrl,
   );
+  // Bound as the frame is put in, before its page can have finished.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address draws a new frame, bound anew
-  useEffect(() => {
+  useLayoutEffect(() => {
     const frame = ref.current;
     if (!frame) return;
     return controller.attach(frame);

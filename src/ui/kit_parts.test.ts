@@ -3,7 +3,7 @@ import { overrideSettings, resetSettings } from '../config/settings';
 import { FragmentProgramManager, PingPong } from './animated_shader';
 import { nextBannerPage } from './banner';
 import { isContentNetwork } from './qv_circular_cache_network_image';
-import { withOpacity } from './theme';
+import { AppTextStyles, type TextStyle, withOpacity } from './theme';
 
 afterEach(resetSettings);
 
@@ -74,5 +74,17 @@ describe('small rules', () => {
     const c = withOpacity(0xff979797, opacity);
     expect(c >>> 24).toBe(alpha);
     expect(c & 0xffffff).toBe(0x979797);
+  });
+});
+
+describe("the text styles keep the design's colours", () => {
+  it.each([
+    ['unableBtn', AppTextStyles.unableBtn, 0x80666666, 14, 600],
+    ['secondary', AppTextStyles.secondary, 0x80666666, 12, 400],
+    ['secondaryContent', AppTextStyles.secondaryContent, 0x80666666, 14, 400],
+    ['smallContentDark', AppTextStyles.smallContentDark, 0xff666666, 12, 400],
+    ['articleText', AppTextStyles.articleText, 0xff7e878e, 14, 400],
+  ] as [string, TextStyle, number, number, number][])('%s', (_, style, colour, size, weight) => {
+    expect([style.color >>> 0, style.fontSize, style.fontWeight]).toEqual([colour, size, weight]);
   });
 });

@@ -2,7 +2,7 @@
 // `bordered`, colours as ARGB numbers) and the older filled/outlined form with children.
 import type { CSSProperties, ReactNode } from 'react';
 import { u } from '../platform/screen';
-import { AppTextStyles, css, textCss } from './theme';
+import { AppTextStyles, css, FIXED_COLOUR, textCss } from './theme';
 
 export enum LudraButtonType {
   enable = 'enable',
@@ -24,6 +24,8 @@ export interface LudraButtonProps {
   fontSize?: number;
   fontWeight?: number;
   style?: CSSProperties;
+  /** The design fixes the text's colour (an idle look's grey, say). */
+  fixedColour?: boolean;
   // v2 form
   text?: string;
   child?: ReactNode;
@@ -50,7 +52,12 @@ function V2Button(p: LudraButtonProps) {
     if (p.textColor !== undefined) s.color = colorText(p.textColor);
     if (p.fontSize !== undefined) s.fontSize = p.fontSize;
     if (p.fontWeight !== undefined && type === LudraButtonType.enable) s.fontWeight = p.fontWeight;
-    label = <span style={s}>{p.text}</span>;
+    // The unable look's grey is the design's.
+    label = (
+      <span {...(type === LudraButtonType.unable ? FIXED_COLOUR : {})} style={s}>
+        {p.text}
+      </span>
+    );
   }
   const box: CSSProperties = {
     display: 'flex',
@@ -96,11 +103,13 @@ export function LudraButton(props: LudraButtonProps) {
     fontSize = 16,
     fontWeight = 600,
     style,
+    fixedColour = false,
   } = props;
   const fg = colorText(textColor) ?? (outlined ? color : '#FFFFFF');
   return (
     <button
       type="button"
+      {...(fixedColour ? FIXED_COLOUR : {})}
       // Disabled buttons keep reacting: the page repeats its checks and explains.
       onClick={onClick}
       aria-disabled={!enabled}

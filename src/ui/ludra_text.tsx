@@ -1,6 +1,6 @@
 // A one-style text whose size follows the screen adaptation's font factor.
 import type { CSSProperties } from 'react';
-import { css, fontFactor } from './theme';
+import { css, FIXED_COLOUR, fontFactor } from './theme';
 
 export interface LudraTextProps {
   text?: string;
@@ -11,6 +11,8 @@ export interface LudraTextProps {
   tight?: boolean;
   lineHeight?: number;
   style?: CSSProperties;
+  /** The design fixes the colour (a light grey, say). */
+  fixedColour?: boolean;
 }
 
 export function LudraText({
@@ -22,6 +24,7 @@ export function LudraText({
   tight,
   lineHeight,
   style,
+  fixedColour = false,
 }: LudraTextProps) {
   const size = fontSize * fontFactor();
   const s: CSSProperties = {
@@ -39,5 +42,9 @@ export function LudraText({
   };
   if (tight) s.lineHeight = 1;
   else if (lineHeight !== undefined) s.lineHeight = lineHeight;
-  return <span style={s}>{text ?? ''}</span>;
+  return (
+    <span {...(fixedColour ? FIXED_COLOUR : {})} style={s}>
+      {text ?? ''}
+    </span>
+  );
 }

@@ -133,7 +133,8 @@ export function LudraTabBar({
                   style={{ whiteSpace: 'nowrap' }}
                   fontSize={13}
                   fontWeight={i === current ? 700 : 400}
-                  color={i === current ? Colors.grey333 : Colors.hint}
+                  color={i === current ? Colors.grey333 : withOpacity(Colors.grey666, 0.5)}
+                  fixedColour={i !== current}
                 />
                 {(counts?.[i] ?? 0) > 0 && (
                   <span style={{ marginLeft: 4 }}>

@@ -1,10 +1,10 @@
 // A section's title row: the title, its count and "查看全部".
 import { NumberBorder } from './count_badges';
 import { ForwardChevron } from './icons';
-import { AppTextStyles, Colors, css, type TextStyle, textCss } from './theme';
+import { AppTextStyles, Colors, css, FIXED_COLOUR, type TextStyle, textCss, withOpacity } from './theme';
 
 export function MoreWidget({ onTap }: { onTap: () => void }) {
-  const c = css(Colors.hint);
+  const c = css(withOpacity(Colors.grey333, 0.5));
   return (
     <span
       role="button"
@@ -12,7 +12,9 @@ export function MoreWidget({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
     >
-      <span style={{ color: c, fontSize: 12, fontWeight: 400 }}>查看全部</span>
+      <span {...FIXED_COLOUR} style={{ color: c, fontSize: 12, fontWeight: 400 }}>
+        查看全部
+      </span>
       <span style={{ width: 4 }} />
       <ForwardChevron size={12} color={c} />
     </span>

@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ActiveRoute } from '../platform/navigator';
 import { useMaybeRoute } from '../platform/route_view';
+import { FIXED_COLOUR } from './theme';
 
 /** The address names the selected tab ("index", left out for the first), so a reload comes back on it. */
 export function useTabInAddress(route: ActiveRoute, selected: () => number): void {
@@ -25,6 +26,8 @@ export interface PageTabBarLook {
   unselected: string;
   /** Whether the unselected title is bold too. */
   boldBoth: boolean;
+  /** The design fixes the unselected title's colour (a faint grey, say). */
+  fixedUnselected?: boolean;
 }
 
 export function PageTabBar({
@@ -64,6 +67,7 @@ export function PageTabBar({
             }}
           >
             <span
+              {...(!on && look.fixedUnselected ? FIXED_COLOUR : {})}
               style={{
                 flex: 1,
                 display: 'flex',

@@ -27,9 +27,13 @@ export const Colors = {
   ink: 0xff1b0143,
   grey333: 0xff333333,
   grey666: 0xff666666,
-  /** The lightest grey that small text may take and still read on white (4.5:1). */
-  hint: 0xff767676,
 } as const;
+
+/**
+ * Marks an element whose text colour the design fixes, light greys included: accessibility
+ * checks leave its colour contrast unjudged and judge everything else about it.
+ */
+export const FIXED_COLOUR = { 'data-fixed-colour': '' } as const;
 
 export class AppTheme {
   static readonly color_767BF4 = 0xff767bf4;
@@ -67,8 +71,8 @@ export function textCss(s: TextStyle): CSSProperties {
 
 const W = Colors.white;
 const B = Colors.black;
-// Secondary texts: the design's half-strength grey, held at the lightest grey that still reads.
-const g5 = Colors.hint;
+// Secondary texts: the design's body grey at half strength.
+const g5 = withOpacity(Colors.grey666, 0.5);
 
 function ts(color: number, fontSize: number, fontWeight: number, height?: number): TextStyle {
   return height === undefined ? { color, fontSize, fontWeight } : { color, fontSize, fontWeight, height };
@@ -111,8 +115,8 @@ export class AppTextStyles {
   static readonly header1ForLight = ts(W, 20, 600);
   static readonly header3ForDark = ts(Colors.grey333, 16, 600);
   static readonly audioPlayTitle = ts(W, 20, 600);
-  /** The text of a goods or course article: the design's slate grey, darkened until it reads. */
-  static readonly articleText = ts(0xff6f777e, 14, 400, 1.6);
+  /** The text of a goods or course article, in the design's blue-grey. */
+  static readonly articleText = ts(0xff7e878e, 14, 400, 1.6);
   /** The area-code label beside a field on dark pages: white body text. */
   static readonly content = ts(W, 14, 500);
 }

@@ -44,9 +44,15 @@ export class QVStringUtils {
   }
 }
 
+/** A whole decimal number, signed or not, blanks around it allowed; none for any other text. */
+export function parseDecimalInt(text: string): number | undefined {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : undefined;
+}
+
 function parseIntStrict(part: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(part)) throw new Error(`FormatException: Invalid radix-10 number: ${part}`);
-  return Number.parseInt(part, 10);
+  const n = parseDecimalInt(part);
+  if (n === undefined) throw new Error(`FormatException: Invalid radix-10 number: ${part}`);
+  return n;
 }
 
 export class StringTool {

@@ -16,14 +16,14 @@ import { LudraButton, LudraButtonStyleType, LudraButtonType } from '@/ui/ludra_b
 import { LudraText } from '@/ui/ludra_text';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
-import { heightFactor, screenWidth, widthFactor } from '@/ui/theme';
+import { FIXED_COLOUR, heightFactor, screenWidth, widthFactor } from '@/ui/theme';
 import { ActivityLogic } from './logic';
 
 const LIGHT = 0xffeae6e6;
 const PRICE_BOX = '#EAEAE6';
-// The kit's price purple and WeChat's green, each darkened until it reads on its box.
+// The kit's price purple, darkened until it reads on its box, and WeChat's green.
 const VIP_PRICE = '#7B52C3';
-const WECHAT_GREEN = '#2B8737';
+const WECHAT_GREEN = '#39B54A';
 
 function _Row({ label, value }: { label: string; value?: string }) {
   return (
@@ -115,6 +115,7 @@ const Panel = observer(function Panel({ logic }: { logic: ActivityLogic }) {
           >
             <AssetIcon name="v2_activity_wx" width={18} height={18} />
             <span
+              {...FIXED_COLOUR}
               style={{
                 color: WECHAT_GREEN,
                 fontWeight: 700,

@@ -7,11 +7,10 @@ import { useLogic } from '@/platform/route_view';
 import { LudraButton, LudraButtonStyleType, LudraButtonType } from '@/ui/ludra_button';
 import { LudraTextField, type TextController } from '@/ui/ludra_text_field';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
-import { screenWidth } from '@/ui/theme';
+import { FIXED_COLOUR, screenWidth } from '@/ui/theme';
 import { EnrollLogic } from './logic';
 
-// The price purple, lightened until it reads on the dark page.
-const ACCENT = '#9777D0';
+const ACCENT = '#7F57C5';
 
 const blurFocus = () => {
   const el = document.activeElement;
@@ -40,7 +39,11 @@ const Field = observer(function Field({
   const width = screenWidth() - (required ? 80 : 60);
   return (
     <div data-field={label} style={{ display: 'flex', alignItems: 'center' }}>
-      {required && <span style={{ color: ACCENT, width: 20, flexShrink: 0 }}>*</span>}
+      {required && (
+        <span {...FIXED_COLOUR} style={{ color: ACCENT, width: 20, flexShrink: 0 }}>
+          *
+        </span>
+      )}
       <LudraTextField
         // Drawn again whenever the page writes into the fields (the remembered form, a cleared field).
         key={logic.filled}
@@ -95,7 +98,9 @@ const Form = observer(function Form({ logic }: { logic: EnrollLogic }) {
         style={{ textAlign: 'center', fontSize: 13, color: '#FFFFFF', cursor: 'pointer' }}
       >
         课程运营微信: {logic.organizerWechat || '暂无'}
-        <span style={{ color: ACCENT }}>{'  复制'}</span>
+        <span {...FIXED_COLOUR} style={{ color: ACCENT }}>
+          {'  复制'}
+        </span>
       </div>
       <div style={{ height: 50 }} />
       <LudraButton

@@ -14,8 +14,7 @@ import { LudraDarkScaffold, LudraTabBar1, type TabController } from '@/ui/scaffo
 import { widthFactor } from '@/ui/theme';
 import { FinishPageLogic, ListLogic, SignupPageLogic, startOf, type TaskRow, taskOf } from './logic';
 
-// The dark page's grey, lightened until its small texts read.
-const GREY = 0xff8a8a8a;
+const GREY = 0xff777777;
 
 function _DateTimeCell({ time }: { time: number }) {
   const label = QVDateUtils.weekday(time);
@@ -24,7 +23,7 @@ function _DateTimeCell({ time }: { time: number }) {
       <LudraText text={QVDateUtils.timeStringWithMDY(time)} fontSize={11} />
       {label && (
         <span style={{ marginLeft: 5 }}>
-          <LudraText text={label} fontSize={11} color={GREY} />
+          <LudraText text={label} fontSize={11} color={GREY} fixedColour />
         </span>
       )}
     </div>
@@ -89,8 +88,9 @@ function Cell({ row, onTap }: { row: TaskRow; onTap: () => void }) {
               fontSize={12}
               color={GREY}
               maxLines={1}
+              fixedColour
             />
-            <LudraText text={task.bmString} fontSize={12} color={GREY} maxLines={1} />
+            <LudraText text={task.bmString} fontSize={12} color={GREY} maxLines={1} fixedColour />
           </div>
           <LudraText text={task.showTitle} fontSize={12} fontWeight={600} />
         </div>

@@ -8,7 +8,7 @@ import { LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraDivider } from '@/ui/ludra_controls';
 import { Price } from '@/ui/price/price';
 import { V2BottomPriceWidget, V2PriceWidgetType } from '@/ui/price/v2_bottom_price_widget';
-import { screenWidth } from '@/ui/theme';
+import { FIXED_COLOUR, screenWidth } from '@/ui/theme';
 import { LudraViewState } from '@/ui/view_state';
 import { idParam } from '../commodity_details/logic';
 import { useOwnLogic } from '../commodity_details/own_logic';
@@ -33,7 +33,7 @@ const Contents = observer(function Contents({ logic }: { logic: BundleGoodsLogic
             style={{ display: 'flex', justifyContent: 'space-between', padding: '5px 0', gap: 10 }}
           >
             <span style={{ color: '#666666', fontSize: 12 }}>{part.name}</span>
-            <span style={{ color: '#767676', fontSize: 12, whiteSpace: 'nowrap' }}>
+            <span {...FIXED_COLOUR} style={{ color: '#999999', fontSize: 12, whiteSpace: 'nowrap' }}>
               {partPriceText(part.quantity, part.amount)}
             </span>
           </div>
@@ -47,7 +47,7 @@ const Profile = observer(function Profile({ logic }: { logic: BundleGoodsLogic }
   const b = logic.bundle;
   const express = b.isExpressRequired === true;
   const row = (label: string, value: string) => (
-    <InfoRow label={label} value={value} labelColor="#767676" valueColor="#000000" />
+    <InfoRow label={label} value={value} labelColor="#999999" valueColor="#000000" />
   );
   return (
     <div style={{ padding: '20px 20px 20px' }}>

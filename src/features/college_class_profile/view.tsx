@@ -18,7 +18,7 @@ import { LudraCustomView } from '@/ui/ludra_custom_view';
 import { V2BottomPriceWidget, V2PriceWidgetType } from '@/ui/price/v2_bottom_price_widget';
 import { LudraLightScaffold, LudraTabBar } from '@/ui/scaffolds';
 import { currentVipState } from '@/ui/session_view';
-import { AppTextStyles, Colors, textCss } from '@/ui/theme';
+import { AppTextStyles, Colors, FIXED_COLOUR, textCss } from '@/ui/theme';
 import { CollegeClassProfileLogic } from './logic';
 import './profile.css';
 
@@ -47,7 +47,11 @@ const Header = observer(function Header({ logic }: { logic: CollegeClassProfileL
         {text(c.name) ?? ''}
       </h2>
       {logic.followerCount >= 3 && (
-        <div className="course-learners" style={{ ...textCss(AppTextStyles.secondary), marginTop: 8 }}>
+        <div
+          className="course-learners"
+          {...FIXED_COLOUR}
+          style={{ ...textCss(AppTextStyles.secondary), marginTop: 8 }}
+        >
           {`${QVStringUtils.formatWithComma(logic.followerCount)} 人在学`}
         </div>
       )}

@@ -12,14 +12,14 @@ import { LudraCustomView } from '@/ui/ludra_custom_view';
 import { LudraPriceWidget, LudraPriceWidgetType } from '@/ui/price/ludra_price_widget';
 import { V2BottomPriceWidget, V2PriceWidgetType } from '@/ui/price/v2_bottom_price_widget';
 import { LudraLightScaffold } from '@/ui/scaffolds';
-import { AppTextStyles, textCss } from '@/ui/theme';
+import { AppTextStyles, FIXED_COLOUR, textCss } from '@/ui/theme';
 import { DetailsLogic, idParam } from './logic';
 import { useOwnLogic } from './own_logic';
 
 const amount = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
-/** A label on the left and its value on the right. */
+/** A label on the left and its value on the right, in the design's colours. */
 export function InfoRow({
   label,
   value,
@@ -34,8 +34,12 @@ export function InfoRow({
   const small = textCss(AppTextStyles.smallContentDark);
   return (
     <div className="info-row" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0' }}>
-      <span style={{ ...small, color: labelColor ?? small.color }}>{label}</span>
-      <span style={{ ...small, color: valueColor ?? small.color }}>{value}</span>
+      <span {...FIXED_COLOUR} style={{ ...small, color: labelColor ?? small.color }}>
+        {label}
+      </span>
+      <span {...FIXED_COLOUR} style={{ ...small, color: valueColor ?? small.color }}>
+        {value}
+      </span>
     </div>
   );
 }
@@ -50,7 +54,11 @@ export function DescriptionBlocks({ blocks, inset }: { blocks: readonly ArticleB
           return <img key={key} src={b.content} alt="" style={{ width: '100%', display: 'block' }} />;
         if (b.type === 3) return <div key={key} style={{ height: 20, background: '#FFFFFF' }} />;
         return (
-          <div key={key} style={{ background: '#FFFFFF', padding: `0 ${inset}px`, letterSpacing: 1 }}>
+          <div
+            key={key}
+            {...FIXED_COLOUR}
+            style={{ background: '#FFFFFF', padding: `0 ${inset}px`, letterSpacing: 1 }}
+          >
             <ExpandableText text={b.content} maxLines={1000} style={AppTextStyles.articleText} />
           </div>
         );

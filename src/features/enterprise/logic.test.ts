@@ -14,12 +14,13 @@ const h = localDataService();
 const toasts = () => h.toast.mock.calls.map((c) => c[0]);
 
 describe('enterprise certification', () => {
-  it('a failing first status shows the error view; the retry shows the form', async () => {
+  it.each([
+    ['a failing', { status: 500 }],
+    ['a malformed', { malformed: true }],
+  ])('%s status shows the form, not the error view', async (_, fault) => {
     signIn('u-ent-1');
-    h.service.faults.add({ path: '/v4/enterprise/validation/status', status: 500, times: 1 });
+    h.service.faults.add({ path: '/v4/enterprise/validation/status', times: 1, ...fault });
     const logic = new EnterpriseCertificationLogic();
-    await logic.getAuth();
-    expect(logic.viewState).toBe(LudraViewState.Network_error);
     await logic.getAuth();
     expect([logic.viewState, logic.isBound]).toEqual([LudraViewState.Success, false]);
   });

@@ -54,12 +54,7 @@ export class EnterpriseCertificationLogic extends BaseController {
 
   async getAuth(): Promise<void> {
     const reply = await this.enterpriseService.getEnterpriseCertification();
-    // A first status that fails shows the error view: the form could be offered to a user
-    // who is certified already. A later failure keeps what the page shows.
-    if (!reply) {
-      if (this.viewState !== 'Success') this.error();
-      return;
-    }
+    // Whatever the answer, the page shows: the form when no status came.
     this.take(reply);
     this.success();
   }

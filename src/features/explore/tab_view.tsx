@@ -2,6 +2,7 @@
 // between them.
 import { useState } from 'react';
 import { SwipeTabView } from '@/ui/swipe_tabs';
+import { FIXED_COLOUR } from '@/ui/theme';
 import { ActivityIndexPage } from './activity_index_view';
 import { upload } from './cms_items';
 import { MeditationPage } from './meditation_view';
@@ -41,12 +42,13 @@ export default function ExploreHomePage() {
             role="tab"
             tabIndex={0}
             aria-selected={i === index}
+            {...(i === index ? {} : FIXED_COLOUR)}
             onClick={() => go(i)}
             style={{
               padding: '0 16px',
               fontSize: 18,
               fontWeight: 600,
-              color: i === index ? '#333333' : '#767676',
+              color: i === index ? '#333333' : 'rgba(0, 0, 0, 0.26)',
               cursor: 'pointer',
             }}
           >

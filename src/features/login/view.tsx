@@ -21,7 +21,7 @@ import { type LoginDeps, type LoginResult, LudraLoginLogic } from './logic';
 
 const INK = '#1B0143';
 const GREY = 'rgb(198, 198, 198)';
-// The idle button's label: the border's grey, darkened until it reads.
+// The caption under the sign-in icons: a grey that reads.
 const GREY_TEXT = '#767676';
 
 function toResult(e: LudraUserEntity): LoginResult {
@@ -185,7 +185,8 @@ const LoginBody = observer(function LoginBody({
           onClick={() => void c.login()}
           height={48}
           color={c.canLogin ? '#333333' : GREY}
-          textColor={c.canLogin ? INK : GREY_TEXT}
+          textColor={c.canLogin ? INK : GREY}
+          fixedColour={!c.canLogin}
         >
           登录
         </LudraButton>

@@ -7,7 +7,15 @@ import type { JsonMap } from '@/models/json_convert';
 import { AssetIcon } from '@/ui/asset_icon';
 import { LessonCourseCell, LessonCourseCellType } from '@/ui/cells/lesson_course_cell';
 import { LudraTitleWidget } from '@/ui/section_title';
-import { AppTextStyles, css, heightFactor, screenWidth, textCss, withOpacity } from '@/ui/theme';
+import {
+  AppTextStyles,
+  css,
+  FIXED_COLOUR,
+  heightFactor,
+  screenWidth,
+  textCss,
+  withOpacity,
+} from '@/ui/theme';
 import type { RightChip } from './tab_logics';
 
 export const INK = 0xff1b0143;
@@ -92,7 +100,9 @@ const PROTOCOL_LINKS: [string, number][] = [
 export function NewProtocol({ onTap, linkColor = INK }: { onTap: (n: number) => void; linkColor?: number }) {
   return (
     <section className="vip-protocol">
-      <p style={{ ...textCss(AppTextStyles.secondary), margin: 0, lineHeight: 1.6 }}>{PROTOCOL_NOTE}</p>
+      <p {...FIXED_COLOUR} style={{ ...textCss(AppTextStyles.secondary), margin: 0, lineHeight: 1.6 }}>
+        {PROTOCOL_NOTE}
+      </p>
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
         {PROTOCOL_LINKS.map(([text, n]) => (

@@ -10,7 +10,7 @@ import { CollegeCourseCell } from '@/ui/cells/college_course_cell';
 import { LudraButton } from '@/ui/ludra_button';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { LudraTitleWidget } from '@/ui/section_title';
-import { AppTextStyles, css, screenWidth, textCss, withOpacity } from '@/ui/theme';
+import { AppTextStyles, css, FIXED_COLOUR, screenWidth, textCss, withOpacity } from '@/ui/theme';
 import { scrollToSection } from './chip_scroll';
 import { isEmptyPlan, type MineVipLogic } from './logic';
 import {
@@ -168,6 +168,7 @@ function TabFrame({
 function Tag({ text, selected }: { text: string; selected: boolean }) {
   return (
     <span
+      {...(selected ? {} : FIXED_COLOUR)}
       style={{
         position: 'absolute',
         top: -9,
@@ -175,7 +176,7 @@ function Tag({ text, selected }: { text: string; selected: boolean }) {
         padding: '1px 8px',
         borderRadius: 9,
         fontSize: 11,
-        color: selected ? '#FFFFFF' : '#585858',
+        color: selected ? '#FFFFFF' : '#777777',
         background: selected ? '#7F57C5' : '#CFCFCF',
       }}
     >

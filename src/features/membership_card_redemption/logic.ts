@@ -51,7 +51,8 @@ export class MembershipCardRedemptionLogic {
     try {
       QVLoadingUtils.show({ maskType: 'black' });
       const ok = await this.vipService.vipRedeem(code);
-      QVLoadingUtils.dismiss();
+      // A refused code's message from the HTTP client has replaced the overlay and stands its time.
+      QVLoadingUtils.dismissLoading();
       if (!ok) return;
       this.ui.closeKeyboard();
       this.refreshed = container.maybeFind(AuthService)?.getVipState() ?? Promise.resolve();

@@ -77,7 +77,7 @@ const Tabs = observer(function Tabs({ logic }: { logic: MyBookingLogic }) {
       titles={BOOKING_TABS}
       index={logic.tabIndex}
       onTap={(i) => logic.selectTab(i)}
-      look={{ selected: INK, unselected: 'rgba(51, 51, 51, 0.7)', boldBoth: true }}
+      look={{ selected: INK, unselected: 'rgba(51, 51, 51, 0.3)', boldBoth: true, fixedUnselected: true }}
     />
   );
 });

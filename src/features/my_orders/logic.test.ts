@@ -89,17 +89,32 @@ describe('the order lists', () => {
 
   it.each([
     ['abc', 0],
+    ['1abc', 0],
+    ['1.5', 0],
+    ['', 0],
+    [' 3 ', 3],
+    ['0', 0],
     ['7', 7],
   ])('"index" %s loads list %i at start', async (index, n) => {
     signIn('u-1001');
     const { logic } = page({ index });
-    const all = vi.spyOn(logic, 'getAllOrderList');
+    const loaders = (
+      [
+        'getAllOrderList',
+        'getCompleteList',
+        'getIncomplete',
+        'getOrderOfflineCourse',
+        'getOrderOfflineGoods',
+      ] as const
+    ).map((name) => vi.spyOn(logic, name));
     logic.onInit();
     expect(logic.index).toBe(n);
+    expect(loaders.map((l) => l.mock.calls.length)).toEqual(loaders.map((_, i) => (i === n ? 1 : 0)));
     // The first page's own load, awaited so that its request ends before the test does.
-    await Promise.all(all.mock.results.map((r) => r.value));
+    await Promise.all(loaders.flatMap((l) => l.mock.results.map((r) => r.value)));
     const asked = h.urls().filter((u) => u.startsWith('/v4/order'));
-    expect(asked).toEqual(n === 0 ? ['/v4/order?size=10&page=1'] : []);
+    if (n === 0) expect(asked).toEqual(['/v4/order?size=10&page=1']);
+    if (n > 4) expect(asked).toEqual([]);
   });
 
   it('a failed first page shows the error view, and its retry recovers', async () => {

@@ -2,6 +2,7 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { OnceGuard } from '@/core/utils/once_runner';
+import { parseDecimalInt } from '@/core/utils/string_utils';
 import { OrderRepository } from '@/data/commerce/order_repository';
 import {
   COMPLETED_STATUSES,
@@ -108,10 +109,8 @@ export class MineOrderingLogic {
 
   onInit(): void {
     const raw = this.route.param('index');
-    if (raw !== undefined) {
-      const n = Number.parseInt(raw, 10);
-      this.index = Number.isNaN(n) ? 0 : n;
-    }
+    // A text that is no whole number, such as "1abc", reads as 0.
+    if (raw !== undefined) this.index = parseDecimalInt(raw) ?? 0;
     const loaders = [
       () => this.getAllOrderList(),
       () => this.getCompleteList(),

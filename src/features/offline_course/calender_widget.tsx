@@ -1,6 +1,7 @@
 // The seven-day strip of the studio class pages: each day's label, its day of the month and,
 // where the day has one, the state of its class time.
 import { observer } from 'mobx-react-lite';
+import { FIXED_COLOUR } from '@/ui/theme';
 
 export enum CalenderWidgetTheme {
   light = 'light',
@@ -20,8 +21,7 @@ export interface CalenderDay {
 export const DAY_STATE_LABELS: Record<number, string> = { 0: '可约', 1: '约满', 2: '无课', 3: '已约' };
 
 const DARK = '#333333';
-// The days without a bookable class: grey, but still readable.
-const GREY = '#767676';
+const GREY = '#CCCCCC';
 
 export function _titleWithState(state: number | undefined, isSelected: boolean) {
   if (state === 0) return { color: DARK, fontWeight: 600 };
@@ -29,6 +29,9 @@ export function _titleWithState(state: number | undefined, isSelected: boolean) 
     return isSelected ? { color: DARK, fontWeight: 600 } : { color: GREY, fontWeight: 400 };
   return { color: GREY, fontWeight: 400 };
 }
+
+/** The marker of a text in the design's light grey. */
+const fixedIfGrey = (s: { color: string }) => (s.color === GREY ? FIXED_COLOUR : {});
 
 export function _styleWithState(state: number | undefined, isSelected: boolean) {
   if (isSelected) return { color: '#FFFFFF', fontWeight: 600 };
@@ -49,9 +52,10 @@ export function SingleItem({
   theme: CalenderWidgetTheme;
 }) {
   const inner = _styleWithState(state, isSelected);
+  const title = _titleWithState(state, isSelected);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: 12 }}>
-      <span className="day-label" style={_titleWithState(state, isSelected)}>
+      <span className="day-label" {...fixedIfGrey(title)} style={title}>
         {dayOfWeek}
       </span>
       <div
@@ -66,9 +70,11 @@ export function SingleItem({
           minWidth: 24,
         }}
       >
-        <span style={inner}>{date.slice(8, 10)}</span>
+        <span {...fixedIfGrey(inner)} style={inner}>
+          {date.slice(8, 10)}
+        </span>
         {state !== undefined && (
-          <span className="day-state" style={{ ...inner, marginTop: 5 }}>
+          <span className="day-state" {...fixedIfGrey(inner)} style={{ ...inner, marginTop: 5 }}>
             {DAY_STATE_LABELS[state] ?? ''}
           </span>
         )}

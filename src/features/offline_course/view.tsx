@@ -8,6 +8,7 @@ import { u } from '@/platform/screen';
 import { BannerWidget } from '@/ui/banner';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { FIXED_COLOUR } from '@/ui/theme';
 import { LocationPin, pictureUrl, textOf } from '../offline_store/parts';
 import { CalenderWidget, CalenderWidgetTheme } from './calender_widget';
 import { CourseLogic } from './logic';
@@ -15,8 +16,6 @@ import { clockTime } from './week_days';
 
 const INK = '#1B0143';
 const GREY = '#C6C6C6';
-// Texts take the line's grey darkened until it reads.
-const MUTED = '#767676';
 
 const BUTTONS: Record<number, { text: string; fill: string }> = {
   3: { text: '已预约', fill: 'rgba(27, 1, 67, 0.3)' },
@@ -154,11 +153,12 @@ const Body = observer(function Body({ logic }: { logic: CourseLogic }) {
                 key={i}
                 role="listitem"
                 onClick={() => logic.categoryTap(c)}
+                {...(c.isSelected === true ? {} : FIXED_COLOUR)}
                 style={{
                   marginBottom: 26,
                   fontSize: 12,
                   fontWeight: 600,
-                  color: c.isSelected === true ? INK : MUTED,
+                  color: c.isSelected === true ? INK : GREY,
                 }}
               >
                 {textOf(c.name)}
@@ -169,7 +169,10 @@ const Body = observer(function Body({ logic }: { logic: CourseLogic }) {
             {logic.courses.map((g) => (
               <CellTitle key={textOf(g.name)} group={g} logic={logic} />
             ))}
-            <div style={{ margin: '20px 80px 84px 0', textAlign: 'center', fontSize: 8, color: MUTED }}>
+            <div
+              {...FIXED_COLOUR}
+              style={{ margin: '20px 80px 84px 0', textAlign: 'center', fontSize: 8, color: GREY }}
+            >
               {logic.courses.length === 0 ? '当前日期暂无课程' : '我是有底线的~'}
             </div>
           </div>

@@ -17,7 +17,7 @@ import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { V2BottomPriceWidget, V2PriceWidgetType } from '@/ui/price/v2_bottom_price_widget';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { currentVipState } from '@/ui/session_view';
-import { AppTextStyles, screenWidth } from '@/ui/theme';
+import { AppTextStyles, FIXED_COLOUR, screenWidth } from '@/ui/theme';
 import { CalenderWidget, CalenderWidgetTheme } from '../offline_course/calender_widget';
 import { pictureUrl, textOf } from '../offline_store/parts';
 import { DayState, DetailsLogic } from './logic';
@@ -146,7 +146,11 @@ function ContentBlock({ block }: { block: ArticleBlock }) {
   if (block.type === 3) return <div style={{ height: 20 }} />;
   if (block.type === 2)
     return <img src={block.content} alt="" style={{ display: 'block', width: '100%', height: 'auto' }} />;
-  return <ExpandableText text={block.content} maxLines={1000} style={AppTextStyles.articleText} />;
+  return (
+    <div {...FIXED_COLOUR}>
+      <ExpandableText text={block.content} maxLines={1000} style={AppTextStyles.articleText} />
+    </div>
+  );
 }
 
 const Profile = observer(function Profile({ logic }: { logic: DetailsLogic }) {

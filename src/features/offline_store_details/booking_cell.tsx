@@ -2,6 +2,7 @@
 // categories, and the "预约" pill; the whole cell opens the class.
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { FIXED_COLOUR } from '@/ui/theme';
 import { clockTime } from '../offline_course/week_days';
 import { pictureUrl, textOf } from '../offline_store/parts';
 
@@ -45,12 +46,12 @@ export function BookingCell({ course }: { course: JsonMap }) {
       >
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <span
+            {...FIXED_COLOUR}
             style={{
               fontSize: 8,
               fontWeight: 500,
-              // The check-in green, darkened until its small label reads.
-              color: '#398539',
-              border: '1px solid #398539',
+              color: '#66BE66',
+              border: '1px solid #66BE66',
               borderRadius: 4,
               padding: '0 2px',
               flexShrink: 0,

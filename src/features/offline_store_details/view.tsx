@@ -10,6 +10,7 @@ import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
 import { currentVipState } from '@/ui/session_view';
+import { FIXED_COLOUR } from '@/ui/theme';
 import { CitySwitch, LocationPin, pictureUrl, textOf } from '../offline_store/parts';
 import { BookingCell } from './booking_cell';
 import { OfflineStoreDetailsLogic } from './logic';
@@ -27,6 +28,7 @@ const Calender = observer(function Calender({ logic }: { logic: OfflineStoreDeta
             role="tab"
             tabIndex={0}
             aria-selected={on}
+            {...(on ? {} : FIXED_COLOUR)}
             onClick={() => void logic.onDateTap(i)}
             style={{
               display: 'flex',
@@ -35,7 +37,7 @@ const Calender = observer(function Calender({ logic }: { logic: OfflineStoreDeta
               gap: 4,
               fontSize: 14,
               fontWeight: 600,
-              color: on ? '#333333' : '#767676',
+              color: on ? '#333333' : '#CCCCCC',
               cursor: 'pointer',
             }}
           >
@@ -59,6 +61,7 @@ const MainCategory = observer(function MainCategory({ logic }: { logic: OfflineS
             role="tab"
             tabIndex={0}
             aria-selected={on}
+            {...(on ? {} : FIXED_COLOUR)}
             onClick={() => logic.onMainCategoryTap(i)}
             style={{
               display: 'flex',
@@ -67,7 +70,7 @@ const MainCategory = observer(function MainCategory({ logic }: { logic: OfflineS
               flexShrink: 0,
               fontSize: 14,
               fontWeight: 500,
-              color: on ? '#333333' : '#767676',
+              color: on ? '#333333' : '#CCCCCC',
               cursor: 'pointer',
             }}
           >

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '@/data/auth_service';
 import type { JsonMap } from '@/models/json_convert';
 import { CommunityNoteEntity } from '@/models/v4_api/community_note_entity';
@@ -21,6 +21,10 @@ vi.mock('@/platform/overlay', () => ({
 
 let logic: PersonalCenterLogic;
 let nav: Navigator;
+
+// The cards' code is loaded when used; loaded here first, however busy the machine, so the
+// tests wait only for what the cards draw.
+beforeAll(() => import('./user_sections'));
 
 const page = () => Promise.resolve({ default: () => null });
 

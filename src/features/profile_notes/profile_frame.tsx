@@ -12,7 +12,7 @@ import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { BottomButton } from '@/ui/ludra_controls';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
 import { LudraLightScaffold, LudraTabBar } from '@/ui/scaffolds';
-import { AppTextStyles, textCss } from '@/ui/theme';
+import { AppTextStyles, FIXED_COLOUR, textCss } from '@/ui/theme';
 import type { LudraViewState } from '@/ui/view_state';
 import type { ProfileNotes } from './logic';
 
@@ -111,6 +111,7 @@ export const ProfileFrame = observer(function ProfileFrame(p: ProfileFrameProps)
             {followers && (
               <span
                 className="profile-followers"
+                {...FIXED_COLOUR}
                 style={{ ...textCss(AppTextStyles.secondary), fontSize: 8 }}
               >
                 {followers}

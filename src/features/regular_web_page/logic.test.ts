@@ -7,6 +7,7 @@ import type { BundleGoodsRepository } from '@/data/commerce/commodity_repository
 import { OrderRepository } from '@/data/commerce/order_repository';
 import { LudraPayType, type PayService } from '@/data/pay/pay_service';
 import { container } from '@/platform/container';
+import { resetOverlayHost, setOverlayHost } from '@/platform/overlay';
 import { PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 import { ADDRESS_ROUTE, type RegularWebPageDeps, RegularWebPageLogic } from './logic';
 
@@ -83,6 +84,59 @@ describe('opening', () => {
     const other = page({}, { url: 'https://evil.example/#/sale' });
     expect(other.logic.url).toBeUndefined();
     expect(other.logic.leftFor).toBe('https://evil.example/#/sale');
+  });
+});
+
+describe('the loading overlay', () => {
+  /** The page's frame, as the view binds it. */
+  function frameOf(logic: RegularWebPageLogic) {
+    const frame = document.createElement('iframe');
+    const detach = logic.controller.attach(frame);
+    return { loaded: () => frame.dispatchEvent(new Event('load')), detach };
+  }
+
+  /** What the overlay was asked to do, in order, through the app's own toasts and overlay. */
+  function overlayLog(): string[] {
+    for (const f of [QVLoadingUtils.show, QVLoadingUtils.dismiss, QVLoadingUtils.showToast])
+      vi.mocked(f).mockRestore();
+    const log: string[] = [];
+    setOverlayHost({
+      toast: (t) => log.push(`toast:${t}`),
+      loading: (mask) => log.push(`loading:${mask}`),
+      dismiss: () => log.push('dismiss'),
+      systemToast() {},
+    });
+    return log;
+  }
+  afterEach(() => resetOverlayHost());
+
+  it('shows when the page starts loading and hides when it has finished', () => {
+    const log = overlayLog();
+    const { logic } = page();
+    const frame = frameOf(logic);
+    expect(log).toEqual(['loading:black']);
+    frame.loaded();
+    expect(log).toEqual(['loading:black', 'dismiss']);
+    frame.detach();
+  });
+
+  it('a toast that replaced it stands its time when the page finishes', () => {
+    const log = overlayLog();
+    const { logic } = page();
+    const frame = frameOf(logic);
+    void QVLoadingUtils.showToast('网页加载失败');
+    frame.loaded();
+    expect(log).toEqual(['loading:black', 'toast:网页加载失败']);
+    frame.detach();
+  });
+
+  it('closing the page hides it', () => {
+    const log = overlayLog();
+    const { logic } = page();
+    const frame = frameOf(logic);
+    frame.detach();
+    logic.onClose();
+    expect(log.at(-1)).toBe('dismiss');
   });
 });
 

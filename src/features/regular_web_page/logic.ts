@@ -83,7 +83,9 @@ export class RegularWebPageLogic {
     this.controller.addJavaScriptChannel('jump2play', (m) => void this.jump2play(m));
     this.controller.addJavaScriptChannel('purchase', (m) => void this.purchase(m));
     this.controller.addJavaScriptChannel('jump2path', (m) => void this.purchase(m));
-    this.controller.onPageFinished = () => QVLoadingUtils.dismiss();
+    this.controller.onPageStarted = () => QVLoadingUtils.show();
+    // Only the loading overlay: a toast that replaced it stands its time.
+    this.controller.onPageFinished = () => QVLoadingUtils.dismissLoading();
     this.controller.onResourceError = (d) => QVLoadingUtils.showToast(d);
     if (this.url) this.controller.loadRequest(this.url);
     this.resultCheck.attach(this.deps.pay);

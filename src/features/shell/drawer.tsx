@@ -15,7 +15,7 @@ import { AssetIcon } from '@/ui/asset_icon';
 import { LudraDivider, LudraDividerType } from '@/ui/ludra_controls';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { BackgroundText } from '@/ui/tags';
-import { AppTextStyles, heightFactor, textCss } from '@/ui/theme';
+import { AppTextStyles, FIXED_COLOUR, heightFactor, textCss } from '@/ui/theme';
 import { PersonalCenterLogic } from '../personal_center/logic';
 
 export const VIP_PROFILE_TITLE = '冥想会员 & 学院超级会员';
@@ -223,7 +223,7 @@ export function LudraDrawer() {
           <MessageEntry logic={logic} />
           {entry('关于LUDRA', () => logic.jumpToAboutLudra())}
         </div>
-        <div style={{ ...textCss(AppTextStyles.secondary), marginTop: 60 }}>
+        <div {...FIXED_COLOUR} style={{ ...textCss(AppTextStyles.secondary), marginTop: 60 }}>
           ZIRUDIZU 版本 {AppInfo.version}
         </div>
         <div style={{ height: 'calc(env(safe-area-inset-bottom) + 76px)' }} />

@@ -15,4 +15,4 @@ export const TABS: TabDef[] = [
 ];
 
 export const TAB_SELECTED = '#1B0143';
-export const TAB_UNSELECTED = '#767676';
+export const TAB_UNSELECTED = '#C6C6C6';

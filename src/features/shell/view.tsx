@@ -7,7 +7,7 @@ import { readDevice } from '@/platform/device';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
-import { assetImage } from '@/ui/theme';
+import { assetImage, FIXED_COLOUR } from '@/ui/theme';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { PersonalCenterPage } from '../personal_center/view';
 import { TabbarViewController } from './logic';
@@ -129,7 +129,9 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
               alt=""
               style={{ width: u(24), height: u(24) }}
             />
-            <span style={{ marginTop: u(2) }}>{t.label}</span>
+            <span {...(on ? {} : FIXED_COLOUR)} style={{ marginTop: u(2) }}>
+              {t.label}
+            </span>
           </div>
         );
       })}

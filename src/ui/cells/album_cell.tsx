@@ -4,7 +4,7 @@ import { QVDateUtils } from '@/core/utils/date_utils';
 import { AssetIcon } from '../asset_icon';
 import { cardFace } from '../card_face';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
+import { AppTextStyles, FIXED_COLOUR, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
 import { CourseSign, LessonSign } from './signs';
 
 export enum AlbumCellType {
@@ -124,7 +124,9 @@ export function AddCell({ onTap, text }: { onTap: () => void; text: string }) {
       <span style={{ width: 30, flexShrink: 0 }} />
       <AssetIcon name="v2_album_add_icon" width={side} height={side} fit="cover" />
       <span style={{ width: 14, flexShrink: 0 }} />
-      <span style={textCss(AppTextStyles.secondaryContent)}>{text}</span>
+      <span {...FIXED_COLOUR} style={textCss(AppTextStyles.secondaryContent)}>
+        {text}
+      </span>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import type { V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { AssetIcon } from '../asset_icon';
 import { LudraSizedBox } from '../layout_boxes';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
-import { AppTextStyles, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
+import { AppTextStyles, FIXED_COLOUR, heightFactor, ONE_LINE, screenWidth, textCss } from '../theme';
 import { TightText } from '../tight_text';
 import { CourseSign } from './signs';
 
@@ -153,6 +153,7 @@ export function ClassCell(p: ClassCellProps) {
             {plain !== '' && (
               <span
                 className="cell-description"
+                {...FIXED_COLOUR}
                 style={{ ...textCss(AppTextStyles.secondary), ...oneLine, marginTop: 4 }}
               >
                 {plain}

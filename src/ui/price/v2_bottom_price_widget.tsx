@@ -6,6 +6,7 @@ import { VipState } from '@/data/vip_state';
 import { u } from '@/platform/screen';
 import { AssetIcon } from '../asset_icon';
 import { currentVipState } from '../session_view';
+import { FIXED_COLOUR } from '../theme';
 
 export enum V2PriceWidgetType {
   goodsDetails = 'goodsDetails',
@@ -181,7 +182,10 @@ export const V2BottomPriceWidget = observer(function V2BottomPriceWidget(p: V2Bo
         >
           <span style={{ color: INK, fontSize: u(16), fontWeight: 600 }}>{m.buttonText}</span>
           {m.svipLine !== undefined && (
-            <span style={{ color: 'rgba(27, 1, 67, 0.6)', fontSize: u(10), textDecoration: 'line-through' }}>
+            <span
+              {...FIXED_COLOUR}
+              style={{ color: 'rgba(27, 1, 67, 0.3)', fontSize: u(10), textDecoration: 'line-through' }}
+            >
               {m.svipLine}
             </span>
           )}
