@@ -231,7 +231,8 @@ describe('web-page shares', () => {
 
 describe('responses', () => {
   it.each([
-    [{ kind: 'pay', errCode: 0 } as const, ['toast:支付成功']],
+    // Success is WeChat's word only; the paying page says so once the order is found paid.
+    [{ kind: 'pay', errCode: 0 } as const, []],
     [{ kind: 'pay', errCode: -2 } as const, []],
     [{ kind: 'pay', errCode: -1, errStr: '签名错误' } as const, ['toast:签名错误']],
   ])('payment %o', (r, toasts) => {

@@ -11,13 +11,12 @@ import { AuthService } from '@/data/auth_service';
 import { OrderRepository } from '@/data/commerce/order_repository';
 import { CollegeModel, type NoteList } from '@/data/note/college_model';
 import { CollegeRepository } from '@/data/note/college_repository';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { OfflineRepository } from '@/data/studio/offline_repository';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
-import { onLifecycle } from '@/platform/lifecycle';
 import {
   type AlertChoice,
   IOSStyleAlertTheme,
@@ -105,7 +104,6 @@ export class DetailsLogic extends BaseController implements Controller {
   private readonly gate = new OnceGate();
   private readonly now: () => Date;
   private readonly ask: AskAlert;
-  private stopLifecycle: (() => void) | undefined;
   private commentTimer: ReturnType<typeof setTimeout> | undefined;
   private moreTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
@@ -118,18 +116,24 @@ export class DetailsLogic extends BaseController implements Controller {
     this.payService = deps.payService ?? new PayService();
     this.now = deps.now ?? (() => new Date());
     this.ask = deps.ask ?? showIOSStyleAlert;
-    // After either answer the page shows "刷新中..." and loads everything again.
+    // After either answer the page shows "刷新中..." and loads everything again; the
+    // check's answer follows, so that it stays on the screen.
     const refresh = async () => {
       void QVLoadingUtils.showToast('刷新中...');
-      try {
-        await this.allRequest();
-      } finally {
-        QVLoadingUtils.dismiss();
-      }
+      await this.allRequest();
     };
     this.check = new PayResultCheck(
       PayResultVariant.studio,
-      { onPaid: refresh, onUnpaid: refresh },
+      {
+        onPaid: async () => {
+          this.event('OfflineCoursePurchaseDone', {
+            offlineCourseID: this.id ?? null,
+            offlineCourseName: textOf(this.details.name),
+          });
+          await refresh();
+        },
+        onUnpaid: refresh,
+      },
       { orders: this.orderRepository, ask: () => this.ask(PAY_RESULT_ALERT) },
     );
     makeObservable(this, {
@@ -160,34 +164,22 @@ export class DetailsLogic extends BaseController implements Controller {
 
   onInit(): void {
     if (this.isComment) this.commentTimer = setTimeout(() => this.onTapTable(1), 1000);
-    // Both callbacks come only once the service confirms the order paid.
-    const done = () => {
-      if (this.closed) return;
-      this.event('OfflineCoursePurchaseDone', {
-        offlineCourseID: this.id ?? null,
-        offlineCourseName: textOf(this.details.name),
-      });
-      this.ready = this.allRequest();
-    };
-    this.payService.initAliPayStreamSubscription(done);
-    this.payService.wxSuccess = done;
-    this.stopLifecycle = onLifecycle((s) => {
-      if (s !== 'resumed') return;
-      QVLoadingUtils.dismiss();
-      void this.showInputDialog();
+    // The payment app's report reloads the page: the day shows what the service holds.
+    this.check.attach(this.payService, () => {
+      if (!this.closed) this.ready = this.allRequest();
     });
+    this.check.start();
     this.ready = this.allRequest();
   }
 
   onClose(): void {
     this.closed = true;
     this.check.dispose();
-    this.stopLifecycle?.();
     if (this.commentTimer) clearTimeout(this.commentTimer);
     if (this.moreTimer) clearTimeout(this.moreTimer);
     this.payService.closeAliPayStreamSubscription();
     this.payService.wxSuccess = () => undefined;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
   }
 
   private event(name: string, data?: Record<string, string | null>): void {
@@ -465,7 +457,7 @@ export class DetailsLogic extends BaseController implements Controller {
       // Nothing started (a payment already running, or nothing to pay): no overlay stays up.
       if (number === undefined) QVLoadingUtils.dismissLoading();
     } catch (e) {
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     }
   }
 

@@ -9,7 +9,7 @@ import { QVLog } from '@/core/qv_log';
 import { AuthService } from '@/data/auth_service';
 import { BundleGoodsRepository } from '@/data/commerce/commodity_repository';
 import { OrderRepository } from '@/data/commerce/order_repository';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
@@ -83,7 +83,7 @@ export class RegularWebPageLogic {
     this.controller.addJavaScriptChannel('jump2play', (m) => void this.jump2play(m));
     this.controller.addJavaScriptChannel('purchase', (m) => void this.purchase(m));
     this.controller.addJavaScriptChannel('jump2path', (m) => void this.purchase(m));
-    this.controller.onPageFinished = () => QVLoadingUtils.dismiss();
+    this.controller.onPageFinished = () => QVLoadingUtils.dismissLoading();
     this.controller.onResourceError = (d) => QVLoadingUtils.showToast(d);
     if (this.url) this.controller.loadRequest(this.url);
     this.resultCheck.attach(this.deps.pay);
@@ -101,7 +101,7 @@ export class RegularWebPageLogic {
 
   onClose(): void {
     this.closed = true;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     this.resultCheck.dispose();
     this.deps.pay.closeAliPayStreamSubscription();
   }
@@ -190,9 +190,9 @@ export class RegularWebPageLogic {
       kind === 0 ? { goods: item, shipping: this.shipping } : { bundleGoods: item, shipping: this.shipping };
     try {
       const number = way === 0 ? await pay.aliPay(type, args) : await pay.wxPay(type, args);
-      this.resultCheck.started(number, pay);
+      this.resultCheck.started(number);
     } catch (e) {
-      QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     }
   }
 
