@@ -116,8 +116,8 @@ export class QVWechat {
         sign: text('paySign'),
       });
     } finally {
-      // The payment service shows the overlay while it fetched the order.
-      QVLoadingUtils.dismiss();
+      // The payment service shows the overlay while it fetched the order; a message stays.
+      QVLoadingUtils.dismissLoading();
     }
   }
 

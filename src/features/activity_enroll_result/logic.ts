@@ -46,6 +46,7 @@ export class EnrollResultLogic {
   isPaying = false;
   /** A reload was asked for while one ran: it runs again once that one is over. */
   private reloadAgain = false;
+  private loadingRun: Promise<void> | undefined;
   private vipRefresh: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -112,11 +113,18 @@ export class EnrollResultLogic {
     this.payWay = way;
   }
 
-  async getData(): Promise<void> {
+  getData(): Promise<void> {
     if (this.isLoading) {
       this.reloadAgain = true;
-      return;
+      // The caller waits for the reload that follows the one running, as its data is the fresh one.
+      return this.loadingRun ?? Promise.resolve();
     }
+    const run = this.load();
+    this.loadingRun = run;
+    return run;
+  }
+
+  private async load(): Promise<void> {
     QVLoadingUtils.show({ maskType: 'clear' });
     this.isLoading = true;
     this.vipRefresh = this.auth?.getVipState() ?? Promise.resolve();

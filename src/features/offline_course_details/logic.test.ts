@@ -302,12 +302,15 @@ describe('the result check on the return to the app', () => {
     l.check.number = 'LD-TEST-1';
     fault('/v4/order/LD-TEST-1', { number: 'LD-TEST-1', status });
     answers = [answer];
+    const show = vi.spyOn(QVLoadingUtils, 'show');
     await l.showInputDialog();
     expect(asked.map((a) => [a.title, a.message, a.okText, a.cancelText])).toEqual([
       ['支付结果', '是否支付成功？', '成功', '遇到问题'],
     ]);
-    // The reload's "刷新中..." first, so that the answer stands its time.
+    // The reload's "刷新中..." first, so that the answer stands its time; the reload puts up
+    // no loading overlay in their place, only the look-up does.
     expect(toasts).toEqual(['刷新中...', toast]);
+    expect(show).toHaveBeenCalledTimes(1);
     expect(l.number).toBeUndefined();
     // Asked once per payment: a later return asks nothing.
     await l.showInputDialog();

@@ -107,6 +107,8 @@ export class DetailsLogic extends BaseController implements Controller {
   private commentTimer: ReturnType<typeof setTimeout> | undefined;
   private moreTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** Reloads running without the loading overlay. */
+  private quietLoads = 0;
 
   constructor(params: { id?: string; date?: string; isComment?: string }, deps: DetailsDeps = {}) {
     super();
@@ -120,7 +122,7 @@ export class DetailsLogic extends BaseController implements Controller {
     // check's answer follows, so that it stays on the screen.
     const refresh = async () => {
       void QVLoadingUtils.showToast('刷新中...');
-      await this.allRequest();
+      await this.reloadQuietly();
     };
     this.check = new PayResultCheck(
       PayResultVariant.studio,
@@ -166,7 +168,7 @@ export class DetailsLogic extends BaseController implements Controller {
     if (this.isComment) this.commentTimer = setTimeout(() => this.onTapTable(1), 1000);
     // The payment app's report reloads the page: the day shows what the service holds.
     this.check.attach(this.payService, () => {
-      if (!this.closed) this.ready = this.allRequest();
+      if (!this.closed) this.ready = this.reloadQuietly();
     });
     this.check.start();
     this.ready = this.allRequest();
@@ -259,11 +261,25 @@ export class DetailsLogic extends BaseController implements Controller {
     });
   }
 
+  /**
+   * Reloads after a payment without the loading overlay: a message of the payment ("刷新中...",
+   * the result check's answer) shows meanwhile, and the overlay would take its place.
+   */
+  private async reloadQuietly(): Promise<void> {
+    this.quietLoads += 1;
+    try {
+      await this.allRequest();
+    } finally {
+      this.quietLoads -= 1;
+    }
+  }
+
   /** The user's bookings of a day; booked days turn "已约". */
   async getCourseSchedule(date: string): Promise<void> {
-    QVLoadingUtils.show();
+    const overlay = this.quietLoads === 0;
+    if (overlay) QVLoadingUtils.show();
     const list = await this.offlineRepository.getOfflineCourseSchedule(date);
-    QVLoadingUtils.dismissLoading();
+    if (overlay) QVLoadingUtils.dismissLoading();
     if (!list || this.closed) return;
     const bookings = list.filter(isJsonObject);
     runInAction(() => {
