@@ -1,7 +1,7 @@
 // Activities as a person uses them: the lists by day, an activity's details with its
 // countdown, the enrolment form and paying for the enrolment through the stand-in.
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -11,6 +11,15 @@ const panel = (page: Page, name: string) => top(page).getByRole('tabpanel', { na
 const row = (page: Page, scope: string, title: string) =>
   panel(page, scope).locator('.activity-row').filter({ hasText: title });
 const payButton = (page: Page) => top(page).getByRole('button', { name: /^去支付 ¥/ });
+
+/** Back from the payment app, the page asks; "成功" looks the order up, and a paid one says so. */
+async function answerPaid(page: Page, toast: (t: string) => Promise<unknown>) {
+  const ask = page.getByRole('alertdialog', { name: '支付结果' });
+  await expect(ask.getByText('是否支付成功？')).toBeVisible();
+  await ask.getByRole('button', { name: '成功' }).click();
+  await toast('支付成功');
+  await expect(ask).toHaveCount(0);
+}
 
 async function fillForm(page: Page, v: { name: string; phone: string; wechat?: string; sex?: string }) {
   const t = top(page);
@@ -63,6 +72,7 @@ test('enrol from the list, pay by Alipay, see "已报名"; the next form remembe
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/home/activity/list');
   await row(page, '报名中', '亲子自然观察日').getByRole('button').click();
@@ -91,6 +101,7 @@ test('enrol from the list, pay by Alipay, see "已报名"; the next form remembe
   const sheet = page.frameLocator('[data-testid="dev-pay-sheet"]');
   await expect(sheet.getByText('¥168.00')).toBeVisible();
   await sheet.getByRole('button', { name: '支付', exact: true }).click();
+  await answerPaid(page, toast);
   await expect(top(page).getByRole('button', { name: '已报名' })).toBeVisible();
   await expect(top(page).locator('.pay-card')).toHaveCount(0);
 
@@ -212,6 +223,7 @@ test('sharing an activity to a WeChat chat; back closes the sheet first', async 
 });
 
 test('paying by WeChat Pay, the way chosen on the page', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/home/activity?id=7003&title=x');
   await top(page).getByRole('button', { name: '报名中' }).click();
@@ -223,6 +235,7 @@ test('paying by WeChat Pay, the way chosen on the page', async ({ page, request 
   await expect(top(page).getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
   await expect(top(page).getByRole('radio', { name: '支付宝支付' })).toHaveAttribute('aria-checked', 'false');
   await payButton(page).click();
+  await answerPaid(page, toast);
   await expect(top(page).getByRole('button', { name: '已报名' })).toBeVisible();
   // WeChat answered by itself: the Alipay sheet never showed.
   await expect(page.locator('[data-testid="dev-pay-sheet"]')).toHaveCount(0);

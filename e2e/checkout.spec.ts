@@ -1,5 +1,14 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventsOf, failOnce, onOwnDevice, signInBySms } from './helpers';
+import {
+  asAgreedUser,
+  eventsOf,
+  failOnce,
+  failUntilCleared,
+  onOwnDevice,
+  type RecordedToast,
+  recordToasts,
+  signInBySms,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -159,3 +168,105 @@ test('a failed bundle load shows the error view, and "重新加载" recovers', a
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(page.getByText('好眠礼盒')).toBeVisible();
 });
+
+/** Single orders the page looks up, by number. */
+function orderLookUps(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() === 'GET' && /^\/v4\/order\/LD[^/]*$/.test(path)) seen.push(path);
+  });
+  return seen;
+}
+
+/** The coupons each new order carried. */
+function orderCoupons(page: Page): unknown[] {
+  const seen: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/v4/order')
+      seen.push((r.postDataJSON() as { coupon?: unknown }).coupon);
+  });
+  return seen;
+}
+
+/** Waits until the toast of this text has gone, and answers how long it stood. */
+async function stood(toasts: () => Promise<RecordedToast[]>, text: string): Promise<number> {
+  await expect
+    .poll(async () => (await toasts()).find((t) => t.text === text)?.shownMs, { message: `"${text}" gone` })
+    .toBeDefined();
+  return (await toasts()).find((t) => t.text === text)?.shownMs ?? 0;
+}
+
+test('a goods order paid while its look-up fails: asked, told so for the whole toast, and a new coupon plan buys', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'checkout-lookup');
+  const { toast, toasts } = await recordToasts(page);
+  await signInBySms(page, request);
+  const lookUps = orderLookUps(page);
+  const coupons = orderCoupons(page);
+  await page.goto('/#/offline/shopping/details?id=g-503');
+  await page.getByText(/立即购买/).click();
+  await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+  await expect(page.getByText('已选1张 共 -20元')).toBeVisible();
+  const clear = await failUntilCleared(request, device, { path: '/v4/order/*', method: 'GET', status: 500 });
+
+  await page.getByText('提交订单').click();
+  await paySheet(page).getByRole('button', { name: '支付' }).click();
+  const ask = page.getByRole('alertdialog', { name: '支付结果' });
+  await expect(ask.getByText('是否支付成功？')).toBeVisible();
+  await page.screenshot({ path: 'test-results/pay-result-question.png' });
+  await ask.getByRole('button', { name: '成功' }).click();
+  await toast('暂未查询到支付结果，请稍后重试');
+  await page.screenshot({ path: 'test-results/pay-result-not-found.png' });
+  expect(await stood(toasts, '暂未查询到支付结果，请稍后重试')).toBeGreaterThan(1500);
+  expect(lookUps).toHaveLength(1);
+  await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+  expect((await toasts()).map((t) => t.text)).not.toContain('购买成功');
+  await clear();
+
+  // The paid order spent its coupon: the new plan takes another, and the order goes through.
+  await expect(page.getByText('已选1张 共 -20元')).toBeVisible();
+  await page.getByText('提交订单').click();
+  await paySheet(page).getByRole('button', { name: '支付' }).click();
+  expect(coupons).toEqual([[{ userCouponID: 'uc-101' }], [{ userCouponID: 'uc-108' }]]);
+  await ask.getByRole('button', { name: '成功' }).click();
+  await toast('购买成功');
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  expect((await toasts()).map((t) => t.text)).not.toContain('创建订单失败');
+});
+
+for (const mode of ['fail', 'cancel'] as const) {
+  test(`a WeChat payment that WeChat answers "${mode}": "遇到问题" says "支付未成功", and the page buys again`, async ({
+    page,
+    request,
+  }) => {
+    const { toast, toasts } = await recordToasts(page);
+    const userId = await signInBySms(page, request);
+    expect((await request.post('/__dev/wechat/pay/mode', { data: { mode, userId } })).ok()).toBe(true);
+    const lookUps = orderLookUps(page);
+    await page.goto('/#/offline/shopping/details?id=g-503');
+    await page.getByText(/立即购买/).click();
+    await expect(page.getByText('已选1张 共 -20元')).toBeVisible();
+    await page.getByRole('radio', { name: '微信支付' }).click();
+    await page.getByText('提交订单').click();
+    if (mode === 'fail') await toast('支付失败，请稍后重试');
+    const ask = page.getByRole('alertdialog', { name: '支付结果' });
+    await ask.getByRole('button', { name: '遇到问题' }).click();
+    await toast('支付未成功');
+    await page.screenshot({ path: `test-results/pay-result-wechat-${mode}.png` });
+    expect(await stood(toasts, '支付未成功')).toBeGreaterThan(1500);
+    expect(lookUps).toHaveLength(1);
+    await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+    // Nothing was paid: the coupon is still there for the next order.
+    await expect(page.getByText('已选1张 共 -20元')).toBeVisible();
+    expect((await request.post('/__dev/wechat/pay/mode', { data: { mode: 'success', userId } })).ok()).toBe(
+      true,
+    );
+    await page.getByText('提交订单').click();
+    await ask.getByRole('button', { name: '成功' }).click();
+    await toast('购买成功');
+    await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  });
+}

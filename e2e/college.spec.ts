@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await asAgreedUser(page);
@@ -123,7 +123,7 @@ test('buying with WeChat Pay through the stand-in unlocks the course on return',
   page,
   request,
 }) => {
-  await request.post('/__dev/wechat/pay/mode', { data: { mode: 'success' } });
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await openCourse(page, 'c-3003');
   const p = profile(page);
@@ -139,12 +139,17 @@ test('buying with WeChat Pay through the stand-in unlocks the course on return',
   await p.getByText('立即购买 ¥299').click();
   await page.getByText('不，谢谢').click();
   await page.getByText('微信支付').click();
+  // Back from WeChat: asked once, and the order looked up.
+  const ask = page.getByRole('alertdialog', { name: '支付结果' });
+  await ask.getByRole('button', { name: '成功' }).click();
+  await toast('支付成功');
   await expect(p.getByText(/立即购买/)).toHaveCount(0);
   await p.getByRole('tab', { name: '内容详情' }).click();
   await expect(p.locator('.lesson-cell img[data-icon="v2_college_lock"]')).toHaveCount(0);
 });
 
 test('buying with Alipay through the stand-in unlocks the course on return', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await openCourse(page, 'c-3001');
   const p = profile(page);
@@ -156,7 +161,9 @@ test('buying with Alipay through the stand-in unlocks the course on return', asy
     .frameLocator('[data-testid="dev-pay-sheet"]')
     .getByRole('button', { name: '支付', exact: true })
     .click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await page.getByRole('alertdialog', { name: '支付结果' }).getByRole('button', { name: '遇到问题' }).click();
+  // Paid after all: the look-up says so, whatever the answer.
+  await toast('支付成功');
   await expect(p.getByText(/立即购买/)).toHaveCount(0);
 });
 

@@ -11,11 +11,14 @@ import {
 import { qrCameraInPage } from './fixtures/qr_video';
 import {
   asAgreedUser,
+  embeddedFrame,
   failOnce,
   type InjectedFault,
   loginWithSmsCode,
   onOwnDevice,
+  recordToasts,
   uniquePhone,
+  webAppOrigin,
 } from './helpers';
 
 // Each API path of the main flows answers 500, 401, a time-out and a malformed body, one at a
@@ -393,6 +396,17 @@ const typedPhones = new WeakMap<Page, { phone: string; code: string }>();
 
 const courseDetails = (page: Page) => page.locator('[data-page="course-details"]');
 
+/** A studio class's page with its first bookable day chosen. */
+async function openBookableDay(page: Page, classId: string) {
+  await page.goto(`/#/offline/course/details?id=${classId}`);
+  const day = courseDetails(page)
+    .getByRole('tablist', { name: '日期' })
+    .getByRole('tab')
+    .filter({ hasText: '可约' });
+  await day.first().click();
+  await expect(day.first()).toHaveAttribute('aria-selected', 'true');
+}
+
 /** The order page of goods that need no address. */
 async function openGoodsOrder(page: Page) {
   await page.goto('/#/offline/shopping/details?id=g-503');
@@ -478,15 +492,7 @@ const WRITE_CASES: WriteCase[] = [
     flow: '预约·下单',
     path: '/v4/order',
     signedIn: true,
-    type: async (page) => {
-      await page.goto('/#/offline/course/details?id=oc-3002');
-      const day = courseDetails(page)
-        .getByRole('tablist', { name: '日期' })
-        .getByRole('tab')
-        .filter({ hasText: '可约' });
-      await day.first().click();
-      await expect(day.first()).toHaveAttribute('aria-selected', 'true');
-    },
+    type: (page) => openBookableDay(page, 'oc-3002'),
     send: async (page) => {
       await courseDetails(page)
         .getByText(/立即购买 ¥/)
@@ -1009,4 +1015,214 @@ for (const c of STEP_CASES.filter((s) => !s.camera)) stepTest(c);
 test.describe('with a camera filming a camp code', () => {
   test.use({ permissions: ['camera'] });
   for (const c of STEP_CASES.filter((s) => s.camera)) stepTest(c);
+});
+
+// ---- The payment result check ----
+// Every selling page pays a new order through the Alipay stand-in; back in the app its one
+// look-up of the order then fails (500, a time-out, a malformed body) or finds it not paid.
+// Each page must ask, say "暂未查询到支付结果，请稍后重试" after "成功" for the toast's whole
+// time, show nothing as paid, look the order up once, end its loading and stay ready to buy
+// again. The run prints the table of pages × look-up answers.
+test.describe('the payment result check', () => {
+  type LookUp = '500' | '格式错误' | '未支付' | '超时';
+  // The time-out last: the page's clock stays faked once installed.
+  const LOOKUPS: LookUp[] = ['500', '格式错误', '未支付', '超时'];
+  const NOT_FOUND_PAID = '暂未查询到支付结果，请稍后重试';
+
+  const lookUpFault = (l: LookUp): Omit<InjectedFault, 'path' | 'method'> =>
+    l === '未支付' ? { status: 200, body: { status: 1 } } : injected(l);
+
+  interface PayCase {
+    page: string;
+    /** Brings a signed-in user to a new order's pay sheet. */
+    buy: (page: Page, request: APIRequestContext) => Promise<void>;
+    /** The question as the page asks it. */
+    ask: (page: Page) => Locator;
+    /** What this page says once an order is paid: never seen here. */
+    paidSigns: string[];
+    /** Shows the page ready to buy again. */
+    ready: (page: Page) => Locator;
+  }
+
+  const question = (page: Page) => page.getByRole('alertdialog', { name: '支付结果' });
+  const sellingPage = (page: Page) => page.getByRole('heading', { name: '数字礼包' });
+
+  const PAY_CASES: PayCase[] = [
+    {
+      page: '订单确认',
+      buy: async (page) => {
+        await openGoodsOrder(page);
+        await page.getByText('提交订单').click();
+      },
+      ask: question,
+      paidSigns: ['购买成功'],
+      ready: (page) => page.getByText('提交订单'),
+    },
+    {
+      page: '售卖网页',
+      buy: async (page) => {
+        const url = `${webAppOrigin(test.info().project.use.baseURL)}/h5/#/sale?id=b-602`;
+        await page.goto(
+          `/#/regular/WebPage?title=${encodeURIComponent('数字礼包')}&url=${encodeURIComponent(url)}`,
+        );
+        await expect(sellingPage(page)).toBeVisible();
+        const frame = await embeddedFrame(page, '数字礼包');
+        await frame.getByRole('button', { name: '立即购买' }).click();
+        await page.getByRole('button', { name: '支付宝支付' }).click();
+      },
+      ask: question,
+      paidSigns: ['购买成功', '会员权益已发放'],
+      ready: sellingPage,
+    },
+    {
+      page: '约课',
+      // The booking as the write run takes it, of a class of its own: the seats it takes
+      // leave the other runs' days bookable.
+      buy: async (page) => {
+        const booking = WRITE_CASES.find((w) => w.flow === '预约·下单');
+        if (!booking) throw new Error('no booking flow');
+        await openBookableDay(page, 'oc-3011');
+        await booking.send(page);
+      },
+      ask: question,
+      paidSigns: ['支付成功'],
+      ready: (page) => courseDetails(page).locator('h1').first(),
+    },
+    {
+      page: '活动支付',
+      buy: async (page) => {
+        await page.goto('/#/home/activity?id=7009&title=x');
+        await top(page).getByRole('button', { name: '报名中' }).click();
+        await field(page, '您的姓名或昵称（必填）').fill('王小禾');
+        await field(page, '能联系到您的手机号（必填）').fill('13900001111');
+        await top(page).getByRole('button', { name: '提交报名信息' }).click();
+        await expect(top(page).getByRole('heading', { name: '活动支付' })).toBeVisible();
+        await top(page)
+          .getByRole('button', { name: /^去支付 ¥/ })
+          .click();
+      },
+      ask: question,
+      paidSigns: ['支付成功'],
+      ready: (page) => page.getByRole('heading', { name: '活动支付' }),
+    },
+    {
+      page: '会员',
+      buy: async (page) => {
+        await page.goto('/#/mine/vip?index=2');
+        await page.getByRole('button', { name: '学院会员·月卡' }).click();
+        await page.locator('.vip-buy').getByRole('button', { name: '立即开通 ¥98' }).click();
+        await page.getByRole('dialog', { name: '支付方式' }).getByText('支付宝').click();
+      },
+      ask: (page) => page.getByRole('alertdialog', { name: '是否支付成功?' }),
+      paidSigns: ['支付成功'],
+      ready: (page) => page.getByRole('heading', { name: '会员中心' }),
+    },
+    {
+      page: '学院课程',
+      buy: async (page) => {
+        await page.goto('/#/college/course/v2?id=c-3001');
+        await page.getByText('立即购买 ¥699').click();
+        await page.getByText('不，谢谢').click();
+        await page.getByText('支付宝').click();
+      },
+      ask: question,
+      paidSigns: ['支付成功'],
+      ready: (page) => page.locator('[data-route="/college/course/v2"] .course-name'),
+    },
+  ];
+
+  const PAY_ROWS_DIR = join('test-results', `fault-run-pay-${process.ppid}`);
+  const PAY_PRINTED = join(PAY_ROWS_DIR, '..', `fault-run-pay-${process.ppid}.printed`);
+  interface PayRow {
+    page: string;
+    cells: Partial<Record<LookUp, string>>;
+  }
+
+  test.beforeAll(() => mkdirSync(PAY_ROWS_DIR, { recursive: true }));
+
+  // The last worker to finish finds every row and prints the table once.
+  test.afterAll(() => {
+    const rows = readdirSync(PAY_ROWS_DIR).map(
+      (f) => JSON.parse(readFileSync(join(PAY_ROWS_DIR, f), 'utf8')) as PayRow,
+    );
+    if (rows.length < PAY_CASES.length) return;
+    try {
+      closeSync(openSync(PAY_PRINTED, 'wx'));
+    } catch {
+      return;
+    }
+    const order = PAY_CASES.map((c) => c.page);
+    rows.sort((a, b) => order.indexOf(a.page) - order.indexOf(b.page));
+    const lines = [
+      `| 支付结果查询 | ${LOOKUPS.join(' | ')} |`,
+      `| --- |${LOOKUPS.map(() => ' --- |').join('')}`,
+    ];
+    let good = 0;
+    let all = 0;
+    for (const r of rows) {
+      const cells = LOOKUPS.map((l) => r.cells[l] ?? '—');
+      for (const c of cells) {
+        all += 1;
+        if (c === '✓') good += 1;
+      }
+      lines.push(`| ${r.page} | ${cells.join(' | ')} |`);
+    }
+    lines.push('', `表现良好：${good}/${all}（${((good / all) * 100).toFixed(1)}%）`);
+    console.log(`\n${lines.join('\n')}\n`);
+  });
+
+  for (const c of PAY_CASES) {
+    test(`支付结果 ${c.page}`, async ({ page, request }) => {
+      test.setTimeout(240_000);
+      const device = await onOwnDevice(page, 'fault-pay');
+      const { toast, toasts } = await recordToasts(page);
+      const lookUps: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (r.method() === 'GET' && /^\/v4\/order\/LD[^/]*$/.test(path)) lookUps.push(path);
+      });
+      const row: PayRow = { page: c.page, cells: {} };
+      const problems: string[] = [];
+      for (const l of LOOKUPS) {
+        try {
+          if (l === '超时') await page.clock.install();
+          // A new buyer each time: what one paid for is no longer for sale to them.
+          await page.goto('about:blank');
+          await signIn(page, request, newPhone('130'));
+          lookUps.length = 0;
+          await c.buy(page, request);
+          await page
+            .frameLocator('[data-testid="dev-pay-sheet"]')
+            .getByRole('button', { name: '支付', exact: true })
+            .click();
+          const ask = c.ask(page);
+          await expect(ask).toBeVisible();
+          await failOnce(request, device, { path: '/v4/order/*', method: 'GET', ...lookUpFault(l) });
+          const sent = page.waitForRequest((r) => r.method() === 'GET' && /\/v4\/order\/LD/.test(r.url()));
+          await ask.getByRole('button', { name: '成功', exact: true }).click();
+          if (l === '超时') await timeOut(page, sent);
+          await toast(NOT_FOUND_PAID);
+          await expect
+            .poll(async () => (await toasts()).find((t) => t.text === NOT_FOUND_PAID)?.shownMs)
+            .toBeGreaterThan(1500);
+          await expect(page.locator('.ludra-loading')).toHaveCount(0);
+          await expect(c.ready(page)).toBeVisible();
+          expect(lookUps).toHaveLength(1);
+          const said = (await toasts()).map((t) => t.text);
+          expect(said.filter((t) => c.paidSigns.includes(t))).toEqual([]);
+          row.cells[l] = '✓';
+        } catch (e) {
+          row.cells[l] = '✗';
+          await page
+            .screenshot({ path: join('test-results', `fault-run-pay-${c.page}-${l}.png`) })
+            .catch(() => undefined);
+          problems.push(
+            `${l}: ${String(e).split('\n').slice(0, 3).join(' ')} ${JSON.stringify(await toasts())}`,
+          );
+        }
+      }
+      writeFileSync(join(PAY_ROWS_DIR, `${c.page}.json`), JSON.stringify(row));
+      expect(problems).toEqual([]);
+    });
+  }
 });

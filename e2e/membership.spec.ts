@@ -34,6 +34,7 @@ test('a new user buys the meditation year card with WeChat Pay and is asked once
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await open(page, '/mine/vip');
   await expect(page.getByRole('heading', { name: '会员中心' })).toBeVisible();
@@ -55,7 +56,7 @@ test('a new user buys the meditation year card with WeChat Pay and is asked once
   const ask = page.getByRole('alertdialog', { name: '是否支付成功?' });
   await expect(ask).toBeVisible();
   await ask.getByText('成功', { exact: true }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await toast('支付成功');
   // A second return does not ask again.
   await backToForeground(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -70,6 +71,7 @@ test('the college tab: its address, a one-off plan paid with Alipay, and the mem
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await open(page, '/mine/vip');
   await page.getByText('学院超级会员', { exact: true }).click();
@@ -83,20 +85,21 @@ test('the college tab: its address, a one-off plan paid with Alipay, and the mem
   await page.locator('.vip-buy').getByRole('button', { name: '立即开通 ¥98' }).click();
   await page.getByRole('dialog', { name: '支付方式' }).getByText('支付宝').click();
   await paySheet(page).getByRole('button', { name: '支付', exact: true }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  // Alipay's report refreshes the membership the service holds.
   await membershipLine(page);
   await expect(page.locator('.vip-top [data-icon="v2_vip2_flag"]')).toBeVisible();
   await backToForeground(page);
   const ask = page.getByRole('alertdialog', { name: '是否支付成功?' });
   await ask.getByText('遇到问题').click();
   // The order was paid after all: the look-up says so.
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await toast('支付成功');
 });
 
 test('the monthly renewal: the consent sheet, back closes it, and the Alipay agreement is looked up on return', async ({
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await open(page, '/mine/vip');
   await page.getByRole('button', { name: '连续包月 每天0.6元' }).click();
@@ -114,7 +117,7 @@ test('the monthly renewal: the consent sheet, back closes it, and the Alipay agr
   await expect(page.locator('[data-testid="dev-pay-sheet"]')).toHaveCount(0);
   await backToForeground(page);
   await page.getByRole('alertdialog', { name: '是否支付成功?' }).getByText('成功', { exact: true }).click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await toast('支付成功');
   await membershipLine(page);
   // Now a meditation member: a second renewal is refused.
   await page.getByRole('button', { name: '连续包月 每天0.6元' }).click();
@@ -123,6 +126,35 @@ test('the monthly renewal: the consent sheet, back closes it, and the Alipay agr
     page.getByRole('alertdialog', { name: '开通会员' }).getByText('冥想会员权益已开通'),
   ).toBeVisible();
 });
+
+for (const way of ['微信支付', '支付宝'] as const) {
+  test(`a plan bought with ${way} is asked about once and its order looked up once`, async ({
+    page,
+    request,
+  }) => {
+    const { toast, toasts } = await recordToasts(page);
+    await signInBySms(page, request);
+    const lookUps: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'GET' && /^\/v4\/order\/[^/]+$/.test(path)) lookUps.push(path);
+    });
+    await open(page, '/mine/vip?index=2');
+    await page.getByRole('button', { name: '学院会员·月卡' }).click();
+    await page.locator('.vip-buy').getByRole('button', { name: '立即开通 ¥98' }).click();
+    await page.getByRole('dialog', { name: '支付方式' }).getByText(way).click();
+    if (way === '支付宝') await paySheet(page).getByRole('button', { name: '支付', exact: true }).click();
+    await backToForeground(page);
+    const ask = page.getByRole('alertdialog', { name: '是否支付成功?' });
+    await ask.getByText('成功', { exact: true }).click();
+    await toast('支付成功');
+    await backToForeground(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await membershipLine(page);
+    expect(lookUps).toHaveLength(1);
+    expect((await toasts()).map((t) => t.text)).not.toContain('暂未查询到支付结果，请稍后重试');
+  });
+}
 
 test('a failing first load shows the error view, and 重新加载 recovers', async ({ page, request }) => {
   const device = await onOwnDevice(page, 'vip-fail');

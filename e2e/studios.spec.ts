@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventsOf, failOnce, onOwnDevice, showLowerSections, signInBySms } from './helpers';
+import {
+  asAgreedUser,
+  eventsOf,
+  failOnce,
+  onOwnDevice,
+  recordToasts,
+  showLowerSections,
+  signInBySms,
+} from './helpers';
 
 // Beside the West Lake: the Hangzhou store is the nearest.
 const WEST_LAKE = { latitude: 30.2592, longitude: 120.1302 };
@@ -111,6 +119,7 @@ test('a new user books a class and pays with Alipay; the page and the personal c
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/home');
   await tab(page, '栖元舍').click();
@@ -136,8 +145,18 @@ test('a new user books a class and pays with Alipay; the page and the personal c
   await expect(page.getByRole('dialog', { name: '支付方式' })).toBeVisible();
   await page.getByText('支付宝').click();
   await page.frameLocator('[data-testid="dev-pay-sheet"]').getByRole('button', { name: '支付' }).click();
+  // Alipay's report reloads the class: the service holds the booking.
   await expect(page.getByText('已预约')).toBeVisible();
   await expect(details.getByRole('tab', { selected: true }).locator('.day-state')).toHaveText('已约');
+
+  // Back in the app the result is asked once; the paid order counts whatever the answer.
+  await backToApp(page);
+  await backToApp(page);
+  await expect(page.getByRole('alertdialog', { name: '支付结果' })).toHaveCount(1);
+  await page.getByRole('button', { name: '遇到问题' }).click();
+  await expect(page.getByRole('alertdialog', { name: '支付结果' })).toHaveCount(0);
+  await toast('支付成功');
+  await expect(page.getByText('已预约')).toBeVisible();
   await expect
     .poll(async () => (await eventsOf(request, page)).map((e) => e.eventName))
     .toEqual(
@@ -147,14 +166,6 @@ test('a new user books a class and pays with Alipay; the page and the personal c
         'OfflineCoursePurchaseDone',
       ]),
     );
-
-  // Back in the app the result is asked once; the paid order counts whatever the answer.
-  await backToApp(page);
-  await backToApp(page);
-  await expect(page.getByRole('alertdialog', { name: '支付结果' })).toHaveCount(1);
-  await page.getByRole('button', { name: '遇到问题' }).click();
-  await expect(page.getByRole('alertdialog', { name: '支付结果' })).toHaveCount(0);
-  await expect(page.getByText('已预约')).toBeVisible();
   await backToApp(page);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 

@@ -30,6 +30,7 @@ export function commercePaymentsArea(app: FastifyInstance, _ctx: ServiceContext)
   const wechatKey = process.env.DEV_WECHAT_PAY_KEY ?? randomBytes(32).toString('hex');
   const alipayKey = process.env.DEV_ALIPAY_KEY ?? randomBytes(32).toString('hex');
   const prepays = new Map<string, string>();
+  state.wechatPayer = (prepayId) => orders.get(prepays.get(prepayId) ?? '')?.user;
   const sessions = new Map<string, PaySession>();
   const listeners = new Set<(e: Record<string, unknown>) => void>();
   let alipayInstalled = true;

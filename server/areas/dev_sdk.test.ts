@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { onLifecycle } from '@/platform/lifecycle';
 import { DevPushSdk, type PushExtras } from '@/platform/push';
 import { DevWechatSdk, type WechatResponse } from '@/platform/wechat';
 import { Faults } from '../faults';
+import { sharedState } from '../fixtures/state';
 import { devSdkArea } from './dev_sdk';
 
 let app: FastifyInstance;
@@ -22,6 +24,16 @@ const viaInject: typeof fetch = async (input, init) => {
 const host = 'http://local.test/__dev';
 const wechat = () => new DevWechatSdk(() => `${host}/wechat`, viaInject);
 const tick = () => new Promise((r) => setTimeout(r, 0));
+/** A pay request as the app hands it to WeChat. */
+const request = (prepayId: string) => ({
+  appId: 'wx',
+  partnerId: 'p',
+  prepayId,
+  packageValue: 'x',
+  nonceStr: 'n',
+  timeStamp: 1,
+  sign: 's',
+});
 
 beforeEach(async () => {
   app = Fastify();
@@ -141,6 +153,62 @@ describe('WeChat stand-in', () => {
       payload: { result: 'success' },
     });
     expect(again.statusCode).toBe(404);
+  });
+
+  it('the app is away while WeChat has the screen: paused when WeChat takes the request, back as its answer arrives', async () => {
+    const seen: string[] = [];
+    const stop = onLifecycle((s) => seen.push(s));
+    const sdk = wechat();
+    sdk.addResponseListener((r) => seen.push(`answer:${r.kind}`));
+    await sdk.pay(request('wx301'));
+    expect(seen).toEqual(['paused']);
+    await tick();
+    expect(seen).toEqual(['paused', 'answer:pay', 'resumed']);
+    // Left to the developer page, the app stays away until the decision arrives.
+    seen.length = 0;
+    await app.inject({ method: 'POST', url: '/__dev/wechat/pay/mode', payload: { mode: 'ask' } });
+    await sdk.pay(request('wx302'));
+    await sdk.poll();
+    expect(seen).toEqual(['paused']);
+    await app.inject({ method: 'POST', url: '/__dev/wechat/payments/2/decide', payload: { result: 'fail' } });
+    await sdk.poll();
+    expect(seen).toEqual(['paused', 'answer:pay', 'resumed']);
+    // Refused: WeChat never took the screen.
+    seen.length = 0;
+    await app.inject({ method: 'POST', url: '/__dev/wechat/installed', payload: { installed: false } });
+    expect(await sdk.pay(request('wx303'))).toBe(false);
+    expect(seen).toEqual([]);
+    stop();
+  });
+
+  it("what WeChat answers can be set for one user's payments, apart from everyone else's", async () => {
+    sharedState(app).wechatPayer = (prepayId) => ({ 'wx-a': 'u-a', 'wx-b': 'u-b' })[prepayId];
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/wechat/pay/mode',
+      payload: { mode: 'fail', userId: 'u-a' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: '/__dev/wechat/pay/mode',
+      payload: { mode: 'cancel', userId: 'u-b' },
+    });
+    const sdk = wechat();
+    const got: WechatResponse[] = [];
+    sdk.addResponseListener((r) => got.push(r));
+    for (const prepayId of ['wx-a', 'wx-b', 'wx-c']) await sdk.pay(request(prepayId));
+    await tick();
+    expect(got.map((r) => [r.kind === 'pay' && r.prepayId, r.kind === 'pay' && r.errCode])).toEqual([
+      ['wx-a', -1],
+      ['wx-b', -2],
+      ['wx-c', 0],
+    ]);
+    // Resetting the stand-in forgets them.
+    await app.inject({ method: 'DELETE', url: '/__dev/wechat' });
+    got.length = 0;
+    await sdk.pay(request('wx-a'));
+    await tick();
+    expect(got).toMatchObject([{ kind: 'pay', errCode: 0 }]);
   });
 
   it('hands the launch message over once', async () => {

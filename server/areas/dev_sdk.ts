@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import { sharedState } from '../fixtures/state';
 
 type AuthMode = 'accept' | 'cancel' | 'deny' | 'wrongState';
 type PayMode = 'success' | 'fail' | 'cancel' | 'ask';
@@ -53,6 +54,8 @@ function escapeHtml(s: string): string {
 }
 
 export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
+  // What WeChat answers one user's payments, apart from everyone else's.
+  const userPayModes = new Map<string, PayMode>();
   const wx = {
     installed: true,
     authMode: 'accept' as AuthMode,
@@ -132,23 +135,32 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
   );
   app.get('/__dev/wechat/auths', async () => wx.auths);
 
-  app.post<{ Body: { mode?: PayMode } | null }>('/__dev/wechat/pay/mode', async (req, reply) => {
-    const mode = req.body?.mode ?? 'success';
-    if (!['success', 'fail', 'cancel', 'ask'].includes(mode))
-      return reply.code(400).send({ message: '未知模式' });
-    wx.payMode = mode;
-    return { mode };
-  });
+  app.post<{ Body: { mode?: PayMode; userId?: unknown } | null }>(
+    '/__dev/wechat/pay/mode',
+    async (req, reply) => {
+      const mode = req.body?.mode ?? 'success';
+      if (!['success', 'fail', 'cancel', 'ask'].includes(mode))
+        return reply.code(400).send({ message: '未知模式' });
+      // For one user only, so that tests running beside each other keep apart.
+      const user = req.body?.userId;
+      if (typeof user === 'string' && user !== '') userPayModes.set(user, mode);
+      else wx.payMode = mode;
+      return { mode };
+    },
+  );
 
   const prepayOf = (p: Payment) => (typeof p.request.prepayId === 'string' ? p.request.prepayId : undefined);
   app.post<{ Body: Record<string, unknown> | null }>('/__dev/wechat/pay', async (req) => {
     if (!wx.installed) return { accepted: false };
     const p: Payment = { id: wx.payments.length + 1, request: req.body ?? {}, status: 'pending' };
     wx.payments.push(p);
-    if (wx.payMode === 'ask') return { accepted: true, id: p.id };
-    p.status = wx.payMode;
+    const prepayId = prepayOf(p);
+    const payer = prepayId ? sharedState(app).wechatPayer?.(prepayId) : undefined;
+    const mode = (payer && userPayModes.get(payer)) || wx.payMode;
+    if (mode === 'ask') return { accepted: true, id: p.id };
+    p.status = mode;
     // The answer names the payment it belongs to, as WeChat's does.
-    return { accepted: true, id: p.id, result: { ...PAY_ANSWERS[wx.payMode], prepayId: prepayOf(p) } };
+    return { accepted: true, id: p.id, result: { ...PAY_ANSWERS[mode], prepayId } };
   });
   app.get('/__dev/wechat/payments', async () => wx.payments);
   app.post<{ Params: { id: string }; Body: { result?: PayResult } | null }>(
@@ -216,6 +228,7 @@ export function devSdkArea(app: FastifyInstance, _ctx: ServiceContext): void {
       shares: [],
       launchMessage: undefined,
     });
+    userPayModes.clear();
     // The event numbers keep counting so a running app never sees an old number again.
     wx.events = [];
     return { ok: true };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startLocalService } from '../testing/local_service';
 import { type AlipayResult, DevAlipaySdk } from './alipay';
 import { setPaySheetPresenter } from './dev_pay_sheet';
+import { onLifecycle } from './lifecycle';
 
 let service: RunningService;
 beforeAll(async () => {
@@ -27,6 +28,37 @@ describe('the developer Alipay SDK', () => {
     expect(r).toEqual({ resultStatus: '4000', result: '', memo: '订单信息签名错误' });
     expect(heard).toEqual([r]);
     expect(shown).toBe(0);
+  });
+
+  it('the app is away while the sheet plays the Alipay app, and back once the result has arrived', async () => {
+    const seen: string[] = [];
+    const stop = onLifecycle((s) => seen.push(s));
+    // The sheet the stand-in shows for a started session; the "user" cancels at once.
+    const fakeStart: typeof fetch = async (input, init) => {
+      const url = String(input);
+      if (url.endsWith('/pay/start'))
+        return Response.json({
+          sessionId: 's-1',
+          sheetUrl: '/__dev/pay/sheet?session=s-1',
+          state: 'pending',
+        });
+      if (url.includes('/pay/sessions/s-1'))
+        return Response.json({
+          sessionId: 's-1',
+          state: 'cancelled',
+          result: { resultStatus: '6001', memo: '用户中途取消' },
+        });
+      return fetch(input, init);
+    };
+    const dev = new DevAlipaySdk(() => `${service.origin}/__dev`, fakeStart);
+    dev.addResultListener((r) => seen.push(`result:${r.resultStatus}`));
+    setPaySheetPresenter(() => {
+      seen.push('sheet');
+      return { close: () => seen.push('closed') };
+    });
+    await dev.pay('signed order');
+    expect(seen).toEqual(['sheet', 'paused', 'closed', 'result:6001', 'resumed']);
+    stop();
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // pay sheet and reports what the user did there, as the SDK would.
 import { settings } from '../config/settings';
 import { paySheetPresenter } from './dev_pay_sheet';
+import { leaveForOtherApp } from './lifecycle';
 
 /** One payment result as the SDK reports it: "9000" success, "6001" cancelled, "4000" failed... */
 export interface AlipayResult {
@@ -54,21 +55,26 @@ export class DevAlipaySdk implements AlipaySdk {
     for (const l of [...this.listeners]) l(r);
   }
 
-  /** Shows the sheet of a started session and waits until the user has decided. */
-  private async decide(start: SessionReply): Promise<SessionReply | undefined> {
+  /**
+   * Shows the sheet of a started session and waits until the user has decided. The sheet
+   * plays the Alipay app, so the app counts as away until the caller runs `back`.
+   */
+  private async decide(start: SessionReply): Promise<{ done: SessionReply | undefined; back: () => void }> {
     const id = start.sessionId;
-    if (!id) return undefined;
+    if (!id) return { done: undefined, back: () => undefined };
     const origin = new URL(this.host(), typeof location !== 'undefined' ? location.href : undefined).origin;
     const sheet = paySheetPresenter()(`${origin}${start.sheetUrl ?? ''}`);
+    const back = leaveForOtherApp();
+    let done: SessionReply | undefined;
     try {
       for (;;) {
-        const s = await this.json(`/pay/sessions/${encodeURIComponent(id)}?wait=1`);
-        if (!s) return undefined;
-        if (s.state !== 'pending') return s;
+        done = await this.json(`/pay/sessions/${encodeURIComponent(id)}?wait=1`);
+        if (done?.state !== 'pending') break;
       }
     } finally {
       sheet.close();
     }
+    return { done, back };
   }
 
   private start(body: Record<string, unknown>): Promise<SessionReply | undefined> {
@@ -82,13 +88,17 @@ export class DevAlipaySdk implements AlipaySdk {
   async pay(orderInfo: string): Promise<AlipayResult> {
     const started = await this.start({ channel: 'alipay', orderInfo });
     let result: AlipayResult;
+    let back: () => void = () => undefined;
     if (!started?.sessionId) {
       result = { resultStatus: '4000', result: '', memo: started?.message ?? '订单信息错误' };
     } else {
-      const done = await this.decide(started);
-      result = done?.result ?? { resultStatus: '6002', result: '', memo: '网络连接出错' };
+      const decided = await this.decide(started);
+      back = decided.back;
+      result = decided.done?.result ?? { resultStatus: '6002', result: '', memo: '网络连接出错' };
     }
+    // The result arrives as the app comes back.
     this.emit(result);
+    back();
     return result;
   }
 
@@ -114,7 +124,7 @@ export class DevAlipaySdk implements AlipaySdk {
     const started = await this.start({ channel: 'alipay-agreement', link });
     if (!started?.sessionId) return false;
     // The signing happens in Alipay; the app learns of it from the order's status later.
-    void this.decide(started);
+    void this.decide(started).then(({ back }) => back());
     return true;
   }
 }

@@ -1,6 +1,7 @@
 // The WeChat SDK. The browser has none: the developer implementation talks to the local
 // service's developer endpoints, which answer as WeChat would and record what was sent.
 import { settings } from '../config/settings';
+import { leaveForOtherApp } from './lifecycle';
 
 export type WechatScene = 'session' | 'timeline';
 
@@ -62,6 +63,8 @@ export class DevWechatSdk implements WechatSdk {
   private readonly listeners = new Set<(r: WechatResponse) => void>();
   private after = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Payments handed to WeChat that it has not answered yet: the app is away until it does. */
+  private awaitingAnswer: (() => void)[] = [];
 
   constructor(
     private readonly host: () => string = () => `${settings().devSdkHost}/wechat`,
@@ -121,9 +124,18 @@ export class DevWechatSdk implements WechatSdk {
       result?: { errCode: number; errStr?: string; prepayId?: string };
     }>('/pay', request);
     if (!a?.accepted) return false;
+    // WeChat takes the screen until it answers; its answer comes as the app is back.
+    const back = leaveForOtherApp();
     const result = a.result;
-    // Without an answer the payment waits for the developer page's decision (polled).
-    if (result) setTimeout(() => this.emit({ kind: 'pay', ...result }), 0);
+    if (result) {
+      setTimeout(() => {
+        this.emit({ kind: 'pay', ...result });
+        back();
+      }, 0);
+    } else {
+      // The payment waits for the developer page's decision (polled).
+      this.awaitingAnswer.push(back);
+    }
     return true;
   }
 
@@ -179,6 +191,7 @@ export class DevWechatSdk implements WechatSdk {
     for (const { id, ...response } of list) {
       this.after = Math.max(this.after, id);
       this.emit(response as WechatResponse);
+      if (response.kind === 'pay') this.awaitingAnswer.shift()?.();
     }
   }
 

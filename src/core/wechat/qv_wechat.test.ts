@@ -7,6 +7,7 @@ import { Navigator } from '@/platform/navigator';
 import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import type { WechatPayRequest, WechatResponse, WechatSdk, WechatWebPageShare } from '@/platform/wechat';
 import { AliyunEventLogger, EventUtils } from '../event_utils';
+import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVWechat, QVWechatShareType } from './qv_wechat';
 
 class FakeWechat implements WechatSdk {
@@ -129,8 +130,9 @@ describe('without WeChat', () => {
 });
 
 describe('payment', () => {
-  it("hands the service's fields to WeChat with the app's id and closes the overlay", async () => {
+  it("hands the service's fields to WeChat with the app's id and closes the payment service's overlay", async () => {
     overrideSettings({ wechatAppId: 'wx-app-1' });
+    QVLoadingUtils.show();
     const info = {
       partnerID: '1900',
       prepayID: 'wx201',
@@ -151,7 +153,14 @@ describe('payment', () => {
         sign: 'sig',
       },
     ]);
-    expect(shown).toEqual(['dismiss']);
+    expect(shown).toEqual(['loading', 'dismiss']);
+  });
+
+  it("leaves a message that took the overlay's place while WeChat was asked", async () => {
+    QVLoadingUtils.show();
+    void QVLoadingUtils.showToast('网络错误');
+    expect(await QVWechat.payWithOrderInfo({ timestamp: '1700000000' })).toBe(true);
+    expect(shown).toEqual(['loading', 'toast:网络错误']);
   });
 });
 
@@ -231,7 +240,8 @@ describe('web-page shares', () => {
 
 describe('responses', () => {
   it.each([
-    [{ kind: 'pay', errCode: 0 } as const, ['toast:支付成功']],
+    // Success is WeChat's word only; the paying page says so once the order is found paid.
+    [{ kind: 'pay', errCode: 0 } as const, []],
     [{ kind: 'pay', errCode: -2 } as const, []],
     [{ kind: 'pay', errCode: -1, errStr: '签名错误' } as const, ['toast:签名错误']],
   ])('payment %o', (r, toasts) => {

@@ -116,8 +116,8 @@ export class QVWechat {
         sign: text('paySign'),
       });
     } finally {
-      // The payment service shows the overlay while it fetched the order.
-      QVLoadingUtils.dismiss();
+      // The payment service shows the overlay while it fetched the order; a message stays.
+      QVLoadingUtils.dismissLoading();
     }
   }
 
@@ -311,8 +311,8 @@ export class QVWechat {
         return;
       case 'pay':
         if (r.errCode === 0) {
+          // WeChat's word only: the paying page says "paid" once the order's look-up does.
           QVLog.log('支付成功');
-          LoadingUtils.showToast('支付成功');
           QVLog.log(`支付成功:${new Date().toISOString()}`);
         } else if (r.errStr) {
           LoadingUtils.showToast(r.errStr);

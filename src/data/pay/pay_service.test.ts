@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingUtils, QVLoadingUtils } from '@/core/qv_loading_utils';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { type AlipayResult, type AlipaySdk, DevAlipaySdk, setAlipaySdk } from '@/platform/alipay';
 import { setPaySheetPresenter } from '@/platform/dev_pay_sheet';
 import { DevWechatSdk, setWechatSdk } from '@/platform/wechat';
 import { type RunningService, startLocalService } from '@/testing/local_service';
+import { type RecordingOverlay, recordOverlay, resetOverlayHost } from '@/testing/recording_overlay';
 import { signInNewUser } from '@/testing/signed_in';
 import { oldTokenOf } from '../../../server/areas/session_tokens';
-import { LudraPayType, type PayArgs, PayError, PayService, payErrorText } from './pay_service';
-
-vi.mock('@/platform/overlay', () => ({
-  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
-}));
+import { LudraPayType, type PayArgs, PayError, PayService, payErrorText, showPayError } from './pay_service';
 
 let service: RunningService;
 const orderBodies: unknown[] = [];
-let toasts: string[];
+/** Every request that reached the service, as "METHOD path". */
+const requests: string[] = [];
+let overlay: RecordingOverlay;
+const toasts = () => overlay.toasts();
 /** What the user taps on the pay sheet: "pay", "fail" or "cancel". */
 let sheetAction = 'pay';
 let wx: DevWechatSdk;
@@ -34,10 +34,13 @@ const orderStatus = async (number: string) =>
       status: number;
     }
   ).status;
+/** The look-ups of single orders that reached the service. */
+const orderLookUps = () => requests.filter((r) => /^GET \/v4\/order\/[^/?]+/.test(r));
 
 beforeAll(async () => {
   service = await startLocalService((app) => {
     app.addHook('preHandler', async (req) => {
+      requests.push(`${req.method} ${req.url}`);
       if (req.method === 'POST' && req.url === '/v4/order') orderBodies.push(req.body);
     });
   });
@@ -46,15 +49,9 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   orderBodies.length = 0;
-  toasts = [];
+  requests.length = 0;
   sheetAction = 'pay';
-  PayService.confirmRetryMs = 0;
-  vi.spyOn(QVLoadingUtils, 'showToast').mockImplementation(async (t: string) => {
-    toasts.push(t);
-  });
-  vi.spyOn(LoadingUtils, 'showToast').mockImplementation((t: string) => {
-    toasts.push(t);
-  });
+  overlay = recordOverlay();
   user = (await signInNewUser(service, 'u-pay')).user;
   wx = new DevWechatSdk(() => `${service.origin}/__dev/wechat`);
   setWechatSdk(wx);
@@ -67,15 +64,27 @@ beforeEach(async () => {
     void post(`/__dev/pay/sessions/${session}/${sheetAction}`, {});
     return { close() {} };
   });
+  service.faults.clear();
 });
 afterEach(async () => {
   setPaySheetPresenter(undefined);
   setAlipaySdk(undefined);
   setWechatSdk(undefined);
   QVWechat.resetForTests();
+  resetOverlayHost();
   await fetch(`${service.origin}/__dev/wechat`, { method: 'DELETE' });
   await post('/__dev/alipay/installed', { installed: true });
 });
+
+/** A payment service whose reports the test hears. */
+function reporting() {
+  const pay = new PayService();
+  const heard: string[] = [];
+  pay.wxSuccess = () => heard.push('wxSuccess');
+  pay.initAliPayStreamSubscription(() => heard.push('aliSuccess'));
+  pay.payFailed = (text) => heard.push(`payFailed:${text}`);
+  return { pay, heard };
+}
 
 const address = {
   recipient: '王小禾',
@@ -158,69 +167,69 @@ describe('an order of each kind, paid each way', () => {
     (['wxPay', 'aliPay'] as const).map((way) => [name, way, kind, args, body] as const),
   );
   it.each(cases)(
-    '%s by %s: the order body goes out and the order ends paid',
+    '%s by %s: the order body goes out, the payment app reports once, and the service asks nothing',
     async (name, way, kind, given, expected) => {
       const [args, body] = await madeFor(name, given, expected);
-      const pay = new PayService();
-      const success = vi.fn();
-      pay.wxSuccess = success;
-      pay.initAliPayStreamSubscription(success);
+      const { pay, heard } = reporting();
       await post('/__dev/wechat/pay/mode', { mode: 'success' });
       const number = await pay[way](kind, args);
       expect(orderBodies).toEqual([body]);
       expect(number).toMatch(/^LD/);
-      expect(await pay.outcome).toBe('paid');
-      expect(success).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(heard).toEqual([way === 'wxPay' ? 'wxSuccess' : 'aliSuccess']));
       expect([2, 5]).toContain(await orderStatus(number as string));
+      // Whether it is paid is the page's one look-up, not the payment service's.
+      expect(orderLookUps()).toEqual([]);
+      expect(toasts()).not.toContain('支付成功');
+      expect(overlay.showing()).toBeUndefined();
       pay.closeAliPayStreamSubscription();
     },
   );
 });
 
-describe('a payment that did not go through is never reported as paid', () => {
+describe('a payment that did not go through', () => {
   it.each([
-    ['wxPay', 'fail', 'failed'],
-    ['wxPay', 'cancel', 'failed'],
-    ['aliPay', 'fail', 'failed'],
-    ['aliPay', 'cancel', 'failed'],
-  ] as const)('%s answered "%s" ends %s with the order unpaid', async (way, action, outcome) => {
-    const pay = new PayService();
-    const success = vi.fn();
-    const failed = vi.fn();
-    pay.wxSuccess = success;
-    pay.payFailed = failed;
-    pay.initAliPayStreamSubscription(success);
-    sheetAction = action;
-    await post('/__dev/wechat/pay/mode', { mode: action });
-    const number = await pay[way](LudraPayType.vip, { pricingID: 'p-302' });
-    expect(await pay.outcome).toBe(outcome);
-    expect(success).not.toHaveBeenCalled();
-    expect(failed).toHaveBeenCalledTimes(1);
-    expect(await orderStatus(number as string)).toBe(1);
-    expect(toasts).not.toContain('支付成功');
-  });
+    ['wxPay', 'fail', ['wxSuccess', 'payFailed:支付失败，请稍后重试'], ['支付失败，请稍后重试']],
+    ['wxPay', 'cancel', ['wxSuccess', 'payFailed:支付失败'], []],
+    ['aliPay', 'fail', ['payFailed:订单支付失败'], ['订单支付失败']],
+    ['aliPay', 'cancel', ['payFailed:用户中途取消'], ['用户中途取消']],
+  ] as const)(
+    '%s answered "%s" reports %j, says %j, and leaves the order unpaid',
+    async (way, action, reports, said) => {
+      const { pay, heard } = reporting();
+      sheetAction = action;
+      await post('/__dev/wechat/pay/mode', { mode: action });
+      const number = await pay[way](LudraPayType.vip, { pricingID: 'p-302' });
+      await vi.waitFor(() => expect(heard).toEqual(reports));
+      expect(await orderStatus(number as string)).toBe(1);
+      expect(toasts()).toEqual(said);
+      // The payment app's own word stays on the screen.
+      expect(overlay.showing()).toBe(said.length > 0 ? `toast:${said.at(-1)}` : undefined);
+      expect(orderLookUps()).toEqual([]);
+      pay.closeAliPayStreamSubscription();
+    },
+  );
 
-  it('a WeChat "success" the service cannot confirm is not paid', async () => {
-    // The stand-in holds the payment undecided; a stray success answer then arrives.
+  it("a WeChat answer for another payment is not this one's", async () => {
     await post('/__dev/wechat/pay/mode', { mode: 'ask' });
-    const pay = new PayService();
-    pay.wxSuccess = vi.fn();
+    const { pay, heard } = reporting();
     const number = (await pay.wxPay(LudraPayType.vip, { pricingID: 'p-302' })) as string;
     expect(number).toMatch(/^LD/);
-    (wx as unknown as { emit: (r: unknown) => void }).emit({ kind: 'pay', errCode: 0 });
-    expect(await pay.outcome).toBe('unconfirmed');
-    expect(pay.wxSuccess).not.toHaveBeenCalled();
+    (wx as unknown as { emit: (r: unknown) => void }).emit({
+      kind: 'pay',
+      errCode: -1,
+      prepayId: 'wx-other',
+    });
+    expect(heard).toEqual(['wxSuccess']);
     expect(await orderStatus(number)).toBe(1);
+    pay.closeAliPayStreamSubscription();
   });
 
-  it('without WeChat nothing is handed back as if paying', async () => {
+  it("without WeChat nothing is handed back as if paying, and WeChat's message stays", async () => {
     await post('/__dev/wechat/installed', { installed: false });
-    const pay = new PayService();
-    pay.wxSuccess = vi.fn();
+    const { pay, heard } = reporting();
     expect(await pay.wxPay(LudraPayType.vip, { pricingID: 'p-302' })).toBeUndefined();
-    expect(pay.outcome).toBeUndefined();
-    expect(pay.wxSuccess).not.toHaveBeenCalled();
-    expect(toasts).toContain('未安装微信，无法使用微信支付');
+    expect(heard).toEqual([]);
+    expect(overlay.showing()).toBe('toast:未安装微信，无法使用微信支付');
     expect(pay.busy).toBe(false);
   });
 });
@@ -251,41 +260,78 @@ describe('Alipay results', () => {
   it('only the paying page acts on a result, and a result without text shows the fixed failure text', async () => {
     const fake = new FakeAlipay();
     setAlipaySdk(fake);
-    const paying = new PayService();
-    const other = new PayService();
-    const paidHere = vi.fn();
-    const paidThere = vi.fn();
-    paying.initAliPayStreamSubscription(paidHere);
-    other.initAliPayStreamSubscription(paidThere);
-    const failedThere = vi.fn();
-    other.payFailed = failedThere;
-    await paying.aliPay(LudraPayType.vip, { pricingID: 'p-302' });
+    const paying = reporting();
+    const other = reporting();
+    await paying.pay.aliPay(LudraPayType.vip, { pricingID: 'p-302' });
     fake.emit({ resultStatus: '4000' });
-    expect(await paying.outcome).toBe('failed');
-    expect(toasts).toEqual(['支付失败']);
-    expect(failedThere).not.toHaveBeenCalled();
-    expect(paidHere).not.toHaveBeenCalled();
-    expect(paidThere).not.toHaveBeenCalled();
+    expect(paying.heard).toEqual(['payFailed:支付失败']);
+    expect(other.heard).toEqual([]);
+    expect(toasts()).toEqual(['支付失败']);
+    expect(paying.pay.busy).toBe(false);
   });
 
-  it('a success result of another order, or one the service does not confirm, is not paid', async () => {
+  it('a success result of another order is not this one\'s; its own is reported once, without a word of "paid"', async () => {
     const fake = new FakeAlipay();
     setAlipaySdk(fake);
-    const pay = new PayService();
-    const paid = vi.fn();
-    pay.initAliPayStreamSubscription(paid);
+    const { pay, heard } = reporting();
     const number = (await pay.aliPay(LudraPayType.vip, { pricingID: 'p-302' })) as string;
-    fake.emit({
+    const result = (n: string) => ({
       resultStatus: '9000',
-      result: JSON.stringify({ alipay_trade_app_pay_response: { out_trade_no: 'LD-someone-else' } }),
+      result: JSON.stringify({ alipay_trade_app_pay_response: { out_trade_no: n } }),
     });
-    fake.emit({
-      resultStatus: '9000',
-      result: JSON.stringify({ alipay_trade_app_pay_response: { out_trade_no: number } }),
-    });
-    expect(await pay.outcome).toBe('unconfirmed');
-    expect(paid).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['暂未查询到支付结果，请稍后在订单中查看']);
+    fake.emit(result('LD-someone-else'));
+    expect(heard).toEqual([]);
+    expect(overlay.showing()).toBe('loading');
+    fake.emit(result(number));
+    fake.emit(result(number));
+    expect(heard).toEqual(['aliSuccess']);
+    expect(toasts()).toEqual([]);
+    expect(overlay.showing()).toBeUndefined();
+    expect(orderLookUps()).toEqual([]);
+  });
+});
+
+describe('why a payment could not start stays on the screen', () => {
+  it.each([
+    [
+      'the service refuses the order: its reason stays, and no generic text replaces it',
+      { path: '/v4/order', method: 'POST', status: 400, body: { message: '优惠券已使用' } },
+      '创建订单失败',
+      'toast:优惠券已使用',
+    ],
+    [
+      "the order reply holds no order: the fixed text takes the overlay's place",
+      { path: '/v4/order', method: 'POST', status: 200, body: [] },
+      '创建订单失败',
+      'toast:创建订单失败',
+    ],
+    [
+      "the payment data fail: the client's message stays",
+      { path: '/v4/payment/alipay', method: 'POST', status: 500 },
+      '获取支付信息失败',
+      'toast:服务器开小差了',
+    ],
+  ])('%s', async (_name, fault, error, showing) => {
+    service.faults.add({ ...fault, times: 1 });
+    const pay = new PayService();
+    const e = await pay
+      .aliPay(LudraPayType.goods, { goods: { id: 'g-503', quantity: 1 }, shipping: {} })
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PayError);
+    expect(String(e)).toBe(error);
+    // The caller's handling adds nothing on top.
+    showPayError(e);
+    expect(overlay.showing()).toBe(showing);
+    expect(overlay.cutShort()).toEqual([]);
+    expect(pay.busy).toBe(false);
+  });
+
+  it("a failure that is not the payment service's own shows its text, or the fallback", () => {
+    QVLoadingUtils.show();
+    showPayError(new Error(''));
+    expect(overlay.showing()).toBe('toast:支付异常，请联系客服');
+    showPayError('网络错误');
+    expect(overlay.showing()).toBe('toast:网络错误');
   });
 });
 
@@ -305,7 +351,9 @@ describe('before any payment', () => {
       expect(e).toBeInstanceOf(PayError);
       expect(String(e)).toBe('创建订单失败');
       expect(payErrorText(e)).toBe('创建订单失败');
-      expect(toasts).toEqual([toast]);
+      // The missing value is the reason that stays; the generic failure does not replace it.
+      expect(toasts()).toEqual([toast]);
+      expect(overlay.showing()).toBe(`toast:${toast}`);
       expect(orderBodies).toEqual([]);
       expect(pay.busy).toBe(false);
     },
@@ -337,7 +385,9 @@ describe('the auto-renew agreement', () => {
     async (plan, text) => {
       const pay = new PayService();
       expect(await pay.aliPayAgreement(plan)).toBeUndefined();
-      expect(toasts).toContain(text);
+      // The client's toast of the service's reason stays, shown once.
+      expect(toasts()).toEqual([text]);
+      expect(overlay.showing()).toBe(`toast:${text}`);
     },
   );
 
@@ -345,6 +395,7 @@ describe('the auto-renew agreement', () => {
     await post('/__dev/alipay/installed', { installed: false });
     const e = await new PayService().aliPayAgreement('p-301').catch((x: unknown) => x);
     expect(String(e)).toBe('没有安装支付宝APP，无法进行支付');
+    expect(overlay.showing()).toBe('toast:没有安装支付宝APP，无法进行支付');
     expect(orderBodies).toEqual([]);
   });
 });

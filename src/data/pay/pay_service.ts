@@ -1,14 +1,14 @@
 // Creates orders and pays for them with WeChat Pay or Alipay, or starts the Alipay
-// auto-renew agreement. Each page that sells owns one. A payment counts as made only when
-// the payment app reported success for this very payment and the service's order status
-// confirms it; a request WeChat merely accepted, or a result meant for another page, is not.
+// auto-renew agreement. Each page that sells owns one. The service only reports what the
+// payment app did with this very payment; whether the order is paid is the page's one
+// look-up of the order afterwards, never the payment app's word.
 import { settings } from '@/config/settings';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { type AlipayResult, alipaySdk } from '@/platform/alipay';
 import { type WechatResponse, wechatSdk } from '@/platform/wechat';
-import { isPaidStatus, OrderRepository } from '../commerce/order_repository';
+import { isPaidStatus } from '../commerce/order_repository';
 import { CollegeOrderRepository } from './college_order_repository';
 
 export enum LudraPayType {
@@ -36,9 +36,13 @@ export const CREATE_ORDER_FAILED = '创建订单失败';
 export const PAY_INFO_FAILED = '获取支付信息失败';
 export const NO_ALIPAY = '没有安装支付宝APP，无法进行支付';
 export const PAY_FAILED = '支付失败';
-export const PAY_UNCONFIRMED = '暂未查询到支付结果，请稍后在订单中查看';
+const PAY_EXCEPTION = '支付异常，请联系客服';
 
-/** A payment failure whose text is the plain message users see. */
+/**
+ * A payment failure whose text is the plain message users see. It has been shown by the
+ * time the caller hears of it: in place of the loading overlay, unless a more telling
+ * message took that place first (the service's reason, a missing id), which then stays.
+ */
 export class PayError extends Error {
   override name = 'PayError';
   override toString(): string {
@@ -47,13 +51,20 @@ export class PayError extends Error {
 }
 
 /** The text to show for any failure of a pay operation. */
-export function payErrorText(e: unknown, fallback = '支付异常，请联系客服'): string {
+export function payErrorText(e: unknown, fallback = PAY_EXCEPTION): string {
   if (e instanceof Error) return e.message.trim() || fallback;
   const t = typeof e === 'string' ? e.trim() : '';
   return t || fallback;
 }
 
-export type PayOutcome = 'paid' | 'failed' | 'unconfirmed';
+/**
+ * Tells the user why a pay operation failed. The payment service's own failures are on the
+ * screen already (see `PayError`); anything else shows its text, or `fallback`.
+ */
+export function showPayError(e: unknown, fallback = PAY_EXCEPTION): void {
+  if (e instanceof PayError) return;
+  void QVLoadingUtils.showToast(payErrorText(e, fallback));
+}
 
 const present = (v: unknown) => v !== undefined && v !== null && !(typeof v === 'string' && v.trim() === '');
 
@@ -72,32 +83,28 @@ function alipayTradeNumber(result: string | undefined): string | undefined {
 export class PayService {
   busy = false;
   readonly repository = new CollegeOrderRepository();
-  readonly orders = new OrderRepository();
-  /** Called when an Alipay payment of this service is confirmed paid. */
+  /** Called when Alipay reports success for this service's payment. */
   aliSuccess: () => void = () => {};
-  /** Called when a WeChat payment of this service is confirmed paid. */
+  /** Called when WeChat has taken a payment request of this service. */
   wxSuccess: () => void = () => {};
-  /** Called with the text shown when a payment of this service did not go through. */
+  /** Called with the text shown when the payment app reports this service's payment failed or cancelled. */
   payFailed: (text: string) => void = () => {};
-  /** The outcome of the latest payment, once the payment app has answered. */
-  outcome: Promise<PayOutcome> | undefined;
-
-  /** Pause between status checks while the service has not yet heard of the payment. */
-  static confirmRetryMs = 1000;
-  static confirmTries = 3;
 
   private subscription: (() => void) | undefined;
-  private aliInFlight: { number: string; done: (o: PayOutcome) => void } | undefined;
+  /** The number of the Alipay payment whose result is awaited. */
+  private aliInFlight: string | undefined;
+  private stopWechat: (() => void) | undefined;
 
   initAliPayStreamSubscription(onSuccess: () => void): void {
     this.aliSuccess = onSuccess;
-    if (!this.subscription)
-      this.subscription = alipaySdk().addResultListener((r) => void this.onAliResult(r));
+    if (!this.subscription) this.subscription = alipaySdk().addResultListener((r) => this.onAliResult(r));
   }
 
   closeAliPayStreamSubscription(): void {
     this.subscription?.();
     this.subscription = undefined;
+    this.stopWechat?.();
+    this.stopWechat = undefined;
   }
 
   /**
@@ -126,28 +133,27 @@ export class PayService {
     const { number, data } = started;
     const prepayId = typeof data.prepayID === 'string' ? data.prepayID : undefined;
 
-    // Listen before handing over, so that a quick answer is not missed.
-    let settle: (o: PayOutcome) => void = () => {};
-    const outcome = new Promise<PayOutcome>((resolve) => {
-      settle = resolve;
-    });
+    // Listen before handing over, so that a quick answer is not missed. WeChat's own
+    // response handler shows its failure text.
+    this.stopWechat?.();
     const stop = wechatSdk().addResponseListener((r: WechatResponse) => {
       if (r.kind !== 'pay') return;
       if (r.prepayId !== undefined && prepayId && r.prepayId !== prepayId) return;
       stop();
-      // WeChat's own response handler has shown its failure text already.
-      void this.settle(number, r.errCode === 0, r.errStr, settle, () => this.wxSuccess(), false);
+      if (r.errCode !== 0) this.payFailed(present(r.errStr) ? String(r.errStr) : PAY_FAILED);
     });
+    this.stopWechat = stop;
 
     const taken = await QVWechat.payWithOrderInfo(data);
     this.busy = false;
-    QVLoadingUtils.dismiss();
+    // WeChat's own message ("未安装微信…") stays if it replaced the overlay.
+    QVLoadingUtils.dismissLoading();
     if (!taken) {
       // WeChat missing or refusing: nothing is being paid, so no number goes back.
       stop();
       return undefined;
     }
-    this.outcome = outcome;
+    this.wxSuccess();
     return number;
   }
 
@@ -160,9 +166,7 @@ export class PayService {
     const { number } = started;
     const paymentData = String(started.data.paymentData);
     if (!this.subscription) this.initAliPayStreamSubscription(this.aliSuccess);
-    this.outcome = new Promise<PayOutcome>((resolve) => {
-      this.aliInFlight = { number, done: resolve };
-    });
+    this.aliInFlight = number;
     // The overlay stays until the result arrives on the stream.
     QVLoadingUtils.show();
     alipaySdk()
@@ -184,7 +188,8 @@ export class PayService {
     const data = await this.repository.aliPayAgreement(String(order.id));
     if (!data) return this.fail(PAY_INFO_FAILED);
     if (data.code === 400) {
-      void QVLoadingUtils.showToast(present(data.msg) ? String(data.msg) : '请联系客服人员');
+      // The client has shown the service's reason in the overlay's place already.
+      QVLoadingUtils.replaceLoading(present(data.msg) ? String(data.msg) : '请联系客服人员');
       this.busy = false;
       return undefined;
     }
@@ -199,77 +204,39 @@ export class PayService {
       .join('&');
     await sdk.openAppLink(`${settings().alipayAgreementLink}?${query}`);
     this.busy = false;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     return String(order.number ?? '');
   }
 
-  private async onAliResult(r: AlipayResult): Promise<void> {
-    const flight = this.aliInFlight;
+  private onAliResult(r: AlipayResult): void {
+    const number = this.aliInFlight;
     // Every subscribed page hears every result; only the one paying acts on it.
-    if (!flight) return;
+    if (number === undefined) return;
     const named = alipayTradeNumber(r.result);
-    if (named !== undefined && named !== flight.number) return;
+    if (named !== undefined && named !== number) return;
     this.aliInFlight = undefined;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     this.busy = false;
-    const text =
-      present(r.result) && r.resultStatus !== '9000'
-        ? String(r.result)
-        : present(r.memo)
-          ? String(r.memo)
-          : PAY_FAILED;
-    await this.settle(
-      flight.number,
-      String(r.resultStatus) === '9000',
-      text,
-      flight.done,
-      () => {
-        void QVLoadingUtils.showToast('支付成功');
-        this.aliSuccess();
-      },
-      true,
-    );
-  }
-
-  /** Confirms a reported success with the order's status before anyone hears "paid". */
-  private async settle(
-    number: string,
-    reportedPaid: boolean,
-    failureText: string | undefined,
-    done: (o: PayOutcome) => void,
-    onPaid: () => void,
-    showFailure: boolean,
-  ): Promise<void> {
-    if (!reportedPaid) {
-      const text = present(failureText) ? String(failureText) : PAY_FAILED;
-      if (showFailure) void QVLoadingUtils.showToast(text);
-      this.payFailed(text);
-      done('failed');
+    // Success is Alipay's word only: the page's look-up of the order says whether it is paid.
+    if (String(r.resultStatus) === '9000') {
+      this.aliSuccess();
       return;
     }
-    for (let i = 0; i < PayService.confirmTries; i++) {
-      if (i > 0) await new Promise((r) => setTimeout(r, PayService.confirmRetryMs));
-      const order = await this.orders.getOrderInfo(number);
-      if (order && isPaidStatus(order.status)) {
-        onPaid();
-        done('paid');
-        return;
-      }
-    }
-    void QVLoadingUtils.showToast(PAY_UNCONFIRMED);
-    this.payFailed(PAY_UNCONFIRMED);
-    done('unconfirmed');
+    const text = present(r.result) ? String(r.result) : present(r.memo) ? String(r.memo) : PAY_FAILED;
+    void QVLoadingUtils.showToast(text);
+    this.payFailed(text);
   }
 
+  /** Ends a pay operation with `message`, shown unless the overlay shows a reason already. */
   private fail(message: string): never {
     this.busy = false;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.replaceLoading(message);
     throw new PayError(message);
   }
 
   private stop(): undefined {
     this.busy = false;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     return undefined;
   }
 
@@ -321,9 +288,8 @@ export class PayService {
       void QVLoadingUtils.showToast(body);
       return undefined;
     }
+    // The overlay stays up for the payment data, or for the failure text to take its place.
     QVLoadingUtils.show({ maskType: 'black' });
-    const order = await this.repository.createOrder(body);
-    QVLoadingUtils.dismiss();
-    return order;
+    return this.repository.createOrder(body);
   }
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PriceUtils } from '@/core/utils/price_utils';
 import { AuthService } from '@/data/auth_service';
 import { type LudraPayType, type PayArgs, PayError, PayService } from '@/data/pay/pay_service';
@@ -8,18 +8,21 @@ import type { JsonMap } from '@/models/json_convert';
 import { ActivityEntity } from '@/models/older_api/activity_entities';
 import { container } from '@/platform/container';
 import { localDataService } from '@/testing/data_harness';
+import { type RecordingOverlay, recordOverlay, resetOverlayHost } from '@/testing/recording_overlay';
 import { signInNewUser } from '@/testing/signed_in';
 import { LudraViewState } from '@/ui/view_state';
 import { ActivityModel } from '../activity/activity_model';
+import { PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 import { EnrollResultLogic } from './logic';
 
 // The kit views the pages reach draw antd-mobile parts, whose styles do not load under node.
 vi.mock('antd-mobile', () => ({ SpinLoading: () => null, ImageViewer: () => null, Tabs: () => null }));
-vi.mock('@/platform/overlay', () => ({
-  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
-}));
-
 const h = localDataService();
+let overlay: RecordingOverlay;
+beforeEach(() => {
+  overlay = recordOverlay();
+});
+afterEach(() => resetOverlayHost());
 
 class FakeModel extends ActivityModel {
   loads = 0;
@@ -128,7 +131,8 @@ describe('the automatic payment', () => {
     const { logic, model } = open([unpaid({ price: '0' })], pay);
     await settled(logic);
     expect(pay.calls).toHaveLength(1);
-    expect(h.toast).toHaveBeenCalledWith('创建订单失败');
+    // The payment service has shown its own failure; the page adds nothing.
+    expect(h.toast).not.toHaveBeenCalled();
     await logic.getData();
     await settled(logic);
     expect(pay.calls).toHaveLength(1);
@@ -177,9 +181,11 @@ describe('the page', () => {
     (record.enroll_info as JsonMap).id = undefined;
     const { logic } = open([record], new PayService());
     await settled(logic);
+    // What the user reads: the missing value, which no generic failure replaces.
+    h.toast.mockRestore();
     await logic.pay();
-    expect(h.toast).toHaveBeenCalledWith('enrollID 不能为空');
-    expect(h.toast).toHaveBeenLastCalledWith('创建订单失败');
+    expect(overlay.toasts()).toEqual(['enrollID 不能为空']);
+    expect(overlay.showing()).toBe('toast:enrollID 不能为空');
     expect(h.urls().filter((u) => u.startsWith('/v4/order'))).toEqual([]);
     expect(logic.isPaying).toBe(false);
   });
@@ -196,4 +202,58 @@ describe('the page', () => {
     expect(logic.payDue).toBe(false);
     expect(h.urls().filter((u) => u === '/v4/order')).toHaveLength(1);
   });
+});
+
+describe('the payment result', () => {
+  it.each([
+    ['paid', { status: 2 }, 'ok', '支付成功', 3],
+    ['unpaid, "成功" tapped', { status: 1 }, 'ok', '暂未查询到支付结果，请稍后重试', 2],
+    ['the look-up failed, "遇到问题" tapped', undefined, 'cancel', '支付未成功', 2],
+  ] as const)(
+    'back in the app after Alipay reported, the order is looked up once: %s',
+    async (_name, order, answer, said, loads) => {
+      session(VipState.none);
+      // What the user reads, in the overlay.
+      h.toast.mockRestore();
+      const lookUps: string[] = [];
+      const pay = new FakePay();
+      const model = new FakeModel([unpaid({ price: '59' })]);
+      const logic = container.put(
+        EnrollResultLogic,
+        new EnrollResultLogic(
+          { param: (k) => (k === 'id' ? '7003' : undefined) },
+          {
+            payService: pay,
+            model,
+            check: (actions) =>
+              new PayResultCheck(PayResultVariant.activity, actions, {
+                pauseMs: 0,
+                ask: async () => answer,
+                orders: {
+                  getOrderInfo: async (n: string) => {
+                    lookUps.push(n);
+                    return order;
+                  },
+                },
+              }),
+          },
+        ),
+      );
+      await settled(logic);
+      await logic.pay();
+      await settled(logic);
+      expect(model.loads).toBe(2);
+      // Alipay's failure report opens the question as well as its success does.
+      if (order?.status === 2) pay.aliSuccess();
+      else pay.payFailed('用户中途取消');
+      await settled(logic);
+      logic.resultCheck.backFront();
+      await vi.waitFor(() => expect(overlay.toasts()).toContain(said));
+      await settled(logic);
+      expect(lookUps).toEqual(['LD-1']);
+      // The answer stands last: the reload's overlay does not take its place.
+      expect(overlay.showing()).toBe(`toast:${said}`);
+      expect(model.loads).toBe(loads + (order?.status === 2 ? 1 : 0));
+    },
+  );
 });

@@ -4,7 +4,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { AuthService } from '@/data/auth_service';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { VipState } from '@/data/vip_state';
 import { ActivityEntity } from '@/models/older_api/activity_entities';
 import { container } from '@/platform/container';
@@ -12,6 +12,7 @@ import type { ActiveRoute } from '@/platform/navigator';
 import { LudraViewState } from '@/ui/view_state';
 import { ActivityModel } from '../activity/activity_model';
 import { enrollInfoOf, isEnrolled, isPaid } from '../activity/logic';
+import { type PayResultActions, PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 
 /** A yuan text as a number; none for an absent or unreadable text. */
 export function yuanOf(text: string | undefined): number | undefined {
@@ -32,6 +33,8 @@ export function userPriceOf(a: ActivityEntity, member: boolean): string | undefi
 export class EnrollResultLogic {
   activityId = 'null';
   readonly payService: PayService;
+  /** Asks about a payment once back from the payment app, and looks its order up once. */
+  readonly resultCheck: PayResultCheck;
   readonly model: ActivityModel;
   viewState: LudraViewState = LudraViewState.Loading;
   activity: ActivityEntity = new ActivityEntity({});
@@ -43,14 +46,23 @@ export class EnrollResultLogic {
   isPaying = false;
   /** A reload was asked for while one ran: it runs again once that one is over. */
   private reloadAgain = false;
+  private loadingRun: Promise<void> | undefined;
   private vipRefresh: Promise<void> = Promise.resolve();
   private closed = false;
 
   constructor(
     private readonly route: Pick<ActiveRoute, 'param'> | undefined,
-    opts: { payService?: PayService; model?: ActivityModel } = {},
+    opts: {
+      payService?: PayService;
+      model?: ActivityModel;
+      check?: (actions: PayResultActions) => PayResultCheck;
+    } = {},
   ) {
     this.payService = opts.payService ?? new PayService();
+    const actions: PayResultActions = { onPaid: () => this.getData() };
+    this.resultCheck = opts.check
+      ? opts.check(actions)
+      : new PayResultCheck(PayResultVariant.activity, actions);
     this.model = opts.model ?? new ActivityModel();
     makeObservable<EnrollResultLogic, 'applyActivity'>(this, {
       viewState: observable,
@@ -82,25 +94,37 @@ export class EnrollResultLogic {
     const id = this.route?.param('id');
     this.activityId = id === undefined ? 'null' : String(id);
     void this.getData();
-    this.payService.initAliPayStreamSubscription(() => void this.getData());
-    this.payService.wxSuccess = () => void this.getData();
+    // Alipay's success reloads the enrolment; WeChat taking the request needs no reload of
+    // its own, as the payment's end reloads at that very moment.
+    this.resultCheck.attach(this.payService, (by) => {
+      if (by === 'alipay') void this.getData();
+    });
+    this.resultCheck.start();
   }
 
   onClose(): void {
     this.closed = true;
+    this.resultCheck.dispose();
     this.payService.closeAliPayStreamSubscription();
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
   }
 
   setPayWay(way: number): void {
     this.payWay = way;
   }
 
-  async getData(): Promise<void> {
+  getData(): Promise<void> {
     if (this.isLoading) {
       this.reloadAgain = true;
-      return;
+      // The caller waits for the reload that follows the one running, as its data is the fresh one.
+      return this.loadingRun ?? Promise.resolve();
     }
+    const run = this.load();
+    this.loadingRun = run;
+    return run;
+  }
+
+  private async load(): Promise<void> {
     QVLoadingUtils.show({ maskType: 'clear' });
     this.isLoading = true;
     this.vipRefresh = this.auth?.getVipState() ?? Promise.resolve();
@@ -113,7 +137,7 @@ export class EnrollResultLogic {
       },
     );
     if (this.closed) return;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     this.isLoading = false;
     action(() => {
       if (record) this.applyActivity(record);
@@ -161,17 +185,20 @@ export class EnrollResultLogic {
     QVLoadingUtils.show({ maskType: 'clear' });
     try {
       const args = { enrollID: enrollID !== undefined && Number.isFinite(enrollID) ? enrollID : undefined };
-      if (this.payWay !== 0) await this.payService.wxPay(LudraPayType.activity, args);
-      else await this.payService.aliPay(LudraPayType.activity, args);
+      this.resultCheck.started(
+        this.payWay !== 0
+          ? await this.payService.wxPay(LudraPayType.activity, args)
+          : await this.payService.aliPay(LudraPayType.activity, args),
+      );
     } catch (e) {
       this.isPaying = false;
-      QVLoadingUtils.dismissLoading();
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
       return;
     }
     this.isPaying = false;
     if (this.closed) return;
-    QVLoadingUtils.dismiss();
+    // A message in the overlay's place (WeChat's, say) stays.
+    QVLoadingUtils.dismissLoading();
     await this.getData();
   }
 }

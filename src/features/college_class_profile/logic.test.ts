@@ -12,6 +12,7 @@ import { MISSING_REASON } from '@/ui/load_failure';
 import type { BottomPayWidgetProps } from '@/ui/sheets/bottom_pay_widget';
 import type { BottomShareWidgetProps } from '@/ui/sheets/bottom_share_widget';
 import { LudraViewState } from '@/ui/view_state';
+import { PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 import {
   buildCatalogue,
   CollegeClassProfileLogic,
@@ -118,8 +119,14 @@ class Fakes {
     likeOrNotForCommunityNote: async (n) => n.copyWith(true, (n.likeNum ?? 0) + 1),
     reportOrDeleteForCommunityNote: async (_n, done) => done(),
   });
+  /** What the look-up of an order finds: a record, or none for a failed request. */
+  order: JsonMap | undefined = undefined;
+  lookUps: string[] = [];
+  /** The answer to "是否支付成功？". */
+  answer: 'ok' | 'cancel' = 'ok';
   pay: ProfilePay & { aliSuccess?: () => void } = {
     wxSuccess: () => {},
+    payFailed: () => {},
     initAliPayStreamSubscription: (f: () => void) => {
       this.pay.aliSuccess = f;
     },
@@ -166,6 +173,17 @@ async function opened(params: Record<string, string> = { id: 'c-1' }): Promise<C
       noteService: f.notes,
       payService: f.pay,
       redeemSwitch: async () => true,
+      check: (actions) =>
+        new PayResultCheck(PayResultVariant.collegeCourse, actions, {
+          pauseMs: 0,
+          ask: async () => f.answer,
+          orders: {
+            getOrderInfo: async (n: string) => {
+              f.lookUps.push(n);
+              return f.order;
+            },
+          },
+        }),
     }),
   );
   await settled();
@@ -356,29 +374,52 @@ describe('buying', () => {
   });
 
   it.each([
-    [new PayError('创建订单失败'), '创建订单失败'],
-    [new PayError(''), '支付异常，请联系客服'],
-  ])('a payment failure shows its message', async (error, toast) => {
+    // The payment service has shown its own failures by the time the page hears of them.
+    [new PayError('创建订单失败'), []],
+    [new Error('网络错误'), ['网络错误']],
+    [new Error(''), ['支付异常，请联系客服']],
+  ])('a payment failure %s shows %j', async (error, toasts) => {
     signedIn(VipState.college);
     f.payFailure = error;
     const logic = await opened();
     await logic.pay('aliPay');
-    expect(h.toasts).toEqual([toast]);
+    expect(h.toasts).toEqual(toasts);
   });
 
-  it('a WeChat payment unlocks the course only when the pay service confirms it paid', async () => {
-    signedIn(VipState.college);
-    const logic = await opened();
-    await logic.pay('wxPay');
-    // WeChat took the request: nothing is known yet, so nothing reloads.
-    expect(f.detailCalls).toBe(1);
-    expect(logic.unlocked).toBe(false);
-    f.right = true;
-    f.pay.wxSuccess();
-    await settled();
-    expect(logic.unlocked).toBe(true);
-    expect(eventNames()).toContain('AcademicCoursePurchaseDone');
-  });
+  it.each([
+    ['paid', { status: 2 }, 'ok', ['支付成功'], true],
+    ['paid, "遇到问题" tapped', { status: 2 }, 'cancel', ['支付成功'], true],
+    ['unpaid', { status: 1 }, 'ok', ['暂未查询到支付结果，请稍后重试'], false],
+    ['refunded', { status: 4 }, 'cancel', ['支付未成功'], false],
+    ['not to be had', undefined, 'ok', ['暂未查询到支付结果，请稍后重试'], false],
+  ] as const)(
+    'WeChat: the report reloads the course; back in the app the order is looked up once: %s',
+    async (_name, order, answer, toasts, done) => {
+      signedIn(VipState.college);
+      const logic = await opened();
+      await logic.pay('wxPay');
+      expect(f.detailCalls).toBe(1);
+      // WeChat took the request: the page reloads, and the rights say what is unlocked.
+      f.right = done;
+      f.pay.wxSuccess();
+      await settled();
+      expect(f.detailCalls).toBe(2);
+      expect(eventNames()).not.toContain('AcademicCoursePurchaseDone');
+      f.order = order;
+      f.answer = answer;
+      logic.resultCheck.backFront();
+      await settled();
+      expect(f.lookUps).toEqual(['LD-1']);
+      expect(h.toasts).toEqual(toasts);
+      // Only an order found paid is a purchase, reloaded once more.
+      expect(eventNames().filter((n) => n === 'AcademicCoursePurchaseDone')).toHaveLength(done ? 1 : 0);
+      expect(f.detailCalls).toBe(done ? 3 : 2);
+      expect(logic.unlocked).toBe(done);
+      logic.resultCheck.backFront();
+      await settled();
+      expect(f.lookUps).toHaveLength(1);
+    },
+  );
 
   it('after the page has closed, a payment result elsewhere reaches it no more', async () => {
     const logic = await opened();

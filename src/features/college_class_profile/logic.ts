@@ -11,7 +11,7 @@ import { signOf } from '@/data/college/sign';
 import { FeaturesController, PropertyStatus } from '@/data/controllers/features_controller';
 import type { CommunityNote } from '@/data/note/community_note';
 import { NoteService } from '@/data/note/note_service';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
@@ -23,6 +23,7 @@ import { MISSING_REASON } from '@/ui/load_failure';
 import { BottomPayWidgetTheme, showBottomPayWidget } from '@/ui/sheets/bottom_pay_widget';
 import { BottomShareWidgetState, showBottomShareWidget } from '@/ui/sheets/bottom_share_widget';
 import { BaseController } from '@/ui/view_state';
+import { type PayResultActions, PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 
 export const NETWORK_ERROR = '网络情况不佳，请重试';
 
@@ -72,7 +73,12 @@ export type ProfileNotes = Pick<
 >;
 export type ProfilePay = Pick<
   PayService,
-  'wxPay' | 'aliPay' | 'initAliPayStreamSubscription' | 'closeAliPayStreamSubscription' | 'wxSuccess'
+  | 'wxPay'
+  | 'aliPay'
+  | 'initAliPayStreamSubscription'
+  | 'closeAliPayStreamSubscription'
+  | 'wxSuccess'
+  | 'payFailed'
 >;
 
 export interface ProfileDeps {
@@ -82,12 +88,15 @@ export interface ProfileDeps {
   noteService?: () => ProfileNotes;
   payService?: ProfilePay;
   redeemSwitch?: () => Promise<boolean>;
+  check?: (actions: PayResultActions) => PayResultCheck;
 }
 
 export class CollegeClassProfileLogic extends BaseController implements Controller {
   readonly collegeService: ProfileCollege;
   readonly collegeRepository: ProfileResources;
   readonly payService: ProfilePay;
+  /** Asks about a payment once back from the payment app, and looks its order up once. */
+  readonly resultCheck: PayResultCheck;
   private readonly makeNoteService: () => ProfileNotes;
   private readonly redeemSwitch: () => Promise<boolean>;
   noteService: ProfileNotes;
@@ -126,6 +135,10 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
     this.makeNoteService = deps.noteService ?? (() => new NoteService());
     this.noteService = this.makeNoteService();
     this.payService = deps.payService ?? new PayService();
+    const actions: PayResultActions = { onPaid: () => this.onPaid() };
+    this.resultCheck = deps.check
+      ? deps.check(actions)
+      : new PayResultCheck(PayResultVariant.collegeCourse, actions);
     this.redeemSwitch =
       deps.redeemSwitch ??
       (() =>
@@ -159,16 +172,16 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
   }
 
   onInit(): void {
-    const paid = () => this.onPaid();
-    this.payService.initAliPayStreamSubscription(paid);
-    // Called by the payment service only once the order is confirmed paid.
-    this.payService.wxSuccess = paid;
+    // The payment app's report reloads the course: the rights say whether it is unlocked.
+    this.resultCheck.attach(this.payService, () => void this.loadAllRequest());
+    this.resultCheck.start();
     this.getParams();
     void this.loadAllRequest();
   }
 
   onClose(): void {
     this.closed = true;
+    this.resultCheck.dispose();
     this.payService.closeAliPayStreamSubscription();
     this.payService.wxSuccess = () => {};
   }
@@ -353,12 +366,12 @@ export class CollegeClassProfileLogic extends BaseController implements Controll
     });
   }
 
-  /** Starts one payment; the course unlocks only through the confirmed-paid callback. */
+  /** Starts one payment; the purchase counts as done only once its order is found paid. */
   async pay(way: 'wxPay' | 'aliPay'): Promise<void> {
     try {
-      await this.payService[way](this.payType, { collegeCourseID: this.id });
+      this.resultCheck.started(await this.payService[way](this.payType, { collegeCourseID: this.id }));
     } catch (e) {
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     }
   }
 

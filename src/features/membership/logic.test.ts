@@ -2,11 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, settings } from '@/config/settings';
 import { EventUtils } from '@/core/event_utils';
-import { LoadingUtils, QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import type { AuthService } from '@/data/auth_service';
 import { FeaturesController } from '@/data/controllers/features_controller';
-import { PayService } from '@/data/pay/pay_service';
 import { VipState } from '@/data/vip_state';
 import { DevAlipaySdk, setAlipaySdk } from '@/platform/alipay';
 import { setAppNavigator } from '@/platform/app_navigator';
@@ -15,17 +13,16 @@ import { setPaySheetPresenter } from '@/platform/dev_pay_sheet';
 import { Navigator } from '@/platform/navigator';
 import { DevWechatSdk, setWechatSdk } from '@/platform/wechat';
 import { type RunningService, startLocalService } from '@/testing/local_service';
+import { type RecordingOverlay, recordOverlay, resetOverlayHost } from '@/testing/recording_overlay';
 import { signInNewUser } from '@/testing/signed_in';
 import { LudraViewState } from '@/ui/view_state';
 import { sharedState } from '../../../server/fixtures/state';
 import { MineVipLogic, type MineVipUi, tabOfParam } from './logic';
 
-vi.mock('@/platform/overlay', () => ({
-  overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
-}));
-
 let service: RunningService;
-let toasts: string[];
+let overlay: RecordingOverlay;
+/** The look-ups of single orders that reached the service. */
+const lookUps: string[] = [];
 let events: { name: string; data: unknown }[];
 let user: string;
 let auth: AuthService;
@@ -87,21 +84,19 @@ function setMembership(type: number | undefined) {
 }
 
 beforeAll(async () => {
-  service = await startLocalService();
+  service = await startLocalService((app) =>
+    app.addHook('preHandler', async (req) => {
+      if (req.method === 'GET' && /^\/v4\/order\/[^/?]+/.test(req.url)) lookUps.push(req.url);
+    }),
+  );
 });
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  toasts = [];
+  overlay = recordOverlay();
+  lookUps.length = 0;
   events = [];
-  PayService.confirmRetryMs = 0;
   overrideSettings({ devSdkHost: `${service.origin}/__dev` });
-  vi.spyOn(QVLoadingUtils, 'showToast').mockImplementation(async (t: string) => {
-    toasts.push(t);
-  });
-  vi.spyOn(LoadingUtils, 'showToast').mockImplementation((t: string) => {
-    toasts.push(t);
-  });
   ({ user, auth } = await signInNewUser(service, 'u-vip'));
   container.put(FeaturesController, new FeaturesController());
   container.put(EventUtils, {
@@ -129,9 +124,9 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const l of logics.splice(0)) {
     await l.idle();
-    await l.payService.outcome;
     l.onClose();
   }
+  resetOverlayHost();
   wx.stop();
   setPaySheetPresenter(undefined);
   setAlipaySdk(undefined);
@@ -195,7 +190,7 @@ describe('loadData', () => {
     service.faults.add({ path: '/v4/vip/pricing', times: 1, ...fault });
     const { logic } = await loaded();
     expect(logic.viewState).toBe(LudraViewState.Network_error);
-    expect(toasts).toContain('请联系客服');
+    expect(overlay.toasts()).toContain('请联系客服');
     await logic.loadData();
     expect(logic.viewState).toBe(LudraViewState.Success);
   });
@@ -240,7 +235,7 @@ describe('refusals', () => {
     await auth.getVipState();
     expect(auth.vipState).toBe(VipState.college);
     logic.onBuy(logic.meditationYearPlan);
-    expect(toasts).toContain('当前会员权益已包含冥想会员');
+    expect(overlay.toasts()).toContain('当前会员权益已包含冥想会员');
     expect(ui.sheets).toBe(0);
     expect(events.map((e) => e.name)).not.toContain('VipPurchaseStart');
   });
@@ -263,32 +258,32 @@ describe('refusals', () => {
 });
 
 describe('buying', () => {
-  it('WeChat: the order is paid, the membership follows, and the return asks once and confirms', async () => {
+  it('WeChat: the membership follows, and the return asks once and looks the order up once', async () => {
     const { logic, ui } = await loaded();
     logic.onBuy(logic.meditationYearPlan);
     expect(ui.sheets).toBe(1);
     await logic.idle();
-    expect(await logic.payService.outcome).toBe('paid');
-    expect(events.map((e) => e.name)).toContain('VipPurchaseDone');
     expect(logic.isPaying).toBe(false);
-    expect(logic.pendingOrderNumber).toMatch(/^LD/);
     expect(events.find((e) => e.name === 'VipPurchaseStart')?.data).toEqual({
       typeID: 3,
       duration: 365,
       isRenewable: false,
     });
-    await auth.vipRefreshed;
-    await auth.getVipState();
-    expect(auth.vipState).toBe(VipState.meditation);
-    // Back in the foreground twice: asked and looked up once.
-    await logic.showInputDialog();
-    await logic.showInputDialog();
+    // WeChat gives the screen back: asked, and looked up, once.
+    await vi.waitFor(() => expect(overlay.toasts()).toContain('支付成功'));
     expect(ui.asked).toBe(1);
-    expect(toasts).toContain('支付成功');
+    expect(lookUps).toHaveLength(1);
+    expect(events.filter((e) => e.name === 'VipPurchaseDone')).toHaveLength(1);
     expect(logic.pendingOrderNumber).toBeUndefined();
+    await logic.idle();
+    await auth.vipRefreshed;
+    expect(auth.vipState).toBe(VipState.meditation);
+    // Back in the foreground again: nothing more is asked or looked up.
+    await logic.showInputDialog();
+    expect([ui.asked, lookUps.length]).toEqual([1, 1]);
   });
 
-  it('Alipay: the number stays pending until the return, and an unpaid order says so', async () => {
+  it('Alipay cancelled: asked once back in the app, an unpaid order says so, and no purchase is reported', async () => {
     setPaySheetPresenter((address) => {
       const session = new URL(address).searchParams.get('session');
       void post(`/__dev/pay/sessions/${session}/cancel`, {});
@@ -296,17 +291,16 @@ describe('buying', () => {
     });
     const { logic, ui } = await loaded();
     ui.way = 'alipay';
+    ui.answer = false;
     logic.onBuy(logic.collegePlan);
     await logic.idle();
-    expect(logic.pendingOrderNumber).toMatch(/^LD/);
-    expect(await logic.payService.outcome).toBe('failed');
+    await vi.waitFor(() => expect(overlay.toasts()).toContain('支付未成功'));
+    expect(overlay.toasts()).toEqual(['用户中途取消', '支付未成功']);
+    expect(overlay.showing()).toBe('toast:支付未成功');
     expect(events.map((e) => e.name)).not.toContain('VipPurchaseDone');
-    ui.answer = false;
-    await logic.showInputDialog();
-    expect(toasts).toContain('支付未成功');
     ui.answer = true;
     await logic.showInputDialog();
-    expect(ui.asked).toBe(1);
+    expect([ui.asked, lookUps.length]).toEqual([1, 1]);
   });
 
   it('"成功" for an order not paid yet answers "暂未查询到支付结果，请稍后重试"', async () => {
@@ -317,7 +311,7 @@ describe('buying', () => {
     expect(logic.pendingOrderNumber).toBe('LD-NOT-PAID');
     ui.answer = true;
     await logic.showInputDialog();
-    expect(toasts).toContain('暂未查询到支付结果，请稍后重试');
+    expect(overlay.toasts()).toContain('暂未查询到支付结果，请稍后重试');
     expect(logic.pendingOrderNumber).toBeUndefined();
   });
 
@@ -327,7 +321,9 @@ describe('buying', () => {
     service.faults.add({ path: '/v4/order', method: 'POST', times: 1, status: 500 });
     logic.onBuy(logic.collegePlan);
     await logic.idle();
-    expect(toasts).toContain('创建订单失败');
+    // The client's message of the failure stays; "创建订单失败" does not replace it.
+    expect(overlay.showing()).toBe('toast:服务器开小差了');
+    expect(overlay.toasts()).toEqual(['服务器开小差了']);
     expect(logic.isPaying).toBe(false);
     expect(logic.pendingOrderNumber).toBe('LD-EARLIER');
   });
@@ -367,6 +363,6 @@ describe('links', () => {
 
   it('customer service is for members only', async () => {
     await make().logic.jump2service();
-    expect(toasts).toContain('您还不是会员');
+    expect(overlay.toasts()).toContain('您还不是会员');
   });
 });

@@ -15,7 +15,7 @@ import { AuthService } from '@/data/auth_service';
 import { OrderRepository } from '@/data/commerce/order_repository';
 import { FeaturesController, PropertyStatus } from '@/data/controllers/features_controller';
 import { ColumnService } from '@/data/home/column_service';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { UserRepository } from '@/data/repository/user_repository';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
@@ -24,6 +24,7 @@ import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import type { RouteParams } from '@/platform/navigator';
 import { LudraViewState } from '@/ui/view_state';
+import { PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { fenOf } from './prices';
 import { TapGuard } from './taps';
@@ -100,7 +101,6 @@ export class MineVipLogic implements Controller {
   waterList: JsonMap[] = [];
   isPaying = false;
   currentPlan: JsonMap = {};
-  pendingOrderNumber: string | undefined = undefined;
   readonly bottomInset: number;
 
   readonly payService = new PayService();
@@ -110,13 +110,14 @@ export class MineVipLogic implements Controller {
   readonly userRepository = new UserRepository();
   readonly userService = new UserService();
   readonly columnService = new ColumnService();
+  /** Asks about the last payment started at each return, and looks its order up once. */
+  readonly check: PayResultCheck;
 
   private loading: Promise<void> | undefined;
   private readonly taps = new TapGuard();
   /** Loads started without waiting for them; `idle` waits for them. */
   private background = new Set<Promise<unknown>>();
   private readonly random: () => number;
-  private asking = false;
 
   constructor(
     params: RouteParams = {},
@@ -126,6 +127,16 @@ export class MineVipLogic implements Controller {
     this.tabIndex = tabOfParam(params.index);
     this.bottomInset = (opts.safeAreaBottom ?? 0) + BUY_BAR_ROOM;
     this.random = opts.random ?? Math.random;
+    this.check = new PayResultCheck(
+      PayResultVariant.membership,
+      {
+        onPaid: () => {
+          this._uploadEventVipPurchaseDone();
+          this.later(this.loadUserVipInfo());
+        },
+      },
+      { orders: this.orderRepository, ask: async () => ((await this.ui.askPaid()) ? 'ok' : 'cancel') },
+    );
     makeObservable<MineVipLogic, 'storePlans'>(this, {
       tabIndex: observable,
       selectedPlan: observable,
@@ -141,7 +152,6 @@ export class MineVipLogic implements Controller {
       reward: observableRef,
       waterList: observableRef,
       isPaying: observable,
-      pendingOrderNumber: observable,
       changeTab: action,
       selectPlan: action,
       storePlans: action,
@@ -168,13 +178,23 @@ export class MineVipLogic implements Controller {
 
   onInit(): void {
     void this.loadData();
-    this.payService.initAliPayStreamSubscription(() => this.paid());
-    this.payService.wxSuccess = () => this.paid();
+    this.check.attach(this.payService, () => this.paid());
+    this.check.start();
   }
 
   onClose(): void {
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
+    this.check.dispose();
     this.payService.closeAliPayStreamSubscription();
+  }
+
+  /** The order number of the last payment started, until its look-up. */
+  get pendingOrderNumber(): string | undefined {
+    return this.check.number;
+  }
+
+  set pendingOrderNumber(number: string | undefined) {
+    this.check.started(number);
   }
 
   changeTab(index: 1 | 2): void {
@@ -286,9 +306,11 @@ export class MineVipLogic implements Controller {
     container.maybeFind(EventUtils)?.uploadEvent('VipPurchaseDone', { eventData: this.eventData() });
   }
 
-  /** A payment app reported success for this page's payment. */
+  /**
+   * A payment app reported on this page's payment: the membership shown follows the service.
+   * Only the order's look-up counts the purchase as done.
+   */
   private paid(): void {
-    this._uploadEventVipPurchaseDone();
     runInAction(() => {
       this.isPaying = false;
     });
@@ -342,12 +364,9 @@ export class MineVipLogic implements Controller {
       this.isPaying = true;
     });
     try {
-      const number = await start();
-      runInAction(() => {
-        this.pendingOrderNumber = number;
-      });
+      this.pendingOrderNumber = await start();
     } catch (e) {
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     } finally {
       runInAction(() => {
         this.isPaying = false;
@@ -356,31 +375,12 @@ export class MineVipLogic implements Controller {
   }
 
   /** Back in the foreground: asks about the pending payment, once. */
-  async showInputDialog(): Promise<void> {
-    if (!this.pendingOrderNumber || this.asking) return;
-    this.asking = true;
-    try {
-      const success = await this.ui.askPaid();
-      await this._checkAgreementApy(success);
-    } finally {
-      this.asking = false;
-    }
+  showInputDialog(): Promise<void> {
+    return this.check.showInputDialog();
   }
 
-  async _checkAgreementApy(success: boolean): Promise<void> {
-    const number = this.pendingOrderNumber;
-    if (!number) return;
-    runInAction(() => {
-      this.pendingOrderNumber = undefined;
-    });
-    QVLoadingUtils.show();
-    const order = await this.orderRepository.getOrderInfo(number);
-    if (order?.status === 2) {
-      void QVLoadingUtils.showToast('支付成功');
-      this.later(this.loadUserVipInfo());
-      return;
-    }
-    void QVLoadingUtils.showToast(success ? '暂未查询到支付结果，请稍后重试' : '支付未成功');
+  _checkAgreementApy(success: boolean): Promise<void> {
+    return this.check.check(success);
   }
 
   jump2protocol(n: number): void {

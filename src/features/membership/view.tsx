@@ -1,13 +1,10 @@
 // The membership centre "/mine/vip": the user's membership card over two tabs, "冥想会员"
 // and "学院超级会员". Coming back to the foreground asks about a payment left pending.
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { LudraDateUtils } from '@/core/utils/date_utils';
 import { AuthService } from '@/data/auth_service';
 import { VipState } from '@/data/vip_state';
 import { container } from '@/platform/container';
-import { onLifecycle } from '@/platform/lifecycle';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
@@ -193,15 +190,6 @@ export default function MineVipPage({ route }: PageProps) {
         route.params,
         kitMineVipUi(() => logic),
       ),
-  );
-  useEffect(
-    () =>
-      onLifecycle((s) => {
-        if (s !== 'resumed') return;
-        QVLoadingUtils.dismiss();
-        void logic.showInputDialog();
-      }),
-    [logic],
   );
   const onTab = (index: 1 | 2) => {
     logic.changeTab(index);

@@ -145,7 +145,8 @@ export class MineOrderingLogic {
     try {
       await this.first(1, { multipleStatus: COMPLETED_STATUSES });
     } finally {
-      QVLoadingUtils.dismiss();
+      // A failure's message in the overlay's place stays.
+      QVLoadingUtils.dismissLoading();
     }
   }
 
@@ -219,7 +220,7 @@ export class MineOrderingLogic {
     await this.deps.showVerifyQRCode(order);
     QVLoadingUtils.show({ maskType: 'black' });
     const fresh = await this.orderRepository.getOrderInfo(idText(order.number));
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     if (!fresh) return;
     // The card may have moved while the code showed (a refresh): the order is found by number.
     const at = this.completeList.list.findIndex((o) => o.number === order.number);
@@ -285,7 +286,8 @@ export class MineOrderingLogic {
       this.isVerifying = false;
     }
     if (message !== undefined) {
-      QVLoadingUtils.showToast(message);
+      // The client has shown the service's reason in the overlay's place already.
+      QVLoadingUtils.replaceLoading(message);
       return;
     }
     QVLoadingUtils.showToast('核验成功');

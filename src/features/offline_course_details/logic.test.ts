@@ -5,7 +5,6 @@ import { EventUtils } from '@/core/event_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { HttpService } from '@/data/http/http_service';
-import { PayService } from '@/data/pay/pay_service';
 import { VipState } from '@/data/vip_state';
 import { DevAlipaySdk, setAlipaySdk } from '@/platform/alipay';
 import { setAppNavigator } from '@/platform/app_navigator';
@@ -72,7 +71,6 @@ beforeEach(() => {
   asked = [];
   answers = [];
   pending = undefined;
-  PayService.confirmRetryMs = 0;
   vi.spyOn(QVLoadingUtils, 'showToast').mockImplementation(async (t: string) => {
     toasts.push(t);
   });
@@ -233,7 +231,7 @@ describe('booking', () => {
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('books and pays with Alipay through the stand-in: the day turns "已约" once the order is paid', async () => {
+  it("books and pays with Alipay through the stand-in: Alipay's report reloads the day, and only the look-up counts the purchase", async () => {
     const { auth } = await signInNewUser(service, 'u-book');
     expect(auth.vipState).toBe(VipState.none);
     await post('/__dev/studio/classes/oc-3011/sessions', {
@@ -248,18 +246,23 @@ describe('booking', () => {
     await until(() => expect(l.currentState).toBe(DayState.bookable));
     await l.pay('alipay');
     expect(l.number).toMatch(/^LD/);
-    await until(() => expect(eventNames()).toContain('OfflineCoursePurchaseDone'));
-    expect(toasts).toContain('支付成功');
     // The reload stays on the day paid for, which now reads "已约" with the booked bar.
     await until(() => expect(l.weekData[1].state).toBe(DayState.booked));
     expect(l.weekData[1].isSelected).toBe(true);
     await until(() => expect(l.currentState).toBe(DayState.booked));
-    // The number stays held until the user is asked back in the app.
+    // Alipay's word is no purchase yet: the number stays held until the user is asked.
+    expect(eventNames()).not.toContain('OfflineCoursePurchaseDone');
+    expect(toasts).not.toContain('支付成功');
     expect(l.number).toMatch(/^LD/);
+    // The Alipay sheet gave the screen back: the app is back, and the question is up.
+    await until(() => expect(asked.map((a) => a.title)).toEqual(['支付结果']));
+    pending?.('cancel');
+    await until(() => expect(toasts).toEqual(['刷新中...', '支付成功']));
+    expect(eventNames().filter((n) => n === 'OfflineCoursePurchaseDone')).toHaveLength(1);
     await fetch(`${service.origin}/__dev/studio/classes/oc-3011/sessions`, { method: 'DELETE' });
   });
 
-  it('a WeChat request accepted but never confirmed paid is not reported as a purchase', async () => {
+  it('a WeChat request taken but never paid is not reported as a purchase', async () => {
     await signInNewUser(service, 'u-unpaid');
     await post('/__dev/studio/classes/oc-3011/sessions', {
       sessions: [{ dayOffset: 1, start: '11:00', minutes: 60, maxSeat: 10, usedSeat: 0 }],
@@ -273,9 +276,14 @@ describe('booking', () => {
     await until(() => expect(l.currentState).toBe(DayState.bookable));
     await l.pay('wechat');
     expect(l.number).toMatch(/^LD/);
+    // A stray "success" from WeChat changes nothing: the order's look-up decides.
     (wx as unknown as { emit: (r: unknown) => void }).emit({ kind: 'pay', errCode: 0 });
-    await until(() => expect(toasts).toContain('暂未查询到支付结果，请稍后在订单中查看'));
+    answers = ['ok'];
+    await l.showInputDialog();
+    expect(toasts).toEqual(['刷新中...', '暂未查询到支付结果，请稍后重试']);
     expect(eventNames()).not.toContain('OfflineCoursePurchaseDone');
+    expect(l.currentState).toBe(DayState.bookable);
+    wx.stop();
     await fetch(`${service.origin}/__dev/wechat`, { method: 'DELETE' });
     await fetch(`${service.origin}/__dev/studio/classes/oc-3011/sessions`, { method: 'DELETE' });
   });
@@ -294,11 +302,15 @@ describe('the result check on the return to the app', () => {
     l.check.number = 'LD-TEST-1';
     fault('/v4/order/LD-TEST-1', { number: 'LD-TEST-1', status });
     answers = [answer];
+    const show = vi.spyOn(QVLoadingUtils, 'show');
     await l.showInputDialog();
     expect(asked.map((a) => [a.title, a.message, a.okText, a.cancelText])).toEqual([
       ['支付结果', '是否支付成功？', '成功', '遇到问题'],
     ]);
-    expect(toasts).toEqual([toast, '刷新中...']);
+    // The reload's "刷新中..." first, so that the answer stands its time; the reload puts up
+    // no loading overlay in their place, only the look-up does.
+    expect(toasts).toEqual(['刷新中...', toast]);
+    expect(show).toHaveBeenCalledTimes(1);
     expect(l.number).toBeUndefined();
     // Asked once per payment: a later return asks nothing.
     await l.showInputDialog();

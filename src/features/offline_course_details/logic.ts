@@ -11,13 +11,12 @@ import { AuthService } from '@/data/auth_service';
 import { OrderRepository } from '@/data/commerce/order_repository';
 import { CollegeModel, type NoteList } from '@/data/note/college_model';
 import { CollegeRepository } from '@/data/note/college_repository';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { OfflineRepository } from '@/data/studio/offline_repository';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
-import { onLifecycle } from '@/platform/lifecycle';
 import {
   type AlertChoice,
   IOSStyleAlertTheme,
@@ -105,10 +104,11 @@ export class DetailsLogic extends BaseController implements Controller {
   private readonly gate = new OnceGate();
   private readonly now: () => Date;
   private readonly ask: AskAlert;
-  private stopLifecycle: (() => void) | undefined;
   private commentTimer: ReturnType<typeof setTimeout> | undefined;
   private moreTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** Reloads running without the loading overlay. */
+  private quietLoads = 0;
 
   constructor(params: { id?: string; date?: string; isComment?: string }, deps: DetailsDeps = {}) {
     super();
@@ -118,18 +118,24 @@ export class DetailsLogic extends BaseController implements Controller {
     this.payService = deps.payService ?? new PayService();
     this.now = deps.now ?? (() => new Date());
     this.ask = deps.ask ?? showIOSStyleAlert;
-    // After either answer the page shows "刷新中..." and loads everything again.
+    // After either answer the page shows "刷新中..." and loads everything again; the
+    // check's answer follows, so that it stays on the screen.
     const refresh = async () => {
       void QVLoadingUtils.showToast('刷新中...');
-      try {
-        await this.allRequest();
-      } finally {
-        QVLoadingUtils.dismiss();
-      }
+      await this.reloadQuietly();
     };
     this.check = new PayResultCheck(
       PayResultVariant.studio,
-      { onPaid: refresh, onUnpaid: refresh },
+      {
+        onPaid: async () => {
+          this.event('OfflineCoursePurchaseDone', {
+            offlineCourseID: this.id ?? null,
+            offlineCourseName: textOf(this.details.name),
+          });
+          await refresh();
+        },
+        onUnpaid: refresh,
+      },
       { orders: this.orderRepository, ask: () => this.ask(PAY_RESULT_ALERT) },
     );
     makeObservable(this, {
@@ -160,34 +166,22 @@ export class DetailsLogic extends BaseController implements Controller {
 
   onInit(): void {
     if (this.isComment) this.commentTimer = setTimeout(() => this.onTapTable(1), 1000);
-    // Both callbacks come only once the service confirms the order paid.
-    const done = () => {
-      if (this.closed) return;
-      this.event('OfflineCoursePurchaseDone', {
-        offlineCourseID: this.id ?? null,
-        offlineCourseName: textOf(this.details.name),
-      });
-      this.ready = this.allRequest();
-    };
-    this.payService.initAliPayStreamSubscription(done);
-    this.payService.wxSuccess = done;
-    this.stopLifecycle = onLifecycle((s) => {
-      if (s !== 'resumed') return;
-      QVLoadingUtils.dismiss();
-      void this.showInputDialog();
+    // The payment app's report reloads the page: the day shows what the service holds.
+    this.check.attach(this.payService, () => {
+      if (!this.closed) this.ready = this.reloadQuietly();
     });
+    this.check.start();
     this.ready = this.allRequest();
   }
 
   onClose(): void {
     this.closed = true;
     this.check.dispose();
-    this.stopLifecycle?.();
     if (this.commentTimer) clearTimeout(this.commentTimer);
     if (this.moreTimer) clearTimeout(this.moreTimer);
     this.payService.closeAliPayStreamSubscription();
     this.payService.wxSuccess = () => undefined;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
   }
 
   private event(name: string, data?: Record<string, string | null>): void {
@@ -267,11 +261,25 @@ export class DetailsLogic extends BaseController implements Controller {
     });
   }
 
+  /**
+   * Reloads after a payment without the loading overlay: a message of the payment ("刷新中...",
+   * the result check's answer) shows meanwhile, and the overlay would take its place.
+   */
+  private async reloadQuietly(): Promise<void> {
+    this.quietLoads += 1;
+    try {
+      await this.allRequest();
+    } finally {
+      this.quietLoads -= 1;
+    }
+  }
+
   /** The user's bookings of a day; booked days turn "已约". */
   async getCourseSchedule(date: string): Promise<void> {
-    QVLoadingUtils.show();
+    const overlay = this.quietLoads === 0;
+    if (overlay) QVLoadingUtils.show();
     const list = await this.offlineRepository.getOfflineCourseSchedule(date);
-    QVLoadingUtils.dismissLoading();
+    if (overlay) QVLoadingUtils.dismissLoading();
     if (!list || this.closed) return;
     const bookings = list.filter(isJsonObject);
     runInAction(() => {
@@ -465,7 +473,7 @@ export class DetailsLogic extends BaseController implements Controller {
       // Nothing started (a payment already running, or nothing to pay): no overlay stays up.
       if (number === undefined) QVLoadingUtils.dismissLoading();
     } catch (e) {
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     }
   }
 

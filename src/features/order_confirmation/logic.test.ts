@@ -14,6 +14,7 @@ import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
 import { type Pushed, recordingNavigator } from '@/testing/recording_navigator';
 import { signInNewUser } from '@/testing/signed_in';
 import { LudraViewState } from '@/ui/view_state';
+import { sharedState } from '../../../server/fixtures/state';
 import { DetailsLogic } from '../commodity_details/logic';
 import { OrderConfirmationLogic } from './logic';
 
@@ -31,6 +32,7 @@ const FEE = '/v4/order/shipping-fee';
 const feeBodies = () => h.seen.filter((r) => r.url === FEE).map((r) => r.body);
 
 let pushed: Pushed[];
+let user: string;
 let payCalls: { way: string; args: PayArgs }[];
 let payAnswer: () => Promise<string | undefined>;
 
@@ -55,7 +57,7 @@ beforeEach(async () => {
   payCalls = [];
   payAnswer = async () => 'LD-TEST';
   ({ pushed } = recordingNavigator());
-  await signInNewUser(h.service, 'u-checkout');
+  ({ user } = await signInNewUser(h.service, 'u-checkout'));
 });
 afterEach(() => {
   container.reset();
@@ -170,20 +172,59 @@ describe('a goods checkout', () => {
     expect(payCalls[0]?.args.shipping).toEqual({});
   });
 
-  it('a failed payment start toasts its text and plans the coupons again', async () => {
+  it.each([
+    // The payment service's own failure is on the screen already: the page adds nothing.
+    [new PayError('创建订单失败'), []],
+    [new Error(''), ['支付异常，请联系客服']],
+  ])('a failed payment start (%s) shows %j and plans the coupons again', async (error, said) => {
     await detailsOf('g-502');
     const c = checkout({});
     await vi.waitFor(() => expect(c.selectedCoupons.length).toBe(1));
+    await quiet();
     c._setCoupon([]);
     c.takeAddress({ ...ADDRESS });
+    h.toast.mockClear();
     payAnswer = async () => {
-      throw new PayError('创建订单失败');
+      throw error;
     };
     await c.purchase();
-    expect(toasts()).toContain('创建订单失败');
+    expect(toasts()).toEqual(said);
     expect(c.selectedCoupons.map((x) => x.id)).toEqual(['uc-101']);
     await quiet();
   });
+
+  it.each([
+    [
+      'the look-up fails',
+      { path: '/v4/order/LD-TEST', method: 'GET', status: 500 },
+      ['服务器开小差了', '暂未查询到支付结果，请稍后重试'],
+    ],
+    [
+      'the order is not paid',
+      { path: '/v4/order/LD-TEST', method: 'GET', status: 200, body: { status: 1 } },
+      ['暂未查询到支付结果，请稍后重试'],
+    ],
+  ])(
+    'paid with a coupon, and %s: the answer, then a new coupon plan without the coupon spent',
+    async (_name, fault, said) => {
+      await detailsOf('g-502');
+      const c = checkout({});
+      await vi.waitFor(() => expect(c.selectedCoupons.length).toBe(1));
+      c.takeAddress({ ...ADDRESS });
+      await quiet();
+      await c.purchase();
+      expect(payCalls[0]?.args.coupon).toEqual([{ userCouponID: 'uc-101' }]);
+      // The order went through and spent the coupon, but the check cannot see it paid.
+      sharedState(h.service.app).accounts.of(user).usedCoupons.set('uc-101', 'o-paid');
+      h.service.faults.add({ ...fault, times: 1 });
+      h.toast.mockClear();
+      await c.resultCheck.check(true);
+      await quiet();
+      expect(toasts()).toEqual(said);
+      expect(c.selectedCoupons.map((x) => x.id)).toEqual(['uc-108']);
+      expect(c.number).toBeUndefined();
+    },
+  );
 
   it('without a goods details page beneath, loads the goods the route names', async () => {
     const c = checkout({ goodsID: 'g-501', quantity: '1' });

@@ -1,6 +1,7 @@
 // The checkout "订单支付" of one goods item or one bundle: quantity, delivery address,
-// coupons, shipping fee and pay way; it pays through the payment service and confirms the
-// payment with the result check before it hands over to the order details page.
+// coupons, shipping fee and pay way; it pays through the payment service, and the result
+// check's look-up of the order decides whether it hands over to the order details page or
+// plans the coupons again for a new order.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
 import { PreferenceUtils } from '@/core/preference_utils';
@@ -13,7 +14,7 @@ import {
   CouponRepository,
 } from '@/data/commerce/commodity_repository';
 import { OrderRepository } from '@/data/commerce/order_repository';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { ClaimedCouponEntity } from '@/models/older_api/commerce_entities';
 import type { BundleGoodsEntity } from '@/models/v4_api/bundle_goods_entity';
@@ -127,7 +128,6 @@ export class OrderConfirmationLogic extends BaseController implements Controller
   onInit(): void {
     void this.loadParameters();
     this.resultCheck.attach(this.payService);
-    this.payService.initAliPayStreamSubscription(() => this.resultCheck.paySuccess());
     this.resultCheck.start();
   }
 
@@ -397,9 +397,9 @@ export class OrderConfirmationLogic extends BaseController implements Controller
         this.payWay === 0
           ? await this.payService.aliPay(kind, args)
           : await this.payService.wxPay(kind, args);
-      this.resultCheck.started(number, this.payService);
+      this.resultCheck.started(number);
     } catch (e) {
-      void QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
       await this.refreshCouponsOnError();
     }
   }

@@ -5,7 +5,7 @@ import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import type { AuthService } from '@/data/auth_service';
 import type { BundleGoodsRepository } from '@/data/commerce/commodity_repository';
 import { OrderRepository } from '@/data/commerce/order_repository';
-import { LudraPayType, type PayService } from '@/data/pay/pay_service';
+import { LudraPayType, PayError, type PayService } from '@/data/pay/pay_service';
 import { container } from '@/platform/container';
 import { resetOverlayHost, setOverlayHost } from '@/platform/overlay';
 import { PayResultCheck, PayResultVariant } from '../pay_result/pay_result_check';
@@ -46,6 +46,10 @@ function page(
     closeAliPayStreamSubscription: vi.fn(),
     aliSuccess: () => {},
     wxSuccess: () => {},
+    payFailed: (_text: string) => {},
+    initAliPayStreamSubscription(f: () => void) {
+      pay.aliSuccess = f;
+    },
   };
   const orders = new OrderRepository();
   const getOrderInfo = vi.spyOn(orders, 'getOrderInfo').mockResolvedValue({ status: 2 });
@@ -209,8 +213,11 @@ describe('purchase', () => {
     expect(pay.aliPay).not.toHaveBeenCalled();
   });
 
-  it('a failed payment start shows its text, or the fallback', async () => {
+  it("a failed payment start shows its text, or the fallback; the payment service's own is on the screen already", async () => {
     const { logic, pay } = page();
+    pay.wxPay.mockRejectedValueOnce(new PayError('创建订单失败'));
+    await logic.purchase(JSON.stringify({ fromIndex: 1, id: 'b-601' }));
+    expect(toast).not.toHaveBeenCalled();
     pay.wxPay.mockRejectedValueOnce(new Error('Exception: 创建订单失败'));
     await logic.purchase(JSON.stringify({ fromIndex: 1, id: 'b-601' }));
     expect(toast).toHaveBeenCalledWith('Exception: 创建订单失败');
@@ -221,11 +228,13 @@ describe('purchase', () => {
 });
 
 describe('the payment result', () => {
-  async function paid(status: number) {
+  /** Buys a bundle by WeChat; the payment service reports, and the app comes back. */
+  async function paid(status: number, report: 'wxSuccess' | 'payFailed' = 'wxSuccess', answer = 'ok') {
     const t = page();
     t.getOrderInfo.mockResolvedValue({ status });
+    t.ask.mockResolvedValue(answer as 'ok' | 'cancel');
     await t.logic.purchase(JSON.stringify({ fromIndex: 1, id: 'b-601' }));
-    t.logic.resultCheck.paySuccess();
+    t.pay[report]('支付失败');
     t.logic.resultCheck.backFront();
     await vi.waitFor(() => expect(t.getOrderInfo).toHaveBeenCalledWith('N-2'));
     await vi.waitFor(() => expect(t.logic.number).toBeUndefined());
@@ -233,18 +242,25 @@ describe('the payment result', () => {
   }
 
   it('a paid order shows the success dialog, "购买成功" and refreshes the membership; a later return asks nothing', async () => {
-    const { deps, auth, ask, logic } = await paid(2);
+    const { deps, auth, ask, logic, getOrderInfo } = await paid(2);
     expect(deps.showPaySuccess).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith('购买成功');
     expect(auth.getVipState).toHaveBeenCalled();
     logic.resultCheck.backFront();
     expect(ask).toHaveBeenCalledTimes(1);
+    expect(getOrderInfo).toHaveBeenCalledTimes(1);
   });
 
   it.each([1, 3, 4])('an order in state %i is no purchase', async (status) => {
     const { deps } = await paid(status);
     expect(deps.showPaySuccess).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('暂未查询到支付结果，请稍后重试');
+  });
+
+  it('a payment the payment app reports failed is asked about too; "遇到问题" says "支付未成功"', async () => {
+    const { deps } = await paid(1, 'payFailed', 'cancel');
+    expect(deps.showPaySuccess).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('支付未成功');
   });
 });
 

@@ -9,7 +9,7 @@ import { QVLog } from '@/core/qv_log';
 import { AuthService } from '@/data/auth_service';
 import { BundleGoodsRepository } from '@/data/commerce/commodity_repository';
 import { OrderRepository } from '@/data/commerce/order_repository';
-import { LudraPayType, PayService, payErrorText } from '@/data/pay/pay_service';
+import { LudraPayType, PayService, showPayError } from '@/data/pay/pay_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
@@ -103,7 +103,7 @@ export class RegularWebPageLogic {
 
   onClose(): void {
     this.closed = true;
-    QVLoadingUtils.dismiss();
+    QVLoadingUtils.dismissLoading();
     this.resultCheck.dispose();
     this.deps.pay.closeAliPayStreamSubscription();
   }
@@ -192,9 +192,9 @@ export class RegularWebPageLogic {
       kind === 0 ? { goods: item, shipping: this.shipping } : { bundleGoods: item, shipping: this.shipping };
     try {
       const number = way === 0 ? await pay.aliPay(type, args) : await pay.wxPay(type, args);
-      this.resultCheck.started(number, pay);
+      this.resultCheck.started(number);
     } catch (e) {
-      QVLoadingUtils.showToast(payErrorText(e));
+      showPayError(e);
     }
   }
 
