@@ -52,7 +52,7 @@ export function LudraTextField(p: LudraTextFieldProps) {
         defaultValue={p.controller.text}
         type={p.keyboardType === 'phone' ? 'tel' : 'text'}
         inputMode={p.keyboardType === 'phone' ? 'tel' : p.keyboardType === 'number' ? 'numeric' : 'text'}
-        // biome-ignore lint/a11y/noAutofocus: the field takes the focus only when its page asks
+        // the field takes the focus only when its page asks
         autoFocus={p.autofocus ?? false}
         maxLength={p.maxLength}
         onText={(text) => {

@@ -19,7 +19,7 @@ describe('what a field keeps of typed text', () => {
       '👩‍👩‍👧晚风'.repeat(4),
       10,
       false,
-      '👩‍👩‍👧晚风'.repeat(3) + '👩‍👩‍👧',
+      `${'👩‍👩‍👧晚风'.repeat(3)}👩‍👩‍👧`,
     ],
     ['controls do not count towards the limit', `${'\u0000'.repeat(20)}一二三`, 3, false, '一二三'],
     ['a text within the limit', '静心', 10, false, '静心'],

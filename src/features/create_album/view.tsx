@@ -27,7 +27,7 @@ function NameDialog({ controller, onConfirm }: { controller: TextController; onC
           placeholder="请输入名称"
           maxLength={NAME_LIMIT}
           defaultValue={controller.text}
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to type the name
+          // the dialog exists to type the name
           autoFocus
           onText={(t) => {
             controller.text = t;

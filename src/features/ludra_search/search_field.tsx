@@ -48,7 +48,7 @@ export function SearchField({
         enterKeyHint="search"
         placeholder={hint}
         defaultValue={defaultValue}
-        // biome-ignore lint/a11y/noAutofocus: the search page opens with the keyboard up
+        // the search page opens with the keyboard up
         autoFocus={autoFocus}
         style={{
           flex: 1,

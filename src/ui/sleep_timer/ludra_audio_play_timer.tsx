@@ -168,7 +168,7 @@ export function TimerInputDialog(p: TimerInputDialogProps) {
     >
       <div style={{ padding: '20px 16px' }}>
         <TextInput
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one number
+          // the dialog exists to take this one number
           autoFocus
           type="text"
           inputMode="numeric"
