@@ -62,6 +62,22 @@ interface Case {
 const top = (page: Page) => page.locator('.ludra-layer:not([aria-hidden="true"])').last();
 const tabPanel = (name: string) => (page: Page) => page.getByRole('tabpanel', { name });
 
+/** The personal centre asks for the same records first: the page opens over it once it has them. */
+const VIA_HOME = { address: '/#/home', ready: (page: Page) => page.locator('.daily-card') };
+
+/** A record page of a user with records, opened over the personal centre. */
+const mine = (flow: string, path: string, address: string, ready: Case['ready']): Case => ({
+  flow,
+  path,
+  method: 'GET',
+  address,
+  scope: top,
+  ready,
+  signedIn: true,
+  persona: 'many',
+  via: VIA_HOME,
+});
+
 const CASES: Case[] = [
   {
     flow: '启动',
@@ -207,8 +223,12 @@ const CASES: Case[] = [
     ready: (s) => s.locator('.booking-day').first(),
     signedIn: true,
     persona: 'many',
-    via: { address: '/#/home', ready: (page) => page.locator('.daily-card') },
+    via: VIA_HOME,
   },
+  mine('我的·专辑', '/v4/playlist', '/#/my/album', (s) => s.locator('.album-cell').first()),
+  mine('我的·收藏', '/v4/favorite', '/#/my/album?index=1', (s) => s.locator('.album-cell').first()),
+  mine('我的·课程', '/v4/process/courses', '/#/my/class', (s) => s.locator('.class-cell').first()),
+  mine('我的·冥想日记', '/v4/note', '/#/mine/journal', (s) => s.locator('.journal-row').first()),
 ];
 
 // The workers of one run share their parent, and so these files.
