@@ -83,7 +83,11 @@ const Content = observer(function Content({ logic }: { logic: CreateAlbumLogic }
             url={typeof cover?.url === 'string' ? cover.url : undefined}
           />
         }
-        onTap={() => void showPhotoSourceSheet((source) => void logic.takePhoto(source))}
+        onTap={() =>
+          void showPhotoSourceSheet((source) => {
+            if (source !== 'retry') void logic.takePhoto(source);
+          })
+        }
       />
       <EditRow
         title="名称"
