@@ -12,6 +12,7 @@ import { qrCameraInPage } from './fixtures/qr_video';
 import {
   asAgreedUser,
   failOnce,
+  failUntilCleared,
   type InjectedFault,
   loginWithSmsCode,
   onOwnDevice,
@@ -302,6 +303,12 @@ async function setPersona(page: Page, request: APIRequestContext, persona: strin
   expect((await request.post('/__dev/persona', { data: { userId, persona } })).ok()).toBe(true);
 }
 
+/** A fault for the next request only; answers a clearing that has nothing left to do. */
+async function failedOnce(request: APIRequestContext, device: string, fault: InjectedFault) {
+  await failOnce(request, device, fault);
+  return async () => undefined;
+}
+
 /** Lets the client's own time-out fire once the faulted request is out. */
 async function timeOut(page: Page, sent: Promise<unknown>) {
   await sent;
@@ -372,21 +379,34 @@ for (const c of CASES) {
         await expect(c.via.ready(page)).toBeVisible();
         await beneath;
       }
-      await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
+      const fail = { path: c.path, method: c.method, ...injected(fault) };
+      // The page beneath may ask the path again at any moment (its start can ask twice): over
+      // it, every request of the path fails until the page has shown the fault.
+      const clear = c.via
+        ? await failUntilCleared(request, device, fail)
+        : await failedOnce(request, device, fail);
       const sent = page.waitForRequest(matches(c.path, c.method));
       if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
       else await page.goto(c.address);
       const scope = c.scope(page);
-      if (fault === '超时') await timeOut(page, sent);
+      // The page's own request is out once it shows its loading.
+      if (fault === '超时')
+        await timeOut(
+          page,
+          c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
+        );
       const retry = scope.getByRole('button', { name: '重新加载' });
       // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
       const endsSession = fault === '401' && c.path.startsWith('/v4/');
       if (endsSession) {
+        await expect(page.getByLabel('手机号')).toBeVisible();
+        await clear();
         await throughLogin(page, request, phone, c.signedIn === true);
       } else {
         await expect(scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first()).toBeVisible();
       }
       if (!endsSession) await expect(retry).toBeVisible();
+      await clear();
       await notLoading(page, scope);
       if (await retry.isVisible()) await retry.click();
       await expect(c.ready(scope)).toBeVisible();
