@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms, uniquePhone } from './helpers';
+import {
+  asAgreedUser,
+  failOnce,
+  failUntilCleared,
+  type InjectedFault,
+  onOwnDevice,
+  recordToasts,
+  signInBySms,
+  uniquePhone,
+} from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -68,6 +77,106 @@ test('a nickname and an avatar picked from the album are saved', async ({ page, 
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(row(page, '/mine/edit', '更换头像').locator('img')).toHaveAttribute('src', /\/v4\/file\//);
 });
+
+const NOT_REFRESHED = '个人资料刷新失败，显示的是上次保存的资料';
+
+for (const [name, fault] of [
+  ['500', { status: 500 }],
+  ['超时', { status: 200, delayMs: 50_000 }],
+  ['格式错误', { malformed: true }],
+] as [string, Omit<InjectedFault, 'path'>][]) {
+  test(`a profile that cannot be refreshed (${name}) shows as cached, and a toast says so`, async ({
+    page,
+    request,
+  }) => {
+    const { toast, toasts } = await recordToasts(page);
+    const device = await onOwnDevice(page, 'profile-refresh');
+    await signInBySms(page, request);
+    await page.goto('/#/mine/edit');
+    await row(page, '/mine/edit', '昵称').click();
+    await page.getByPlaceholder('请输入新昵称').fill('晚风');
+    await page.getByRole('button', { name: '保 存' }).click();
+    await expect(row(page, '/mine/edit', '昵称')).toContainText('晚风');
+    await page.goto('/#/home');
+    await expect(page.locator('.daily-card')).toBeVisible();
+    if (name === '超时') await page.clock.install();
+    const clear = await failUntilCleared(request, device, {
+      path: '/v4/account/profile',
+      method: 'GET',
+      ...fault,
+    });
+    const sent = page.waitForRequest((r) => r.method() === 'GET' && r.url().endsWith('/v4/account/profile'));
+    await page.evaluate(() => {
+      location.hash = '/mine/edit';
+    });
+    await sent;
+    if (name === '超时') await page.clock.fastForward(46_000);
+    await toast(NOT_REFRESHED);
+    await clear();
+    await expect(row(page, '/mine/edit', '昵称')).toContainText('晚风');
+    // This one stands its time, and came after the client's own message had its time (the
+    // clock's jump past the time-out lets the page see that message late, so it is not timed).
+    await expect
+      .poll(async () => (await toasts()).find((t) => t.text === NOT_REFRESHED)?.shownMs)
+      .toBeGreaterThan(1_900);
+    const all = await toasts();
+    const before = all[all.findIndex((t) => t.text === NOT_REFRESHED) - 1];
+    expect(before?.text).toMatch(/服务器开小差了|网络超时|网络错误/);
+    if (name !== '超时') expect(before?.shownMs ?? 0).toBeGreaterThan(1_900);
+    await expect(page.locator('.ludra-loading')).toHaveCount(0);
+  });
+}
+
+test('the bound number loads under the overlay, which hides two seconds after it came', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'profile-mobile');
+  await signInBySms(page, request);
+  await page.goto('/#/home');
+  await expect(page.locator('.daily-card')).toBeVisible();
+  await failOnce(request, device, { path: '/v4/account/bind/mobile', method: 'GET', delayMs: 1_000 });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/v4/account/bind/mobile'));
+  await page.evaluate(() => {
+    location.hash = '/mine/edit';
+  });
+  await expect(page.locator('.ludra-loading')).toBeVisible();
+  await answered;
+  const came = Date.now();
+  await expect(page.locator('.ludra-loading')).toBeVisible();
+  await expect(page.locator('.ludra-loading')).toHaveCount(0);
+  expect(Date.now() - came).toBeGreaterThan(1_500);
+});
+
+for (const [step, path, method] of [
+  ['upload', '/v4/file/upload', 'POST'],
+  ['save', '/v4/account/profile', 'PATCH'],
+] as const) {
+  test(`a picked avatar whose ${step} failed stays picked, and "重新上传" saves it`, async ({
+    page,
+    request,
+  }) => {
+    const device = await onOwnDevice(page, `avatar-${step}`);
+    await signInBySms(page, request);
+    await page.goto('/#/mine/edit');
+    const avatar = row(page, '/mine/edit', '更换头像');
+    await expect(avatar).toBeVisible();
+    await expect(page.locator('.ludra-loading')).toHaveCount(0);
+    await failOnce(request, device, { path, method, status: 500 });
+    await avatar.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
+    await expect(page.getByText('服务器开小差了')).toBeVisible();
+    await expect(avatar).toContainText('未保存');
+    await expect(avatar.locator('.picked-picture')).toBeVisible();
+    await avatar.click();
+    await page.getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '重新上传' }).click();
+    await expect(page.getByText('修改成功')).toBeVisible();
+    await expect(avatar).not.toContainText('未保存');
+    await expect(avatar.locator('img')).toHaveAttribute('src', /\/v4\/file\//);
+  });
+}
 
 test('a refused phone binding says why; the right code binds and the profile shows it', async ({
   page,

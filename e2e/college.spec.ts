@@ -191,6 +191,36 @@ test('redeeming a code: "兑换成功", back on the course, which is unlocked', 
   await expect(profile(page).getByText(/立即购买/)).toHaveCount(0);
 });
 
+test('two quick taps on "确定" redeem once: a tap after "兑换成功" sends no emptied code', async ({
+  page,
+  request,
+}) => {
+  const { toasts } = await recordToasts(page);
+  const { code } = (await (
+    await request.post('/__dev/college/redeem-code', { data: { courseId: 'c-3001' } })
+  ).json()) as { code: string };
+  await signInBySms(page, request);
+  await openCourse(page, 'c-3001');
+  await page.goto('/#/college/redeem?id=c-3001');
+  const form = page.locator('[data-route="/college/redeem"]');
+  await form.getByPlaceholder('请输入兑换码').fill(code);
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/redeem')) sent.push(r.postDataJSON());
+  });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/redeem'));
+  const confirm = form.getByRole('button', { name: '确定' });
+  await confirm.click();
+  await answered;
+  // The second tap lands while "兑换成功" shows and the page waits to close; the emptied code
+  // gives the button its unable look, which still takes taps.
+  await confirm.click({ force: true });
+  await expect(page).toHaveURL(/#\/college\/course\/v2\?id=c-3001$/);
+  expect(sent).toEqual([{ code }]);
+  const shown = (await toasts()).map((t) => t.text);
+  expect(shown.slice(shown.indexOf('登录成功') + 1)).toEqual(['兑换成功']);
+});
+
 test('redemption without a course says so and sends nothing', async ({ page, request }) => {
   await signInBySms(page, request);
   const sent: string[] = [];

@@ -13,6 +13,7 @@ import {
   asAgreedUser,
   embeddedFrame,
   failOnce,
+  failUntilCleared,
   type InjectedFault,
   loginWithSmsCode,
   onOwnDevice,
@@ -20,6 +21,7 @@ import {
   uniquePhone,
   webAppOrigin,
 } from './helpers';
+import { ONE_PIXEL_PNG } from './layers';
 
 // Each API path of the main flows answers 500, 401, a time-out and a malformed body, one at a
 // time: the page must end its loading, say what went wrong in Chinese, recover on retry and
@@ -64,6 +66,22 @@ interface Case {
 
 const top = (page: Page) => page.locator('.ludra-layer:not([aria-hidden="true"])').last();
 const tabPanel = (name: string) => (page: Page) => page.getByRole('tabpanel', { name });
+
+/** The personal centre asks for the same records first: the page opens over it once it has them. */
+const VIA_HOME = { address: '/#/home', ready: (page: Page) => page.locator('.daily-card') };
+
+/** A record page of a user with records, opened over the personal centre. */
+const mine = (flow: string, path: string, address: string, ready: Case['ready']): Case => ({
+  flow,
+  path,
+  method: 'GET',
+  address,
+  scope: top,
+  ready,
+  signedIn: true,
+  persona: 'many',
+  via: VIA_HOME,
+});
 
 const CASES: Case[] = [
   {
@@ -210,8 +228,12 @@ const CASES: Case[] = [
     ready: (s) => s.locator('.booking-day').first(),
     signedIn: true,
     persona: 'many',
-    via: { address: '/#/home', ready: (page) => page.locator('.daily-card') },
+    via: VIA_HOME,
   },
+  mine('我的·专辑', '/v4/playlist', '/#/my/album', (s) => s.locator('.album-cell').first()),
+  mine('我的·收藏', '/v4/favorite', '/#/my/album?index=1', (s) => s.locator('.album-cell').first()),
+  mine('我的·课程', '/v4/process/courses', '/#/my/class', (s) => s.locator('.class-cell').first()),
+  mine('我的·冥想日记', '/v4/note', '/#/mine/journal', (s) => s.locator('.journal-row').first()),
 ];
 
 // The workers of one run share their parent, and so these files.
@@ -284,15 +306,23 @@ async function setPersona(page: Page, request: APIRequestContext, persona: strin
   expect((await request.post('/__dev/persona', { data: { userId, persona } })).ok()).toBe(true);
 }
 
+/** A fault for the next request only; answers a clearing that has nothing left to do. */
+async function failedOnce(request: APIRequestContext, device: string, fault: InjectedFault) {
+  await failOnce(request, device, fault);
+  return async () => undefined;
+}
+
 /** Lets the client's own time-out fire once the faulted request is out. */
 async function timeOut(page: Page, sent: Promise<unknown>) {
   await sent;
   await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1_000);
 }
 
+/** A request of the path (a trailing "*" matches a prefix, as the service's faults do). */
 function matches(path: string, method?: string) {
+  const hit = (p: string) => (path.endsWith('*') ? p.startsWith(path.slice(0, -1)) : p === path);
   return (r: { url(): string; method(): string }) =>
-    new URL(r.url()).pathname === path && (method === undefined || r.method() === method);
+    hit(new URL(r.url()).pathname) && (method === undefined || r.method() === method);
 }
 
 /** What the screen showed when a case went wrong, for whoever mends it. */
@@ -352,21 +382,34 @@ for (const c of CASES) {
         await expect(c.via.ready(page)).toBeVisible();
         await beneath;
       }
-      await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
+      const fail = { path: c.path, method: c.method, ...injected(fault) };
+      // The page beneath may ask the path again at any moment (its start can ask twice): over
+      // it, every request of the path fails until the page has shown the fault.
+      const clear = c.via
+        ? await failUntilCleared(request, device, fail)
+        : await failedOnce(request, device, fail);
       const sent = page.waitForRequest(matches(c.path, c.method));
       if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
       else await page.goto(c.address);
       const scope = c.scope(page);
-      if (fault === '超时') await timeOut(page, sent);
+      // The page's own request is out once it shows its loading.
+      if (fault === '超时')
+        await timeOut(
+          page,
+          c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
+        );
       const retry = scope.getByRole('button', { name: '重新加载' });
       // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
       const endsSession = fault === '401' && c.path.startsWith('/v4/');
       if (endsSession) {
+        await expect(page.getByLabel('手机号')).toBeVisible();
+        await clear();
         await throughLogin(page, request, phone, c.signedIn === true);
       } else {
         await expect(scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first()).toBeVisible();
       }
       if (!endsSession) await expect(retry).toBeVisible();
+      await clear();
       await notLoading(page, scope);
       if (await retry.isVisible()) await retry.click();
       await expect(c.ready(scope)).toBeVisible();
@@ -378,7 +421,11 @@ for (const c of CASES) {
 interface WriteCase {
   flow: string;
   path: string;
+  /** Absent: POST. */
+  method?: string;
   signedIn?: boolean;
+  /** The local service's records to give the user. */
+  persona?: string;
   /** Opens the form and types into it; `attempt` counts the faults so far. */
   type: (page: Page, request: APIRequestContext, attempt: number) => Promise<void>;
   /** Sends what was typed. */
@@ -412,6 +459,47 @@ async function openGoodsOrder(page: Page) {
   await page.goto('/#/offline/shopping/details?id=g-503');
   await page.getByText(/立即购买/).click();
   await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
+}
+
+const redeemCodes = new WeakMap<Page, string>();
+const redeemField = (page: Page) => top(page).getByPlaceholder('请输入兑换码');
+const ALBUMS = ['睡前必听', '通勤路上', '午休十分钟', '周末放松'];
+const doomed = new WeakMap<Page, string>();
+const albumCell = (page: Page, name: string) => top(page).locator('.album-cell').filter({ hasText: name });
+const avatarRow = (page: Page) => top(page).getByRole('button', { name: /^更换头像/ });
+
+/** The avatar picked on the profile page: the first try picks it, a try after a failure sends it again. */
+function avatarCase(flow: string, path: string, method: string): WriteCase {
+  return {
+    flow,
+    path,
+    method,
+    signedIn: true,
+    type: async (page) => {
+      await page.goto('/#/mine/edit');
+      await expect(avatarRow(page)).toBeVisible();
+      // The overlay of the bound number has gone.
+      await expect(page.locator('.ludra-loading')).toHaveCount(0);
+    },
+    send: async (page) => {
+      const failed = (await avatarRow(page).textContent())?.includes('未保存') === true;
+      await avatarRow(page).click();
+      const sheet = page.getByRole('dialog', { name: '选择图片' });
+      if (failed) {
+        await sheet.getByRole('button', { name: '重新上传' }).click();
+        return;
+      }
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: '从相册选择' }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    },
+    // The picture picked stays, marked as not saved.
+    kept: async (page) => {
+      await expect(avatarRow(page)).toContainText('未保存');
+      await expect(avatarRow(page).locator('.picked-picture')).toBeVisible();
+    },
+    done: (page) => page.getByText('修改成功'),
+  };
 }
 
 const WRITE_CASES: WriteCase[] = [
@@ -524,6 +612,45 @@ const WRITE_CASES: WriteCase[] = [
     kept: (page) => expect(note(page).getByPlaceholder('记录更多感受...')).toHaveValue('呼吸慢下来了'),
     done: (page) => page.getByText('发布成功'),
   },
+  {
+    flow: '学院·课程兑换',
+    path: '/v4/college/course/c-3001/redeem',
+    signedIn: true,
+    type: async (page, request) => {
+      const r = await request.post('/__dev/college/redeem-code', { data: { courseId: 'c-3001' } });
+      const { code } = (await r.json()) as { code: string };
+      redeemCodes.set(page, code);
+      await page.goto('/#/college/redeem?id=c-3001');
+      await redeemField(page).fill(code);
+    },
+    send: (page) => top(page).getByRole('button', { name: '确定' }).click(),
+    kept: (page) => expect(redeemField(page)).toHaveValue(redeemCodes.get(page) ?? '-'),
+    done: (page) => page.getByText('兑换成功'),
+  },
+  {
+    flow: '我的·专辑删除',
+    path: '/v4/playlist/*',
+    method: 'DELETE',
+    signedIn: true,
+    persona: 'many',
+    // Another album each time: the one deleted last time is gone.
+    type: async (page, _request, attempt) => {
+      const name = ALBUMS[attempt];
+      doomed.set(page, name);
+      await page.goto('/#/my/album');
+      await expect(albumCell(page, name)).toBeVisible();
+    },
+    send: async (page) => {
+      await albumCell(page, doomed.get(page) ?? '-')
+        .getByRole('button', { name: '更多' })
+        .click();
+      await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
+    },
+    kept: (page) => expect(albumCell(page, doomed.get(page) ?? '-')).toBeVisible(),
+    done: (page) => page.getByText('删除成功'),
+  },
+  avatarCase('修改资料·头像上传', '/v4/file/upload', 'POST'),
+  avatarCase('修改资料·头像保存', '/v4/account/profile', 'PATCH'),
 ];
 
 for (const c of WRITE_CASES) {
@@ -531,12 +658,14 @@ for (const c of WRITE_CASES) {
     test.setTimeout(90_000);
     const device = await onOwnDevice(page, 'fault-write');
     const phone = newPhone('134');
+    const method = c.method ?? 'POST';
     if (c.signedIn) await signIn(page, request, phone);
+    if (c.persona) await setPersona(page, request, c.persona);
     await eachFault(page, c, async (fault, attempt) => {
       await page.goto('about:blank');
       await c.type(page, request, attempt);
-      await failOnce(request, device, { path: c.path, method: 'POST', ...injected(fault) });
-      const sent = page.waitForRequest(matches(c.path, 'POST'));
+      await failOnce(request, device, { path: c.path, method, ...injected(fault) });
+      const sent = page.waitForRequest(matches(c.path, method));
       await c.send(page);
       if (fault === '超时') await timeOut(page, sent);
       else await sent;
@@ -790,6 +919,17 @@ const QUIET_CASES: QuietCase[] = [
     scope: top,
     ready: (s) => s.locator('h1').first(),
     signedIn: true,
+  },
+  {
+    flow: '修改资料·刷新',
+    path: '/v4/account/profile',
+    method: 'GET',
+    address: '/#/mine/edit',
+    scope: top,
+    // The cached profile shows, with the toast that it could not be refreshed.
+    ready: (s) => s.getByRole('button', { name: /^昵称/ }),
+    signedIn: true,
+    viaHome: true,
   },
   {
     flow: '购买·运费',

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, failOnce, onOwnDevice, recordToasts, signInBySms } from './helpers';
+import { asAgreedUser, failOnce, failUntilCleared, onOwnDevice, recordToasts, signInBySms } from './helpers';
 import { ONE_PIXEL_PNG, topLayer } from './layers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
@@ -170,7 +170,7 @@ test('"评论" opens the practice-finished page in place of the sheet', async ({
   await expect(page.getByRole('heading', { name: '我的收藏' })).toBeVisible();
 });
 
-test('a failing album list shows the error view, and 重新加载 recovers', async ({ page, request }) => {
+test("a failing album's item list shows the error view, and 重新加载 recovers", async ({ page, request }) => {
   const device = await onOwnDevice(page, 'album-details-fail');
   await asCollector(page, request);
   await page.goto('/#/my/album');
@@ -180,6 +180,60 @@ test('a failing album list shows the error view, and 重新加载 recovers', asy
   await expect(top(page, '/album/details').getByText('重新加载')).toBeVisible();
   await top(page, '/album/details').getByText('重新加载').click();
   await expect(cells(page, '/album/details')).toHaveCount(1);
+});
+
+test('a failing album list shows the error view instead of "新建专辑" alone, and 重新加载 recovers', async ({
+  page,
+  request,
+}) => {
+  const device = await onOwnDevice(page, 'album-list-fail');
+  await asCollector(page, request);
+  await page.goto('/#/home');
+  await expect(page.locator('.daily-card')).toBeVisible();
+  // Every album list of this device fails: the personal centre beneath asks for one too.
+  const clear = await failUntilCleared(request, device, { path: '/v4/playlist', method: 'GET', status: 500 });
+  await page.evaluate(() => {
+    location.hash = '/my/album';
+  });
+  await expect(page.getByText('网络情况不佳，请重试')).toBeVisible();
+  await expect(page.getByText('新建专辑')).toHaveCount(0);
+  await clear();
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(page.locator('.album-cell')).toHaveCount(10);
+});
+
+test('an album whose delete was answered too late for the app leaves the list on the next try', async ({
+  page,
+  request,
+}) => {
+  const { toast } = await recordToasts(page);
+  const device = await onOwnDevice(page, 'album-late-delete');
+  await asCollector(page, request);
+  await page.clock.install();
+  await page.goto('/#/my/album');
+  const album = page.locator('.album-cell').filter({ hasText: '睡前必听' });
+  await expect(album).toBeVisible();
+  // The service holds the delete for three seconds; the app gives up at once, its clock sent past its time-out.
+  await failOnce(request, device, { path: '/v4/playlist/pl-1', method: 'DELETE', delayMs: 3_000 });
+  const sent = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith('/v4/playlist/pl-1'));
+  await album.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
+  const authorization = (await sent).headers().authorization;
+  await page.clock.fastForward(46_000);
+  await toast('网络超时，请检查网络');
+  // Meanwhile the service did delete it.
+  await expect
+    .poll(async () => {
+      const r = await request.get('/v4/playlist?size=20', { headers: { authorization } });
+      return ((await r.json()) as { data: { id: string }[] }).data.some((a) => a.id === 'pl-1');
+    })
+    .toBe(false);
+  // Tried again, the service no longer knows it: the list follows the service.
+  await album.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
+  await toast('专辑不存在');
+  await expect(album).toHaveCount(0);
+  await expect(tab(page, '专辑')).toContainText('11');
 });
 
 test('the favourite picker lists only lessons and closes with the one tapped', async ({ page, request }) => {

@@ -96,3 +96,64 @@ describe('QVLoadingUtils.dismissLoading', () => {
     expect(o.showing).toBe(after);
   });
 });
+
+describe('one message after another', () => {
+  it('a toast asked for while one shows comes once that one has had its two seconds', () => {
+    vi.useFakeTimers();
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    void QVLoadingUtils.showToast('服务器开小差了');
+    vi.advanceTimersByTime(500);
+    QVLoadingUtils.showToastNext('个人资料刷新失败');
+    expect(o.showing).toBe('toast:服务器开小差了');
+    vi.advanceTimersByTime(1499);
+    expect(o.showing).toBe('toast:服务器开小差了');
+    vi.advanceTimersByTime(1);
+    expect(o.showing).toBe('toast:个人资料刷新失败');
+  });
+
+  it.each<[string, () => void, string | undefined]>([
+    ['comes at once when nothing shows', () => undefined, 'toast:刷新失败'],
+    ['comes at once over a loading overlay', () => QVLoadingUtils.show(), 'toast:刷新失败'],
+  ])('%s', (_n, before, showing) => {
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    QVLoadingUtils.dismiss();
+    before();
+    QVLoadingUtils.showToastNext('刷新失败');
+    expect(o.showing).toBe(showing);
+  });
+
+  it('is dropped when the overlay is asked for something else meanwhile, or when cancelled', () => {
+    vi.useFakeTimers();
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    void QVLoadingUtils.showToast('网络错误');
+    QVLoadingUtils.showToastNext('刷新失败');
+    QVLoadingUtils.show();
+    vi.advanceTimersByTime(3000);
+    expect(o.showing).toBe('loading:black:');
+    void QVLoadingUtils.showToast('网络错误');
+    QVLoadingUtils.showToastNext('刷新失败')();
+    vi.advanceTimersByTime(3000);
+    expect(o.showing).toBe('toast:网络错误');
+  });
+});
+
+describe('QVLoadingUtils.dismissLoadingWithDelay', () => {
+  it.each<[string, () => void, string | undefined]>([
+    ['hides the loading overlay two seconds later', () => undefined, undefined],
+    ['leaves a toast that took its place', () => void QVLoadingUtils.showToast('网络超时'), 'toast:网络超时'],
+  ])('%s', (_n, meanwhile, after) => {
+    vi.useFakeTimers();
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    QVLoadingUtils.show();
+    QVLoadingUtils.dismissLoadingWithDelay();
+    meanwhile();
+    vi.advanceTimersByTime(1999);
+    expect(o.showing).not.toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(o.showing).toBe(after);
+  });
+});

@@ -1,24 +1,54 @@
 // Toasts and the loading overlay. Each call replaces what the overlay shows.
 import { type MaskType, overlay } from '../platform/overlay';
 
+const TOAST_MS = 2000;
+
 let delayTimer: ReturnType<typeof setTimeout> | undefined;
 /** The loading overlay shows, and no toast or dismissal has replaced it since. */
 let loadingUp = false;
+/** Counts what the overlay was asked to show or hide. */
+let asked = 0;
+/** When the toast showing now ends; 0 while none shows. */
+let toastEndsAt = 0;
 
 export class QVLoadingUtils {
   static async showToast(text: string): Promise<void> {
     loadingUp = false;
-    overlay().toast(text, 2000);
+    asked += 1;
+    toastEndsAt = Date.now() + TOAST_MS;
+    overlay().toast(text, TOAST_MS);
   }
 
   static show(opts: { maskType?: MaskType; message?: string } = {}): void {
     loadingUp = true;
+    asked += 1;
+    toastEndsAt = 0;
     overlay().loading(opts.maskType ?? 'black', opts.message);
   }
 
   static dismiss(): void {
     loadingUp = false;
+    asked += 1;
+    toastEndsAt = 0;
     overlay().dismiss();
+  }
+
+  /**
+   * Shows `text` once the toast showing now has had its time, so that neither cuts the other
+   * short; at once when none shows. Whatever the overlay is asked to show meanwhile stays, and
+   * the text is dropped. Answers the call that drops it.
+   */
+  static showToastNext(text: string): () => void {
+    const wait = toastEndsAt - Date.now();
+    if (wait <= 0) {
+      void QVLoadingUtils.showToast(text);
+      return () => undefined;
+    }
+    const at = asked;
+    const timer = setTimeout(() => {
+      if (at === asked) void QVLoadingUtils.showToast(text);
+    }, wait);
+    return () => clearTimeout(timer);
   }
 
   /** Hides the loading overlay unless a toast (the HTTP client's, say) has replaced it. */
@@ -41,6 +71,14 @@ export class QVLoadingUtils {
     delayTimer = setTimeout(() => {
       delayTimer = undefined;
       QVLoadingUtils.dismiss();
+    }, 2000);
+  }
+
+  /** Hides the loading overlay two seconds from now, unless a toast has taken its place by then. */
+  static dismissLoadingWithDelay(): void {
+    delayTimer = setTimeout(() => {
+      delayTimer = undefined;
+      QVLoadingUtils.dismissLoading();
     }, 2000);
   }
 

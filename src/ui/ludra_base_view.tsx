@@ -173,6 +173,8 @@ export interface LudraBaseViewProps {
   /** The error view's back arrow; absent: the page's route closes; null: none. */
   onBack?: (() => void) | null;
   isDark?: boolean;
+  /** The loading view on the dark page colour, for a page whose white bar stands over the frame. */
+  darkLoading?: boolean;
 }
 
 /** Picks the view for the state; a change of kind fades the new view in over 300 ms. */
@@ -184,6 +186,7 @@ export function LudraBaseView({
   onRetry,
   onBack,
   isDark = false,
+  darkLoading = false,
 }: LudraBaseViewProps) {
   let view: ReactNode;
   switch (state) {
@@ -191,7 +194,13 @@ export function LudraBaseView({
       view = child;
       break;
     case LudraViewState.Loading:
-      view = <LoadingView />;
+      view = darkLoading ? (
+        <div style={{ flex: 1, display: 'flex', background: css(Colors.darkPage) }}>
+          <LoadingView />
+        </div>
+      ) : (
+        <LoadingView />
+      );
       break;
     case LudraViewState.Empty:
       view = emptyWidget ?? (

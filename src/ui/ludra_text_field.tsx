@@ -1,5 +1,6 @@
 // The one-line field of dark pages, optionally with a countdown button at its end.
 import type { CSSProperties, ReactNode } from 'react';
+import { TextInput } from './text_input';
 import { AppTextStyles, css, type TextStyle, textCss } from './theme';
 
 /** A text field's value holder, shared by the page and the field. */
@@ -19,6 +20,7 @@ export interface LudraTextFieldProps {
   cursorColor?: number;
   style?: TextStyle;
   autofocus?: boolean;
+  /** Characters the field takes; absent: the kit's one-line limit. */
   maxLength?: number;
 }
 
@@ -44,18 +46,18 @@ export function LudraTextField(p: LudraTextFieldProps) {
         justifyContent: 'space-between',
       }}
     >
-      <input
+      <TextInput
         className="ludra-text-field"
         placeholder={p.hintText}
         defaultValue={p.controller.text}
         type={p.keyboardType === 'phone' ? 'tel' : 'text'}
         inputMode={p.keyboardType === 'phone' ? 'tel' : p.keyboardType === 'number' ? 'numeric' : 'text'}
-        // biome-ignore lint/a11y/noAutofocus: the field takes the focus only when its page asks
+        // the field takes the focus only when its page asks
         autoFocus={p.autofocus ?? false}
         maxLength={p.maxLength}
-        onChange={(e) => {
-          p.controller.text = e.target.value;
-          p.onChange?.(e.target.value);
+        onText={(text) => {
+          p.controller.text = text;
+          p.onChange?.(text);
         }}
         style={input}
       />

@@ -68,25 +68,45 @@ export class AlbumService {
   isBusy = false;
   /** The cursor of the next page of albums; none before a first page and after the last. */
   next: string | null = null;
+  /** The list request that runs; one runs at a time. */
+  private running: Promise<unknown> | undefined;
 
-  /** The first 10 albums; the reply's cursor is kept for `getMorePlayList`. */
-  async getNewPlayList(onList: (list: unknown[]) => void, onTotal: (total: number) => void): Promise<void> {
-    if (this.isBusy) return;
+  /** Runs one list request once the one under way, if any, has answered. */
+  private async oneAtATime<T>(request: () => Promise<T>): Promise<T> {
+    while (this.running) await this.running;
     this.isBusy = true;
-    const reply = await this.albumRepository.getPlayList();
-    this.isBusy = false;
-    if (!reply) return;
+    const p = request();
+    this.running = p;
+    try {
+      return await p;
+    } finally {
+      this.running = undefined;
+      this.isBusy = false;
+    }
+  }
+
+  /**
+   * The first 10 albums; the reply's cursor is kept for `getMorePlayList`. A call while a
+   * request runs is answered after it by a request of its own, as the running reply may
+   * predate a change just made. Answers whether the list came.
+   */
+  async getNewPlayList(
+    onList: (list: unknown[]) => void,
+    onTotal: (total: number) => void,
+  ): Promise<boolean> {
+    const reply = await this.oneAtATime(() => this.albumRepository.getPlayList());
+    if (!reply) return false;
     this.next = typeof reply.next === 'string' ? reply.next : null;
     onList(Array.isArray(reply.data) ? reply.data : []);
     onTotal(typeof reply.total === 'number' ? reply.total : 0);
+    return true;
   }
 
   /** The next 10 albums; nothing without a kept cursor or while a request runs. */
   async getMorePlayList(onList: (list: unknown[]) => void): Promise<void> {
     if (this.next === null || this.isBusy) return;
-    this.isBusy = true;
-    const reply = await this.albumRepository.getPlayList(this.next);
-    this.isBusy = false;
+    const next = this.next;
+    const reply = await this.oneAtATime(() => this.albumRepository.getPlayList(next));
     if (!reply) return;
     this.next = typeof reply.next === 'string' ? reply.next : null;
     onList(Array.isArray(reply.data) ? reply.data : []);

@@ -11,6 +11,7 @@ import { CheckCircle } from '@/ui/check_circle';
 import { ForwardChevron } from '@/ui/icons';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { BottomButton } from '@/ui/ludra_controls';
+import { TextArea, TextInput } from '@/ui/text_input';
 import { OrderConfirmationLogic } from '../order_confirmation/logic';
 import { AddressLogic, type PickerItem } from './logic';
 
@@ -128,22 +129,22 @@ const Form = observer(function Form({ logic, onPick }: { logic: AddressLogic; on
     >
       <div style={{ background: '#FFFFFF', borderRadius: 12, padding: '0 16px' }}>
         <Cell label="收货人">
-          <input
+          <TextInput
             aria-label="收货人"
             placeholder="请输入收货人"
             value={logic.name ?? ''}
-            onChange={(e) => logic.input('name', e.target.value)}
+            onText={(t) => logic.input('name', t)}
             style={field}
           />
         </Cell>
         <Cell label="手机号码">
-          <input
+          <TextInput
             aria-label="手机号码"
             type="tel"
             inputMode="tel"
             placeholder="请输入手机号码"
             value={logic.phone ?? ''}
-            onChange={(e) => logic.input('phone', e.target.value)}
+            onText={(t) => logic.input('phone', t)}
             style={field}
           />
         </Cell>
@@ -151,12 +152,12 @@ const Form = observer(function Form({ logic, onPick }: { logic: AddressLogic; on
           <Region logic={logic} onTap={onPick} />
         </Cell>
         <Cell label="详细地址" rule={false}>
-          <textarea
+          <TextArea
             aria-label="详细地址"
             placeholder="请输入详细地址"
             rows={3}
             value={logic.address ?? ''}
-            onChange={(e) => logic.input('address', e.target.value)}
+            onText={(t) => logic.input('address', t)}
             style={{ ...field, resize: 'none', lineHeight: '20px' }}
           />
         </Cell>

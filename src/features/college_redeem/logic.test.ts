@@ -104,6 +104,17 @@ describe('course redemption', () => {
     await closed;
   });
 
+  it('a tap after the success, while the page waits to close, sends nothing: no emptied code goes out', async () => {
+    const code = await freshCode('c-3001');
+    const { logic, closed } = await openedFor('c-3001');
+    logic.onCodeChanged(code);
+    await logic.exchange();
+    await logic.exchange();
+    expect(redeemRequests()).toEqual([{ url: '/v4/college/course/c-3001/redeem', body: { code } }]);
+    expect(h.toasts).toEqual(['兑换成功']);
+    await closed;
+  });
+
   it('leaving before the page closes itself stops its timer, so the page beneath stays', async () => {
     const code = await freshCode('c-3001');
     const { logic, route } = await openedFor('c-3001');

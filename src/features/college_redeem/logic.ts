@@ -55,8 +55,9 @@ export class RedeemLogic implements Controller {
   }
 
   async exchange(): Promise<void> {
-    // Without a course there is nothing to redeem; a tap while one runs repeats nothing.
-    if (this.id === undefined || this.busy) return;
+    // Without a course there is nothing to redeem; a tap while one runs, or once one has
+    // succeeded and the page is about to close, repeats nothing.
+    if (this.id === undefined || this.busy || this.closePending) return;
     this.busy = true;
     QVLoadingUtils.show();
     try {

@@ -7,6 +7,10 @@ import { FileRepository, FileType } from '@/data/system/system_services';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { TextController } from '@/ui/ludra_text_field';
 
+/** Characters an album's name and description take. */
+export const NAME_LIMIT = 10;
+export const DESCRIPTION_LIMIT = 500;
+
 /** How the page reaches the camera and the album, and how it closes. */
 export interface CreateAlbumPorts {
   camera(onPhoto: (photo: File) => void): Promise<void>;

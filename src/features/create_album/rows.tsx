@@ -81,9 +81,9 @@ export function RoundPicture({ file, url }: { file?: File; url?: string }) {
   return <QVCircularCacheNetworkImage url={url ?? ''} width={40} height={40} radius={20} fit="cover" />;
 }
 
-export type PhotoSource = 'camera' | 'gallery';
+export type PhotoSource = 'camera' | 'gallery' | 'retry';
 
-function PhotoSourceSheet({ onPick }: { onPick: (source: PhotoSource) => void }) {
+function PhotoSourceSheet({ onPick, retry }: { onPick: (source: PhotoSource) => void; retry?: string }) {
   const close = useSelfClose();
   const item = (text: string, source: PhotoSource) => (
     <div
@@ -113,6 +113,12 @@ function PhotoSourceSheet({ onPick }: { onPick: (source: PhotoSource) => void })
       style={{ width: '100%', background: '#F7F7F7', borderRadius: '14px 14px 0 0', overflow: 'hidden' }}
     >
       <div style={{ background: '#FFFFFF' }}>
+        {retry !== undefined && (
+          <>
+            {item(retry, 'retry')}
+            <div style={{ height: 1, background: '#EEEEEE' }} />
+          </>
+        )}
         {item('拍照', 'camera')}
         <div style={{ height: 1, background: '#EEEEEE' }} />
         {item('从相册选择', 'gallery')}
@@ -140,9 +146,15 @@ function PhotoSourceSheet({ onPick }: { onPick: (source: PhotoSource) => void })
   );
 }
 
-/** The sheet of "拍照" and "从相册选择"; the sheet closes before the source opens. */
-export function showPhotoSourceSheet(onPick: (source: PhotoSource) => void): Promise<unknown> {
-  return showKitSheet(PhotoSourceSheet, { onPick });
+/**
+ * The sheet of "拍照" and "从相册选择", and of `retry` first when given (the picture picked
+ * before, sent again); the sheet closes before the source opens.
+ */
+export function showPhotoSourceSheet(
+  onPick: (source: PhotoSource) => void,
+  opts: { retry?: string } = {},
+): Promise<unknown> {
+  return showKitSheet(PhotoSourceSheet, { onPick, retry: opts.retry });
 }
 
 /** The outlined 48-high button that ends the account forms. */

@@ -7,8 +7,9 @@ import { showKitDialog, useSelfClose } from '@/ui/dialogs/kit_route';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import type { TextController } from '@/ui/ludra_text_field';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
+import { TextArea, TextInput } from '@/ui/text_input';
 import { AppTextStyles, textCss } from '@/ui/theme';
-import { CreateAlbumLogic, defaultCreateAlbumPorts } from './logic';
+import { CreateAlbumLogic, DESCRIPTION_LIMIT, defaultCreateAlbumPorts, NAME_LIMIT } from './logic';
 import { EditRow, RoundPicture, showPhotoSourceSheet } from './rows';
 
 function NameDialog({ controller, onConfirm }: { controller: TextController; onConfirm: () => void }) {
@@ -21,15 +22,15 @@ function NameDialog({ controller, onConfirm }: { controller: TextController; onC
       style={{ width: 'calc(100% - 80px)', background: '#FFFFFF', borderRadius: 10, overflow: 'hidden' }}
     >
       <div style={{ padding: '24px 20px', display: 'flex', justifyContent: 'center' }}>
-        <input
+        <TextInput
           aria-label="名称"
           placeholder="请输入名称"
-          maxLength={10}
+          maxLength={NAME_LIMIT}
           defaultValue={controller.text}
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to type the name
+          // the dialog exists to type the name
           autoFocus
-          onChange={(e) => {
-            controller.text = e.target.value;
+          onText={(t) => {
+            controller.text = t;
           }}
           style={{
             width: '50vw',
@@ -82,7 +83,11 @@ const Content = observer(function Content({ logic }: { logic: CreateAlbumLogic }
             url={typeof cover?.url === 'string' ? cover.url : undefined}
           />
         }
-        onTap={() => void showPhotoSourceSheet((source) => void logic.takePhoto(source))}
+        onTap={() =>
+          void showPhotoSourceSheet((source) => {
+            if (source !== 'retry') void logic.takePhoto(source);
+          })
+        }
       />
       <EditRow
         title="名称"
@@ -95,14 +100,14 @@ const Content = observer(function Content({ logic }: { logic: CreateAlbumLogic }
         }
       />
       <div style={{ ...textCss(AppTextStyles.contentWhite), margin: '20px 0 12px' }}>简介</div>
-      <textarea
+      <TextArea
         aria-label="简介"
         placeholder="简单介绍一下"
-        maxLength={500}
+        maxLength={DESCRIPTION_LIMIT}
         rows={6}
         defaultValue={logic.descriptionController.text}
-        onChange={(e) => {
-          logic.descriptionController.text = e.target.value;
+        onText={(t) => {
+          logic.descriptionController.text = t;
         }}
         style={{
           width: '100%',

@@ -52,6 +52,20 @@ describe('the text', () => {
     expect(logic.canPublish).toBe(ok);
   });
 
+  it.each([
+    ['a NUL and a bell', '很\u0000放松\u0007', '很放松'],
+    ['past 200 characters', '静'.repeat(250), '静'.repeat(200)],
+    ['200 emoji, each one character', '🧘🏻'.repeat(201), '🧘🏻'.repeat(200)],
+    ['line breaks stay', '第一行\n第二行', '第一行\n第二行'],
+  ])('the text kept and sent: %s', async (_name, typed, sent) => {
+    signIn('u-1001');
+    const { logic } = composer();
+    logic.setBody(typed);
+    expect(logic.body).toBe(sent);
+    await logic.post();
+    expect((notes()[0]?.body as { body?: string } | undefined)?.body).toBe(sent);
+  });
+
   it('a tap while the text is only spaces does nothing', async () => {
     signIn('u-1001');
     const { logic } = composer();

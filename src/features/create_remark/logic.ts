@@ -6,6 +6,7 @@ import { CollegePerceptionType, CollegeRepository } from '@/data/note/college_re
 import { FileRepository, FileType } from '@/data/system/system_services';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';
+import { cleanTyped } from '@/ui/typed_text';
 
 export const MAX_PHOTOS = 3;
 export const MAX_LENGTH = 200;
@@ -94,7 +95,7 @@ export class CreateRemarkLogic {
   }
 
   setBody(t: string): void {
-    this.body = t.slice(0, MAX_LENGTH);
+    this.body = cleanTyped(t, MAX_LENGTH, true);
     this.canPublish = hasText(this.body);
   }
 

@@ -9,7 +9,9 @@ import { AssetIcon } from '@/ui/asset_icon';
 import { showKitSheet, useSelfClose } from '@/ui/dialogs/kit_route';
 import { ErrorView, ErrorViewState } from '@/ui/ludra_base_view';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { TextArea } from '@/ui/text_input';
 import { screenWidth } from '@/ui/theme';
+import { characterCount } from '@/ui/typed_text';
 import { ZirudIzuBar } from '@/ui/widget/ludra_appbar';
 import { CreateRemarkLogic, MAX_LENGTH, MAX_PHOTOS, RemarkPublishedLogic } from './logic';
 import './remark.css';
@@ -131,15 +133,15 @@ const Composer = observer(function Composer({ logic }: { logic: CreateRemarkLogi
         <Photos logic={logic} />
       </div>
       <div className="remark-text-box">
-        <textarea
+        <TextArea
           aria-label="评价内容"
           placeholder="展开说说对课程的想法吧"
           maxLength={MAX_LENGTH}
           value={logic.body}
-          onChange={(e) => logic.setBody(e.target.value)}
+          onText={(t) => logic.setBody(t)}
         />
         <div className="remark-counter">
-          {logic.body.length}/{MAX_LENGTH}
+          {characterCount(logic.body)}/{MAX_LENGTH}
         </div>
       </div>
       <OrderCard order={logic.order} />

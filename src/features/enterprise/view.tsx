@@ -9,6 +9,7 @@ import { LudraDivider, LudraDividerType } from '@/ui/ludra_controls';
 import { LudraTextField } from '@/ui/ludra_text_field';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
 import { screenWidth } from '@/ui/theme';
+import { EMAIL_LIMIT } from '@/ui/typed_text';
 import { FormButton } from '../create_album/rows';
 import { EnterpriseCertificationLogic } from './logic';
 
@@ -33,6 +34,7 @@ function NoAuth({ logic }: { logic: EnterpriseCertificationLogic }) {
         hintText="请输入邮箱"
         height={48}
         width={width}
+        maxLength={EMAIL_LIMIT}
         onChange={() => logic.onChanged()}
       />
       <LudraDivider type={LudraDividerType.dark} />

@@ -7,6 +7,7 @@ import { container } from '@/platform/container';
 import { AssetIcon } from '@/ui/asset_icon';
 import type { TextController } from '@/ui/ludra_text_field';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
+import { TextArea } from '@/ui/text_input';
 import { AppTheme, css } from '@/ui/theme';
 import { ZirudIzuBar } from '@/ui/widget/ludra_appbar';
 import { _Calendar } from './calendar_view';
@@ -106,13 +107,13 @@ export function _Feeling({ controller, sizes }: { controller: TextController; si
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <SectionTitle text="记录更多感受" sizes={sizes} />
       <div style={{ height: sizes.h(15) }} />
-      <textarea
+      <TextArea
         aria-label="记录更多感受"
         className="finish-feeling"
         defaultValue={controller.text}
         enterKeyHint="send"
-        onChange={(e) => {
-          controller.text = e.target.value;
+        onText={(t) => {
+          controller.text = t;
         }}
         onKeyDown={(e) => {
           // The action key neither breaks the line nor submits.

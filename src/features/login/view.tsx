@@ -16,6 +16,7 @@ import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
 import { LudraButton } from '@/ui/ludra_button';
+import { TextInput } from '@/ui/text_input';
 import { assetImage } from '@/ui/theme';
 import { type LoginDeps, type LoginResult, LudraLoginLogic } from './logic';
 
@@ -150,24 +151,24 @@ const LoginBody = observer(function LoginBody({
         >
           {c.areaCode} ▾
         </div>
-        <input
+        <TextInput
           aria-label="手机号"
           type="tel"
           inputMode="tel"
           placeholder="手机号"
           value={c.phone}
-          onChange={(e) => c.setPhone(e.target.value)}
+          onText={(t) => c.setPhone(t)}
           style={input}
         />
       </div>
       <div style={field}>
-        <input
+        <TextInput
           ref={codeRef}
           aria-label="短信验证码"
           inputMode="numeric"
           placeholder="短信验证码"
           value={c.code}
-          onChange={(e) => c.setCode(e.target.value)}
+          onText={(t) => c.setCode(t)}
           style={input}
         />
         <div

@@ -1,5 +1,6 @@
 // The pill-shaped search field of the search pages; submitting runs the keyboard's search.
 import { type ReactNode, useRef } from 'react';
+import { TextInput } from '@/ui/text_input';
 import { Colors, css } from '@/ui/theme';
 
 export function SearchField({
@@ -40,14 +41,14 @@ export function SearchField({
       }}
     >
       {icon}
-      <input
+      <TextInput
         ref={input}
         type="search"
         aria-label="搜索"
         enterKeyHint="search"
         placeholder={hint}
         defaultValue={defaultValue}
-        // biome-ignore lint/a11y/noAutofocus: the search page opens with the keyboard up
+        // the search page opens with the keyboard up
         autoFocus={autoFocus}
         style={{
           flex: 1,

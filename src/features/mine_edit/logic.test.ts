@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
 import { localDataService, signIn } from '@/testing/data_harness';
 import {
@@ -8,6 +9,7 @@ import {
   genderIndex,
   MineEditLogic,
   MineEditUserinfoLogic,
+  PROFILE_NOT_REFRESHED,
   type ProfilePorts,
   parseBirthday,
 } from './logic';
@@ -20,8 +22,8 @@ const h = localDataService();
 
 const TODAY = new Date(2026, 11, 26);
 
-const ports = (picked?: File): ProfilePorts => ({
-  pickSource: async () => 'gallery',
+const ports = (picked?: File, choose: ProfilePorts['pickSource'] = async () => 'gallery'): ProfilePorts => ({
+  pickSource: choose,
   camera: async () => undefined,
   gallery: async (_selected, onPicked) => {
     if (picked) onPicked([picked]);
@@ -116,5 +118,88 @@ describe('the avatar and the nickname', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the page as it opens', () => {
+  it('the bound number loads under the overlay, which hides two seconds after the reply', async () => {
+    signIn('u-edit-4');
+    const show = vi.spyOn(QVLoadingUtils, 'show');
+    const dismiss = vi.spyOn(QVLoadingUtils, 'dismissLoading');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const logic = new MineEditUserinfoLogic(ports());
+      const loading = logic._getMobile();
+      expect(show).toHaveBeenCalledTimes(1);
+      await loading;
+      vi.advanceTimersByTime(1999);
+      expect(dismiss).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['500', { status: 500 }, ['服务器开小差了', PROFILE_NOT_REFRESHED]],
+    ['a malformed body', { malformed: true }, ['网络错误', PROFILE_NOT_REFRESHED]],
+    ['an unreadable profile', { status: 200, body: ['not', 'a', 'profile'] }, [PROFILE_NOT_REFRESHED]],
+  ])(
+    'a refresh that fails with %s keeps the cached profile and says it was not refreshed',
+    async (_n, fault, said) => {
+      await refreshFails(fault, said);
+    },
+  );
+
+  it('a refused session says nothing of the refresh: the login page opens instead', async () => {
+    await refreshFails({ status: 401, body: { message: '未登录' } }, []);
+  });
+
+  async function refreshFails(fault: object, said: string[]) {
+    const auth = signIn('u-edit-5');
+    auth.profile = new UserProfileEntity({ id: 'u-edit-5', nickname: '晚风' });
+    h.service.faults.add({ path: '/v4/account/profile', method: 'GET', times: 1, ...fault });
+    await new MineEditUserinfoLogic(ports())._getUserInfo();
+    if (said.length > 0) expect(auth.profile?.nickname).toBe('晚风');
+    expect(h.toast.mock.calls.map((c) => c[0])).toEqual(said);
+  }
+
+  it('a refreshed profile says nothing', async () => {
+    signIn('u-edit-6');
+    await new MineEditUserinfoLogic(ports())._getUserInfo();
+    expect(h.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picked avatar that could not be saved', () => {
+  const jpeg = () =>
+    new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9])], 'me.jpg', { type: 'image/jpeg' });
+  const uploads = () => h.seen.filter((r) => r.url === '/v4/file/upload');
+
+  it.each([
+    ['its upload', '/v4/file/upload', 'POST', 1],
+    ['its save', '/v4/account/profile', 'PATCH', 0],
+  ])('stays picked when %s fails, and "重新上传" sends it again', async (_n, path, method, uploadedAgain) => {
+    const auth = signIn('u-edit-7');
+    h.service.faults.add({ path, method, times: 1, status: 500 });
+    const picked = jpeg();
+    let retryOffered: boolean | undefined;
+    const logic = new MineEditUserinfoLogic(
+      ports(picked, async ({ retry }) => {
+        retryOffered = retry;
+        return retry ? 'retry' : 'gallery';
+      }),
+    );
+    await logic.takePhoto();
+    await vi.waitFor(() => expect(logic.avatarFailed).toBe(true));
+    expect([retryOffered, logic.pendingAvatar]).toEqual([false, picked]);
+    const before = uploads().length;
+    await logic.takePhoto();
+    expect(retryOffered).toBe(true);
+    expect(uploads().length - before).toBe(uploadedAgain);
+    expect([logic.avatarFailed, logic.pendingAvatar]).toEqual([false, undefined]);
+    expect(auth.profile?.avatar?.url).toContain('/v4/file/');
+    expect(patches()).toHaveLength(1);
   });
 });

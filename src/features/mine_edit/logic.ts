@@ -44,9 +44,15 @@ export function birthdayText(millis: number): string {
   return formatLocal(millis, 'YYYY-MM-DD');
 }
 
+/** Said once the client has said why, when the profile could not be asked for again. */
+export const PROFILE_NOT_REFRESHED = '个人资料刷新失败，显示的是上次保存的资料';
+
 export interface ProfilePorts {
-  /** The sheet of "拍照" and "从相册选择"; resolves with the source chosen, if any. */
-  pickSource(): Promise<'camera' | 'gallery' | undefined>;
+  /**
+   * The sheet of "拍照" and "从相册选择", with "重新上传" first when `retry` is set; resolves with
+   * the choice, if any.
+   */
+  pickSource(opts: { retry: boolean }): Promise<'camera' | 'gallery' | 'retry' | undefined>;
   camera(onPhoto: (photo: File) => void): Promise<void>;
   gallery(selected: File[], onPicked: (files: File[]) => void): Promise<void>;
   open(name: string): Promise<unknown>;
@@ -89,11 +95,23 @@ export class MineEditUserinfoLogic {
   selectedGender = 0;
   birthdayMillis = 0;
   mobile = '';
+  /** The picture picked as the avatar while it is not the avatar yet: uploading, or its upload or save failed. */
+  pendingAvatar: File | undefined = undefined;
+  /** A try with the pending picture failed: "重新上传" sends it again. */
+  avatarFailed = false;
+  /** The pending picture's upload, kept when only the save failed, so a retry saves it again. */
+  private uploadedAvatarId: string | undefined;
   /** An update runs: another change does nothing meanwhile. */
   private readonly changes = new OneAtATime();
+  private dropNotice: (() => void) | undefined;
 
   constructor(private readonly ports: ProfilePorts) {
-    makeObservable(this, { selectedAssets: observableRef, mobile: observable });
+    makeObservable(this, {
+      selectedAssets: observableRef,
+      mobile: observable,
+      pendingAvatar: observableRef,
+      avatarFailed: observable,
+    });
   }
 
   get profile(): UserProfileEntity | undefined {
@@ -105,12 +123,23 @@ export class MineEditUserinfoLogic {
     void this._getMobile();
   }
 
-  async _getUserInfo(): Promise<void> {
-    await applyProfile(await this.userService.getAccountProfile());
+  onClose(): void {
+    this.dropNotice?.();
   }
 
+  /** A failed refresh keeps the cached profile and says so, after the client's own message. */
+  async _getUserInfo(): Promise<void> {
+    const refreshed = await applyProfile(await this.userService.getAccountProfile());
+    // A refused session has ended and the login page opens: there is nothing to refresh.
+    if (!refreshed && container.maybeFind(AuthService)?.isLoggedIn === true)
+      this.dropNotice = QVLoadingUtils.showToastNext(PROFILE_NOT_REFRESHED);
+  }
+
+  /** The bound number loads under the overlay, which hides two seconds after the reply. */
   async _getMobile(): Promise<void> {
+    QVLoadingUtils.show();
     const r = await this.userRepository.getBindMobile();
+    QVLoadingUtils.dismissLoadingWithDelay();
     if (!r) return;
     runInAction(() => {
       this.mobile = typeof r.number === 'string' ? r.number : '';
@@ -118,14 +147,20 @@ export class MineEditUserinfoLogic {
   }
 
   async takePhoto(): Promise<void> {
-    const source = await this.ports.pickSource();
+    const source = await this.ports.pickSource({ retry: this.avatarFailed });
     const take = (files: File[]) => {
+      const first = files[0];
+      if (!first) return;
       runInAction(() => {
-        this.selectedAssets = files.slice(0, 1);
+        this.selectedAssets = [first];
+        this.pendingAvatar = first;
+        this.avatarFailed = false;
       });
+      this.uploadedAvatarId = undefined;
       void this._postImages();
     };
-    if (source === 'camera') await this.ports.camera((photo) => take([photo]));
+    if (source === 'retry') await this._postImages();
+    else if (source === 'camera') await this.ports.camera((photo) => take([photo]));
     else if (source === 'gallery') await this.ports.gallery(this.selectedAssets, take);
   }
 
@@ -133,6 +168,7 @@ export class MineEditUserinfoLogic {
     return this.changes.run(work);
   }
 
+  /** Uploads the pending picture and saves it as the avatar; a failure keeps both for a retry. */
   _postImages(): Promise<void> {
     return this.once(async () => {
       QVLoadingUtils.show();
@@ -141,13 +177,27 @@ export class MineEditUserinfoLogic {
         QVLoadingUtils.dismissLoading();
         return;
       }
-      const reply = await this.fileRepository.uploadFile(asPng(file), FileType.avatar, 'avatar.png');
-      const id = reply?.id;
-      if (typeof id !== 'string' || id === '') {
+      let id = this.uploadedAvatarId;
+      if (id === undefined) {
+        const reply = await this.fileRepository.uploadFile(asPng(file), FileType.avatar, 'avatar.png');
+        id = typeof reply?.id === 'string' && reply.id !== '' ? reply.id : undefined;
+      }
+      if (id === undefined) {
         QVLoadingUtils.dismissLoading();
+        this.avatarTried(false);
         return;
       }
-      await saveProfile(this.userService, { avatarUrl: id });
+      this.uploadedAvatarId = id;
+      const saved = await saveProfile(this.userService, { avatarUrl: id });
+      if (saved) this.uploadedAvatarId = undefined;
+      this.avatarTried(saved);
+    });
+  }
+
+  private avatarTried(saved: boolean): void {
+    runInAction(() => {
+      this.avatarFailed = !saved;
+      if (saved) this.pendingAvatar = undefined;
     });
   }
 

@@ -15,7 +15,13 @@ const Rows = observer(function Rows({ logic }: { logic: MineEditUserinfoLogic })
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 30px 30px' }}>
       <EditRow
         title="更换头像"
-        value={<RoundPicture url={p?.avatar?.url ?? undefined} />}
+        value={
+          // The picture picked shows until it is the avatar; one that failed says it is not saved.
+          <>
+            {logic.avatarFailed && <span style={{ marginRight: 10 }}>未保存</span>}
+            <RoundPicture file={logic.pendingAvatar} url={p?.avatar?.url ?? undefined} />
+          </>
+        }
         onTap={() => void logic.takePhoto()}
       />
       <EditRow title="昵称" value={p?.nickname ?? ''} onTap={() => void logic.jump2nick()} />
@@ -62,9 +68,11 @@ export default function MineEditUserinfoPage() {
     () =>
       new MineEditUserinfoLogic({
         ...defaultPickers,
-        pickSource: () =>
+        pickSource: ({ retry }) =>
           new Promise((resolve) => {
-            void showPhotoSourceSheet((s) => resolve(s)).then(() => resolve(undefined));
+            void showPhotoSourceSheet((s) => resolve(s), { retry: retry ? '重新上传' : undefined }).then(() =>
+              resolve(undefined),
+            );
           }),
         open: (name) => nav.push(name),
       }),

@@ -125,6 +125,88 @@ describe('albums', () => {
   });
 });
 
+describe('the opening', () => {
+  it.each([
+    ['/v4/playlist', { status: 500 }],
+    ['/v4/playlist', { malformed: true }],
+    ['/v4/favorite', { status: 500 }],
+    ['/v4/favorite', { malformed: true }],
+  ])('a failing %s (%j) shows the error view, whose retry brings the lists', async (path, fault) => {
+    await givePersona(h, 'u-al-open', 'many');
+    signIn('u-al-open');
+    h.service.faults.add({ path, method: 'GET', times: 1, ...fault });
+    const logic = new MyAlbumLogic();
+    const opening = logic.open();
+    expect(logic.viewState).toBe(LudraViewState.Loading);
+    await opening;
+    expect(logic.viewState).toBe(LudraViewState.Network_error);
+    await logic.open();
+    expect(logic.viewState).toBe(LudraViewState.Success);
+    expect([logic.albums.length, logic.favorites.length > 0, logic.counts[0]]).toEqual([10, true, 12]);
+  });
+
+  it('a later opening shows the kept lists at once while they reload', async () => {
+    await givePersona(h, 'u-al-again', 'many');
+    signIn('u-al-again');
+    const logic = new MyAlbumLogic();
+    await logic.open();
+    const again = logic.open();
+    expect([logic.viewState, logic.albums.length]).toEqual([LudraViewState.Success, 10]);
+    await again;
+    expect(logic.viewState).toBe(LudraViewState.Success);
+  });
+});
+
+describe('a change and a load under way', () => {
+  const page = (ids: string[]): JsonMap => ({ data: ids.map((id) => ({ id, name: id })), total: ids.length });
+  const ids = (logic: MyAlbumLogic) => logic.albums.map((a) => (a as JsonMap).id);
+  function later<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  it('an album deleted while an older list load is under way stays out, whatever that load brings', async () => {
+    const logic = new MyAlbumLogic();
+    const repo = logic.albumService.albumRepository;
+    const stale = later<JsonMap | null>();
+    const deleted = later<boolean>();
+    const lists = vi
+      .spyOn(repo, 'getPlayList')
+      .mockResolvedValueOnce(page(['pl-1', 'pl-2']))
+      .mockReturnValueOnce(stale.promise)
+      .mockResolvedValue(page(['pl-2']));
+    vi.spyOn(repo, 'deletePlayList').mockReturnValue(deleted.promise);
+    await logic.getNewAlbum();
+    const deleting = logic.deleteAlbum('pl-1');
+    // Asked before the delete landed: the service still lists the album.
+    const opening = logic.getNewAlbum();
+    deleted.resolve(true);
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['pl-2']));
+    expect(logic.counts[0]).toBe(1);
+    stale.resolve(page(['pl-1', 'pl-2']));
+    await Promise.all([deleting, opening]);
+    expect([ids(logic), logic.counts[0]]).toEqual([['pl-2'], 1]);
+    expect(lists).toHaveBeenCalledTimes(3);
+    expect(toasts()).toEqual(['删除成功']);
+  });
+
+  it('a delete whose answer never came reloads the list, which shows what the service holds', async () => {
+    const logic = new MyAlbumLogic();
+    const repo = logic.albumService.albumRepository;
+    vi.spyOn(repo, 'getPlayList')
+      .mockResolvedValueOnce(page(['pl-1', 'pl-2']))
+      .mockResolvedValue(page(['pl-2']));
+    vi.spyOn(repo, 'deletePlayList').mockResolvedValue(false);
+    await logic.getNewAlbum();
+    await logic.deleteAlbum('pl-1');
+    expect([ids(logic), logic.counts[0]]).toEqual([['pl-2'], 1]);
+    expect(toasts()).toEqual([]);
+  });
+});
+
 describe('album details', () => {
   it('without an album id shows the error view, and its retry keeps it', async () => {
     const logic = new AlbumDetailsLogic(undefined);

@@ -98,6 +98,10 @@ export class MyAlbumLogic extends BaseController {
   /** Set by the page when it first draws; the sheets come with the page's code. */
   sheets: MyAlbumSheets | undefined;
   private readonly changes = new OneAtATime();
+  /** Both lists have come at least once: a later opening shows them while they reload. */
+  private loaded = false;
+  /** Counts the changes made to the albums: a list asked for before the last one is out of date. */
+  private albumChanges = 0;
 
   constructor() {
     super();
@@ -111,8 +115,19 @@ export class MyAlbumLogic extends BaseController {
     });
   }
 
-  onInit(): void {
-    this.success();
+  /**
+   * An opening of the page: both lists reload. Until they first came the page shows its
+   * loading view; a failed load shows the error view, whose retry runs this again.
+   */
+  async open(): Promise<void> {
+    if (!this.loaded) this.loading();
+    const [albums, favorites] = await Promise.all([this.getNewAlbum(), this.getNewFavoriteList()]);
+    if (albums && favorites) {
+      this.loaded = true;
+      this.success();
+    } else {
+      this.error();
+    }
   }
 
   setTab(index: number): void {
@@ -125,13 +140,17 @@ export class MyAlbumLogic extends BaseController {
     return n === 1 ? 1 : 0;
   }
 
-  getNewAlbum(): Promise<void> {
+  /** Answers whether the list came. */
+  getNewAlbum(): Promise<boolean> {
+    const asked = this.albumChanges;
+    // A reply asked for before a change landed would bring back what the change took away.
+    const current = () => asked === this.albumChanges;
     return this.albumService.getNewPlayList(
       action((list: unknown[]) => {
-        this.albums = list;
+        if (current()) this.albums = list;
       }),
       action((total: number) => {
-        this.counts = [total, this.counts[1]];
+        if (current()) this.counts = [total, this.counts[1]];
       }),
     );
   }
@@ -145,9 +164,13 @@ export class MyAlbumLogic extends BaseController {
     );
   }
 
-  getNewFavoriteList(): Promise<void> {
-    return this.favoriteService.getNewFavoriteList(
+  /** Answers whether the list came; a load already under way decides for a call made meanwhile. */
+  async getNewFavoriteList(): Promise<boolean> {
+    if (this.favoriteService.isBusy) return true;
+    let answered = false;
+    await this.favoriteService.getNewFavoriteList(
       action((list: unknown[]) => {
+        answered = true;
         this.favorites = list;
       }),
       {
@@ -156,6 +179,7 @@ export class MyAlbumLogic extends BaseController {
         }),
       },
     );
+    return answered;
   }
 
   getMoreFavoriteList(): Promise<void> {
@@ -192,6 +216,7 @@ export class MyAlbumLogic extends BaseController {
     if (albumId === undefined) return Promise.resolve();
     return this.changes.run(async () => {
       if (await this.albumService.sortPlayList(albumId)) {
+        this.albumChanges += 1;
         void QVLoadingUtils.showToast('顶置成功');
         await this.getNewAlbum();
       }
@@ -203,10 +228,24 @@ export class MyAlbumLogic extends BaseController {
     if (albumId === undefined) return Promise.resolve();
     return this.changes.run(async () => {
       if (await this.albumService.deletePlayList(albumId)) {
+        // The album leaves the list at once, whatever a load under way still brings.
+        this.albumChanges += 1;
+        this.dropAlbum(albumId);
         void QVLoadingUtils.showToast('删除成功');
-        await this.getNewAlbum();
       }
+      // Answered or not (a reply too late for the app may still have deleted it), the list
+      // then shows what the service holds.
+      await this.getNewAlbum();
     });
+  }
+
+  private dropAlbum(id: string): void {
+    action(() => {
+      const left = this.albums.filter((a) => textOf(mapOf(a)?.id) !== id);
+      if (left.length === this.albums.length) return;
+      this.albums = left;
+      this.counts = [Math.max(0, this.counts[0] - 1), this.counts[1]];
+    })();
   }
 
   async jumpToAlbumDetails(position: number): Promise<void> {

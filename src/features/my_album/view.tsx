@@ -83,8 +83,14 @@ const Body = observer(function Body({
   tabController.index = logic.tabIndex;
   const counts = logic.counts;
   return (
+    // The bar's white title and back arrow stay above the frame: the views under it are dark
+    // and the error view needs no arrow of its own.
     <LudraBaseView
+      isDark
+      darkLoading
       state={logic.viewState}
+      onRetry={() => logic.open()}
+      onBack={null}
       child={
         <LudraCustomView
           url={logic.headerPicture}
@@ -119,10 +125,8 @@ export default function MyAlbumPage({ route }: PageProps) {
   const [index] = useState(() => route.param('index'));
   useEffect(() => {
     logic.sheets = myAlbumSheets;
-    logic.onInit();
     logic.setTab(MyAlbumLogic.tabOf(index));
-    void logic.getNewAlbum();
-    void logic.getNewFavoriteList();
+    void logic.open();
   }, [logic, index]);
   const onTab = (i: number) => {
     logic.setTab(i);

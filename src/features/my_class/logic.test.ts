@@ -81,6 +81,42 @@ describe('first loads', () => {
     expect(logic.processList).toHaveLength(1);
   });
 
+  it.each([
+    ['before the recommendations', true],
+    ['after the recommendations', false],
+  ])(
+    'failed courses in progress %s show the error view, not "暂无在学课程～"; the retry recovers',
+    async (_n, first) => {
+      const { logic, rec, proc } = make();
+      proc.mockResolvedValueOnce(null).mockResolvedValue([progress('c1')]);
+      rec.mockResolvedValue([lesson('a')]);
+      if (first) {
+        await logic.getMyProcess();
+        await logic.getRecommendation();
+      } else {
+        await logic.getRecommendation();
+        await logic.getMyProcess();
+      }
+      expect(logic.viewState).toBe(LudraViewState.Network_error);
+      await logic.retry();
+      expect([logic.viewState, logic.processList.length]).toEqual([LudraViewState.Success, 1]);
+    },
+  );
+
+  it('the content waits for the courses in progress, so the tab never guesses "暂无在学课程～"', async () => {
+    const { logic, rec, proc } = make();
+    let answer!: (list: unknown[]) => void;
+    proc.mockReturnValue(new Promise((r) => (answer = r)));
+    rec.mockResolvedValue([lesson('a')]);
+    logic.onInit();
+    await vi.waitFor(() => expect(rec).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(logic.viewState).toBe(LudraViewState.Loading);
+    answer([progress('c1')]);
+    await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Success));
+    expect(logic.processList).toHaveLength(1);
+  });
+
   it('nearing the end grows only the selected tab', async () => {
     const { logic, recMore, procMore } = make();
     procMore.mockResolvedValue([progress('c2')]);

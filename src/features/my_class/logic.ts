@@ -11,7 +11,7 @@ import { _$ProcessClassEntityFromJson, type ProcessClassEntity } from '@/models/
 import { _$V2CoursewareEntityFromJson, type V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { appNavigator } from '@/platform/app_navigator';
 import type { Controller } from '@/platform/container';
-import { BaseController } from '@/ui/view_state';
+import { BaseController, LudraViewState } from '@/ui/view_state';
 
 export const CLASS_TABS = ['VIP/学院课程', '推荐课程'] as const;
 
@@ -39,6 +39,8 @@ export class MyClassLogic extends BaseController implements Controller {
   headerImage = '';
   tabIndex = 0;
   private readonly guard = new TapGuard();
+  /** The last load of the courses in progress: whether they came. */
+  private processLoad: Promise<boolean> | undefined;
 
   constructor(opts: { tabIndex?: number } = {}) {
     super();
@@ -66,15 +68,29 @@ export class MyClassLogic extends BaseController implements Controller {
       const head = first ? headerImageOf(first) : undefined;
       if (head !== undefined) this.headerImage = head;
     })();
-    this.success();
+    // The page shows once the courses in progress are in too: until then "暂无在学课程～" would
+    // be a guess, and after their failure a false one.
+    if (this.processLoad && !(await this.processLoad)) this.error();
+    else this.success();
   }
 
+  /**
+   * A failure keeps the list as it was and shows the error view, whichever of the two loads
+   * answers last: an empty tab would tell the user they study nothing.
+   */
   async getMyProcess(): Promise<void> {
-    const list = await this.processService.getProcessListNew();
-    if (!list) return;
-    action(() => {
-      this.processList = maps(list);
-    })();
+    const load = this.processService.getProcessListNew().then((list) => {
+      if (list) {
+        action(() => {
+          this.processList = maps(list);
+        })();
+      } else if (this.viewState === LudraViewState.Success) {
+        this.error();
+      }
+      return Boolean(list);
+    });
+    this.processLoad = load;
+    await load;
   }
 
   async getMyProcessMore(): Promise<void> {

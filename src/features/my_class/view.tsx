@@ -89,10 +89,14 @@ const Content = observer(function Content({ logic }: { logic: MyClassLogic }) {
 
 const Body = observer(function Body({ logic }: { logic: MyClassLogic }) {
   return (
+    // The bar's white title and back arrow stay above the frame: the views under it are dark
+    // and the error view needs no arrow of its own.
     <LudraBaseView
       isDark
+      darkLoading
       state={logic.viewState}
       onRetry={() => logic.retry()}
+      onBack={null}
       child={<Content logic={logic} />}
     />
   );

@@ -9,7 +9,9 @@ import { readCommunityNote } from '@/data/note/community_note';
 import { NoteService } from '@/data/note/note_service';
 
 /** The list a callback-style load hands over; undefined when it hands over none. */
-function listOf(run: (onList: (list: unknown[]) => void) => Promise<void>): Promise<unknown[] | undefined> {
+function listOf(
+  run: (onList: (list: unknown[]) => void) => Promise<unknown>,
+): Promise<unknown[] | undefined> {
   return new Promise((done) => {
     run(done).then(
       () => done(undefined),

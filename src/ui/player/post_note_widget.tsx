@@ -7,6 +7,7 @@ import type { NoteTextController } from '@/core/player/note_text';
 import { AssetIcon } from '../asset_icon';
 import { LudraButton, LudraButtonStyleType, LudraButtonType } from '../ludra_button';
 import { LudraDivider } from '../ludra_controls';
+import { TextArea } from '../text_input';
 import { AppTextStyles, css, heightFactor, textCss, widthFactor, withOpacity } from '../theme';
 import { PlayerIconButton } from './player_views';
 
@@ -138,7 +139,7 @@ export function PostNoteWidget({ isFinished, controller, onSubmit }: PostNoteWid
   );
 }
 
-/** Many lines, no length limit; Enter breaks the line. */
+/** Many lines up to the kit's limit; Enter breaks the line. */
 function NoteTextArea({ controller }: { controller: NoteTextController }) {
   const [text, setText] = useState(controller.text);
   useEffect(
@@ -150,11 +151,11 @@ function NoteTextArea({ controller }: { controller: NoteTextController }) {
     [controller],
   );
   return (
-    <textarea
+    <TextArea
       className="ludra-note-input"
       value={text}
       placeholder="记录更多感受..."
-      onChange={(e) => controller.set(e.target.value)}
+      onText={(t) => controller.set(t)}
       style={{
         flex: 1,
         resize: 'none',

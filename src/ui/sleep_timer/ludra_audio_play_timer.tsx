@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { readCustomMinutes } from '@/core/sleep_timer/custom_minutes';
 import { showKitDialog, showKitSheet, useSelfClose } from '../dialogs/kit_route';
+import { TextInput } from '../text_input';
 
 export type OnTimeUp = () => void;
 export type OnPlayToEnd = () => void;
@@ -166,16 +167,16 @@ export function TimerInputDialog(p: TimerInputDialogProps) {
       }}
     >
       <div style={{ padding: '20px 16px' }}>
-        <input
-          // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one number
+        <TextInput
+          // the dialog exists to take this one number
           autoFocus
           type="text"
           inputMode="numeric"
           placeholder="请输入定时时间（分钟）"
           value={text}
-          onChange={(e) => {
-            setText(e.target.value);
-            p.onChanged(e.target.value);
+          onText={(t) => {
+            setText(t);
+            p.onChanged(t);
           }}
           style={{
             width: '100%',

@@ -1,6 +1,7 @@
 // The older field, one or more lines, without decoration.
 import type { CSSProperties } from 'react';
 import type { TextController } from '../ludra_text_field';
+import { TextArea, TextInput } from '../text_input';
 import { type TextStyle, textCss } from '../theme';
 
 export interface OldLudraTextFieldProps {
@@ -13,6 +14,7 @@ export interface OldLudraTextFieldProps {
   hintStyle?: TextStyle;
   style?: TextStyle;
   maxLines?: number;
+  /** Characters the field takes; absent: the kit's limit for one line or several. */
   maxLength?: number;
   padding?: CSSProperties['padding'];
 }
@@ -36,20 +38,20 @@ export function LudraTextField(p: OldLudraTextFieldProps) {
   return (
     <div style={{ width: p.width ?? '100%', height: p.height, padding: p.padding }}>
       {p.maxLines === 1 ? (
-        <input
+        <TextInput
           placeholder={p.hintText}
           defaultValue={p.controller.text}
           maxLength={p.maxLength}
-          onChange={(e) => change(e.target.value)}
+          onText={change}
           style={s}
         />
       ) : (
-        <textarea
+        <TextArea
           placeholder={p.hintText}
           defaultValue={p.controller.text}
           rows={p.maxLines}
           maxLength={p.maxLength}
-          onChange={(e) => change(e.target.value)}
+          onText={change}
           style={s}
         />
       )}
