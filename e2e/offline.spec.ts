@@ -266,7 +266,9 @@ test('offline, a tab that needs the network says so in Chinese and recovers once
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await installed(page);
+  // Started with no network, every tab's first load fails.
   await context.setOffline(true);
+  await page.reload();
   await page.getByRole('tab', { name: '商品' }).click();
   const goods = page.getByRole('tabpanel', { name: '商品' });
   const retry = goods.getByRole('button', { name: '重新加载' });
