@@ -44,7 +44,8 @@ export interface Harness {
   events: { name: string; data?: Record<string, unknown> }[];
   posts: { kind: string; args: unknown[] }[];
   clock: { now: number };
-  auth: { isLoggedIn: boolean; vipState: VipState; cache: VipState };
+  /** `refresh`: what the membership refresh answers with, and when. */
+  auth: { isLoggedIn: boolean; vipState: VipState; cache: VipState; refresh: Promise<void> };
   service: {
     details: LessonDetailsModel | undefined;
     resources: RegularResourceModel[] | undefined;
@@ -68,7 +69,12 @@ export function harness(
   const events: Harness['events'] = [];
   const posts: Harness['posts'] = [];
   const clock = { now: Date.UTC(2026, 11, 21, 13, 0, 0) };
-  const auth = { isLoggedIn: true, vipState: VipState.none, cache: VipState.none };
+  const auth = {
+    isLoggedIn: true,
+    vipState: VipState.none,
+    cache: VipState.none,
+    refresh: Promise.resolve(),
+  };
   const service: Harness['service'] = {
     details: details(),
     resources: [resource('标准版', 186), resource('纯音乐版', 150)],
@@ -86,7 +92,7 @@ export function harness(
     get vipState() {
       return auth.vipState;
     },
-    getVipState: async () => undefined,
+    getVipState: () => auth.refresh,
     getVipStateWithCache: async () => auth.cache,
   } as unknown as AuthService;
   const cache: LessonCachePort = {

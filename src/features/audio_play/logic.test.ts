@@ -179,6 +179,21 @@ describe('loading', () => {
   });
 });
 
+describe('the audio first', () => {
+  it('a downloaded lesson plays from the device without waiting for the membership refresh', async () => {
+    const h = harness({ lessonId: '1003' });
+    h.stored.lesson = {
+      details: details({ id: '1003' }),
+      resources: [resource('标准版', 245)],
+      audioPaths: ['/downloads/ludra/a.wav'],
+    };
+    // The service, reached or not, never answers.
+    h.auth.refresh = new Promise(() => undefined);
+    await opened(h);
+    expect(h.player.sources).toEqual([expect.objectContaining({ filePath: '/downloads/ludra/a.wav' })]);
+  });
+});
+
 describe('state listener', () => {
   it.each<[boolean, ProcessingState, AudioPlayState]>([
     [false, 'loading', AudioPlayState.loading],

@@ -170,7 +170,7 @@ export class AudioLogic extends ListeningPlayerLogic {
   onInit(): void {
     void this.deps.pieces.wakeLock.enable();
     this.later(200, () => this.set({ isCovering: false }));
-    void this.loadVipCache();
+    this.vipCacheRead = this.loadVipCache();
     this._initParams();
     void this._initializeFutures();
     void this.loadData();
@@ -209,6 +209,9 @@ export class AudioLogic extends ListeningPlayerLogic {
     this.vipStateCache = auth ? await auth.getVipStateWithCache() : VipState.none;
   }
 
+  /** The membership the device keeps; a downloaded lesson's checks read it. */
+  private vipCacheRead: Promise<void> = Promise.resolve();
+
   async _initializeFutures(): Promise<void> {
     try {
       await (this.deps.loadShader ?? FragmentProgramManager.initialize)();
@@ -224,7 +227,11 @@ export class AudioLogic extends ListeningPlayerLogic {
 
   async loadData(opts: { notFirst?: boolean } = {}): Promise<void> {
     this.set({ playState: AudioPlayState.loading });
-    await this.auth()?.getVipState();
+    const refreshed = this.auth()?.getVipState();
+    // A downloaded lesson plays from the device, its checks on the membership the device
+    // keeps: it waits for no reply of the service.
+    if (this.lessonId !== undefined && this.getCache()) await this.vipCacheRead;
+    else await refreshed;
     // A page closed while it loaded starts nothing on its released player.
     if (this.closed) return;
     if (this.lessonId === undefined) return this.loadFailed('lessonID为空，加载失败: lessonID = ');
