@@ -58,16 +58,18 @@ describe('CommonInit', () => {
     expect(container.isRegistered(FeaturesController)).toBe(false);
     expect(BOXES.some((b) => LudraHiveTools.isOpen(b))).toBe(false);
 
-    // A page asked for now opens only once the boxes are open.
-    const boxesWhenLoaded: boolean[] = [];
+    // A page asked for now loads its code at once, and opens only once the boxes are open.
+    let codeAsked = false;
+    const boxesWhenOpened: boolean[] = [];
     const page = afterStartUp(async () => {
-      boxesWhenLoaded.push(...BOXES.map((b) => LudraHiveTools.isOpen(b)));
+      codeAsked = true;
       return { default: () => null };
-    })();
+    })().then(() => boxesWhenOpened.push(...BOXES.map((b) => LudraHiveTools.isOpen(b))));
+    expect(codeAsked).toBe(true);
 
     await CommonInit.init();
     await page;
-    expect(boxesWhenLoaded).toEqual(BOXES.map(() => true));
+    expect(boxesWhenOpened).toEqual(BOXES.map(() => true));
     expect(container.isRegistered(FeaturesController)).toBe(true);
     expect(container.isRegistered(MessageController)).toBe(true);
     const forPages = [

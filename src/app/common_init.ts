@@ -74,6 +74,8 @@ export class CommonInit {
   // A second call (the basic mode's hand-over racing a reload) reuses the first.
   private static start(): StartUp {
     if (!started) {
+      // For a page the address names, the code every page reads is asked for at once.
+      if (startsOnPage()) void CommonInit.pagesCode().catch(() => undefined);
       const firstScreen = CommonInit.firstPart();
       const all = firstScreen.then((auth) => CommonInit.forPages(auth));
       holdPagesUntil(all);

@@ -1,5 +1,5 @@
 // The code start-up opens every page but the shell with: the app-wide controllers and the
-// boxes. A start on a page asks for it with the entry.
+// boxes. A start on a page asks for it at once.
 export function loadPagesCode() {
   return Promise.all([
     import('../data/controllers/features_controller'),

@@ -7,6 +7,7 @@
 let holds = 0;
 let shown = false;
 let onPage = false;
+const handed = new Map<string, () => void>();
 let open: () => void = () => undefined;
 let signal = new Promise<void>((resolve) => {
   open = resolve;
@@ -54,7 +55,23 @@ export function startsOnPage(): boolean {
   return onPage;
 }
 
+/**
+ * Hands a hold to the page of that route, which releases it once its content is there (a
+ * player: once its audio has started); it is taken with `takeFirstScreen`.
+ */
+export function handFirstScreenTo(route: string, release: () => void): void {
+  handed.set(route, release);
+}
+
+/** The hold handed to the page of that route, once; none when none was handed. */
+export function takeFirstScreen(route: string): (() => void) | undefined {
+  const release = handed.get(route);
+  handed.delete(route);
+  return release;
+}
+
 export function resetFirstScreenForTests(): void {
+  handed.clear();
   holds = 0;
   shown = false;
   onPage = false;

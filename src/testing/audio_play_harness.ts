@@ -51,6 +51,8 @@ export interface Harness {
     resources: RegularResourceModel[] | undefined;
     /** The code and text a missing record fails with (a 500 unless a test says otherwise). */
     failure: { code: number; msg: string | undefined };
+    /** The lessons asked for ahead. */
+    prefetched: string[];
   };
   stored: { lesson: StoredLesson | undefined };
   closeRoute: ReturnType<typeof vi.fn>;
@@ -79,6 +81,7 @@ export function harness(
     details: details(),
     resources: [resource('标准版', 186), resource('纯音乐版', 150)],
     failure: { code: 500, msg: '服务器开小差了' },
+    prefetched: [],
   };
   const fetchedOf = <T>(data: T | undefined) =>
     data === undefined ? { data, ...service.failure } : { data, code: 1, msg: undefined };
@@ -126,6 +129,7 @@ export function harness(
       loadLessonDetails: async () => fetchedOf(service.details),
       loadResourceDetails: async () => fetchedOf(service.resources),
       getCoursewareDetails: async () => undefined,
+      prefetchLesson: (id: string) => service.prefetched.push(id),
     } as unknown as LessonCourseService,
     noteService: {
       getNote: async (...a: unknown[]) => {

@@ -188,6 +188,8 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
   const [shown] = useState(() => new Set<number>());
   shown.add(c.tabIndex);
   const all = useAllTabs();
+  // Beneath the page an address opened, even the first tab waits until that page has its content.
+  const underPage = startsOnPage();
   // A shell opened on a tab other than the personal centre (which holds the first screen
   // itself) holds it until that tab is drawn.
   const [drawn] = useState(() => (c.startIndex !== 0 && !startsOnPage() ? holdFirstScreen() : undefined));
@@ -210,7 +212,9 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
             visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
-          {all || shown.has(i) ? render({ onDrawn: i === c.startIndex ? drawn : undefined }) : null}
+          {all || (shown.has(i) && !underPage)
+            ? render({ onDrawn: i === c.startIndex ? drawn : undefined })
+            : null}
         </div>
       ))}
     </div>
