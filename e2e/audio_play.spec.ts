@@ -115,3 +115,47 @@ test('the trial stops at three minutes with the notice of the limit', async ({ p
   await expect.poll(() => audioPaused(page)).toBe(true);
   await expect(page.getByTestId('position-text')).toHaveText(/^3:0\d$/);
 });
+
+test("a lesson link plays first: the shell's tabs, the pop-ups, the version check and the SDKs wait until it does", async ({
+  page,
+}) => {
+  // A returning user whose pop-ups for the day are still to come.
+  await asAgreedUser(page, { popups: true });
+  // The page's requests and the moment its audio plays, in the order they happen.
+  const log: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    log.push(u.pathname + u.search);
+  });
+  await page.exposeFunction('__playing', () => log.push('playing'));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __playing: () => void };
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => w.__playing(), { once: true });
+      return play.call(this);
+    };
+  });
+  await page.goto('/#/audio/play?lessonId=1002&isSingle=1');
+  await expect(page.getByTestId('lesson-title')).toHaveText('身体扫描·放松全身');
+  // What the start asks for once the audio plays: tab 0's first screen, the other tabs, the
+  // pop-up, the version check, WeChat and push, and the player's own notes.
+  const later = [
+    '/v4/home/daily-meditation/today',
+    '/v4/column?placementID=5',
+    '/v4/offline/goods/home/column',
+    '/v4/popup',
+    '/v4/app/version',
+    '/__dev/wechat/register',
+    '/__dev/push/start',
+    '/v4/note?',
+  ];
+  const first = (p: string) => log.findIndex((e) => e.startsWith(p));
+  await expect.poll(() => log.indexOf('playing')).toBeGreaterThan(0);
+  // The held work comes once it plays: tab 0's first screen first.
+  await expect.poll(() => first('/v4/home/daily-meditation/today')).toBeGreaterThan(0);
+  const playing = log.indexOf('playing');
+  // The lesson and its resource were asked for before the audio could play, nothing of the rest.
+  expect(first('/v4/lesson/1002/resource')).toBeLessThan(playing);
+  expect(log.slice(0, playing).filter((e) => later.some((p) => e.startsWith(p)))).toEqual([]);
+});

@@ -102,7 +102,8 @@ test('a lesson opened from my downloads is named in the address', async ({ page,
 
   await page.goto('about:blank');
   await page.goto('/#/my/download');
-  await page.getByText('身体扫描·放松全身').click();
+  // The explore tab beneath lists the lesson too.
+  await page.locator('[data-route="/my/download"]').getByText('身体扫描·放松全身').click();
   await expect(title(page)).toHaveText('身体扫描·放松全身');
   await expect(page).toHaveURL(/#\/audio\/play\?.*lessonId=1002/);
   await page.reload();

@@ -5,11 +5,15 @@ test('a download cut off part-way resumes where it stopped at the next tap', asy
   await asAgreedUser(page);
   const userId = await signInBySms(page, request);
   await request.post('/__dev/vip', { data: { userId, type: 3 } });
-  // What the downloader fetches from the content network (the player streams apart).
+  // What the downloader fetches from the content network (the player streams apart): the
+  // audio and the cover at its stored size (the explore tab's cells show the cover at theirs).
   const fetched: { file: string; range?: string }[] = [];
   page.on('request', (r) => {
-    const m = /\/cdn\/media\/(audio\/lesson-1004-1\.wav|picture\/lesson-1004\.svg)/.exec(r.url());
-    if (m && r.method() === 'GET' && r.resourceType() === 'fetch') {
+    const m =
+      /\/cdn\/media\/(audio\/lesson-1004-1\.wav|picture\/lesson-1004\.svg)(\?x-oss-process=image\/resize,s_300)?$/.exec(
+        r.url(),
+      );
+    if (m && (m[1].startsWith('audio') || m[2]) && r.method() === 'GET' && r.resourceType() === 'fetch') {
       fetched.push({ file: m[1], range: r.headers().range });
     }
   });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventDataOf, failOnce, onOwnDevice } from './helpers';
+import { asAgreedUser, eventDataOf, failOnce, failUntilCleared, onOwnDevice } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -124,9 +124,12 @@ test('a failing first page of the category shows the error view, and 重新加�
   request,
 }) => {
   const device = await onOwnDevice(page, 'category-fail');
-  await failOnce(request, device, { path: '/v4/cms/tag', status: 500 });
+  // The explore tab beneath asks for CMS pages too.
+  const clear = await failUntilCleared(request, device, { path: '/v4/cms/tag', status: 500 });
   await page.goto('/#/meditation/category?title=睡眠');
-  await expect(page.getByText('网络情况不佳，请重试')).toBeVisible();
-  await page.getByRole('button', { name: '重新加载' }).click();
-  await expect(page.locator('.lesson-course-cell')).toHaveCount(10);
+  const category = page.locator('[data-route="/meditation/category"]');
+  await expect(category.getByText('网络情况不佳，请重试')).toBeVisible();
+  await clear();
+  await category.getByRole('button', { name: '重新加载' }).click();
+  await expect(category.locator('.lesson-course-cell')).toHaveCount(10);
 });

@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Response,
   test,
 } from '@playwright/test';
 import { qrCameraInPage } from './fixtures/qr_video';
@@ -1097,9 +1098,17 @@ const STEP_CASES: (StepCase & { camera?: boolean })[] = [
     path: '/v4/order',
     method: 'GET',
     before: async (page) => {
+      let answered = 0;
+      const count = (r: Response) => {
+        if (matches('/v4/order', 'GET')(r.request())) answered += 1;
+      };
+      page.on('response', count);
       await page.goto('about:blank');
       await page.goto('/#/home/myBooking');
       await expect(checkInCell(page)).toBeVisible();
+      // The personal centre beneath asks for the bookings too, once this page has its content.
+      await expect.poll(() => answered).toBeGreaterThanOrEqual(2);
+      page.off('response', count);
     },
     step: async (page) => {
       await checkInCell(page).getByRole('button', { name: '签到' }).click();

@@ -68,9 +68,11 @@ test('goods details opened without an id shows an error, not an endless loading 
 
 test('the mall page shows the same list under its bar', async ({ page }) => {
   await page.goto('/#/offline/goods?showAppbar=1');
-  await expect(page.getByRole('heading', { name: '周边商品' })).toBeVisible();
-  await expect(page.getByText('门店体验')).toBeVisible();
-  await page.getByText('线下体验课兑换券').click();
+  // The goods tab beneath shows the same list.
+  const mall = page.locator('[data-route="/offline/goods"]');
+  await expect(mall.getByRole('heading', { name: '周边商品' })).toBeVisible();
+  await expect(mall.getByText('门店体验')).toBeVisible();
+  await mall.getByText('线下体验课兑换券').click();
   await expect(page.getByRole('heading', { name: '线下体验课兑换券' })).toBeVisible();
 });
 

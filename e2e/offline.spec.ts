@@ -104,6 +104,50 @@ test('with no network at all the installed app starts, opens its downloads and p
   await context.setOffline(false);
 });
 
+test.describe('a start the network leaves at once', () => {
+  // The app's own files still come from the service here; what goes is everything else.
+  test.use({ serviceWorkers: 'block' });
+
+  const downloads = (page: Page) => page.locator('[data-route="/my/download"]');
+
+  const SERVICE = /\/(v4|v3host|cdn|logservice|__dev)\//;
+  // How the network goes the moment the page is back.
+  const cuts: [string, (page: Page) => Promise<unknown>][] = [
+    // The connection stays up but no reply comes back: the membership refresh among them.
+    ['the service, just reached, answers nothing', (page) => page.route(SERVICE, () => undefined)],
+    // Cut at once: the service, and the push service's code that start-up loads behind the
+    // first screen, still on its way.
+    [
+      "start-up's later code never arrives",
+      (page) =>
+        page.route(new RegExp(`${SERVICE.source}|/assets/push_utils-[^/]+\\.js$`), (r) =>
+          r.abort('internetdisconnected'),
+        ),
+    ],
+  ];
+
+  for (const [how, cut] of cuts) {
+    test(`a downloaded lesson opened from the downloads just after a reload plays from the device: ${how}`, async ({
+      page,
+      request,
+    }) => {
+      await downloadLesson(page, request);
+      await page.goto('/#/my/download');
+      await expect(downloads(page).getByText('身体扫描·放松全身')).toBeVisible();
+      await page.reload({ waitUntil: 'commit' });
+      await cut(page);
+      await downloads(page).getByText('身体扫描·放松全身').click();
+      await expect(page.getByTestId('lesson-title')).toHaveText('身体扫描·放松全身');
+      await expect(page.getByText('页面出错了，请返回重试')).toHaveCount(0);
+      await expect.poll(() => audioTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      const src = await page.evaluate(
+        () => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.src,
+      );
+      expect(src).toMatch(/^blob:/);
+    });
+  }
+});
+
 test("the installed worker answers the app's own addresses only", async ({ page, context }) => {
   await asAgreedUser(page);
   await page.goto('/#/home');
@@ -266,7 +310,9 @@ test('offline, a tab that needs the network says so in Chinese and recovers once
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   await installed(page);
+  // Started with no network, every tab's first load fails.
   await context.setOffline(true);
+  await page.reload();
   await page.getByRole('tab', { name: '商品' }).click();
   const goods = page.getByRole('tabpanel', { name: '商品' });
   const retry = goods.getByRole('button', { name: '重新加载' });

@@ -78,14 +78,16 @@ test('"去约课" opens the studio list as a page of its own, and back returns',
   await page.goto('/');
   await showLowerSections(page);
   await personal(page).getByRole('button', { name: '去约课' }).click();
-  await expect(
-    page.locator('[data-page="studio-list"]').getByRole('heading', { name: '栖元舍', exact: true }),
-  ).toBeVisible();
+  // The pushed list has a bar of its own; the studios tab beneath shows the same list without.
+  const pushed = page
+    .locator('[data-page="studio-list"]')
+    .getByRole('heading', { name: '栖元舍', exact: true });
+  await expect(pushed).toBeVisible();
   // The page covers the whole tab, its bar and floating entry included.
   await expect(page.locator('.personal-app-bar')).toBeHidden();
   await expect(page.getByRole('tab', { name: '我的' })).toBeHidden();
   await page.goBack();
-  await expect(page.locator('[data-page="studio-list"]')).toHaveCount(0);
+  await expect(pushed).toHaveCount(0);
   await expect(tab(page, '我的')).toBeVisible();
 });
 

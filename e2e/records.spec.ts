@@ -73,9 +73,13 @@ test('my bookings: a failing first load shows the error view and 重新加载 re
   const empty = page.locator('.booking-empty').first();
   await expect(empty.getByText('暂无线下店预约课程～')).toBeVisible();
   await empty.getByRole('button', { name: '去约课' }).click();
-  await expect(page.locator('[data-page="studio-list"]')).toBeVisible();
+  // The pushed list has a bar of its own; the studios tab beneath shows the same list without.
+  const pushed = page
+    .locator('[data-page="studio-list"]')
+    .getByRole('heading', { name: '栖元舍', exact: true });
+  await expect(pushed).toBeVisible();
   await page.goBack();
-  await expect(page.locator('[data-page="studio-list"]')).toHaveCount(0);
+  await expect(pushed).toHaveCount(0);
   await expect(page.locator('[data-page="my-booking"]')).toBeVisible();
 });
 
@@ -122,7 +126,11 @@ test('message centre: notices page in, a tap marks one read at once', async ({ p
   await read;
   await expect(cells.filter({ hasText: text }).first()).toHaveAttribute('data-read', 'true');
   // Near the end the next ten come in.
-  await page.getByTestId('custom-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  // The tabs beneath have lists of their own.
+  await page
+    .locator('[data-route="/mine/message"]')
+    .getByTestId('custom-scroll')
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight));
   await expect(cells).toHaveCount(20);
 });
 

@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { container } from './platform/container';
+import { resetFirstScreenForTests } from './platform/first_screen';
 import { resetPreferences } from './platform/preferences';
 import { expectNoRequestInFlight } from './testing/in_flight';
 
@@ -9,5 +10,6 @@ afterEach(async () => {
   } finally {
     container.reset();
     resetPreferences();
+    resetFirstScreenForTests();
   }
 });

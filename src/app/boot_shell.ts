@@ -106,6 +106,15 @@ export function bootShell(doc: Document, plan: BootPlan): void {
       doc.head.appendChild(l);
     }
   };
+  // Only the shell's own address names a tab; on any other the app opens its page over tab 0.
+  const shellAddress = () => {
+    const h = win.location.hash.replace(/^#/, '');
+    const q = h.indexOf('?');
+    const path = q >= 0 ? h.slice(0, q) : h;
+    return path === '' || path === '/' || path === '/home' ? (q >= 0 ? h.slice(q + 1) : '') : undefined;
+  };
+  // The page an address names is the first screen, not the shell: its code goes at once.
+  if (shellAddress() === undefined) once();
   win.requestAnimationFrame(() => win.setTimeout(once, 0));
   win.setTimeout(once, 250);
   const template = doc.getElementById('ludra-boot') as HTMLTemplateElement | null;
@@ -115,13 +124,6 @@ export function bootShell(doc: Document, plan: BootPlan): void {
   const panel = shell.querySelector<HTMLElement>('[role="tabpanel"]');
   const label = (i: number) => tabs[i]?.textContent ?? '';
   const personal = panel?.firstElementChild;
-  // Only the shell's own address names a tab; on any other the app opens its page over tab 0.
-  const shellAddress = () => {
-    const h = win.location.hash.replace(/^#/, '');
-    const q = h.indexOf('?');
-    const path = q >= 0 ? h.slice(0, q) : h;
-    return path === '' || path === '/' || path === '/home' ? (q >= 0 ? h.slice(q + 1) : '') : undefined;
-  };
   const select = (i: number) => {
     tabs.forEach((t, j) => {
       const on = i === j;

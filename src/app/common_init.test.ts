@@ -13,6 +13,7 @@ import { HttpService } from '../data/http/http_service';
 import { NoteActionSheet } from '../data/note/note_action_sheet';
 import { useMemoryBoxes } from '../platform/boxes';
 import { container } from '../platform/container';
+import { holdFirstScreen } from '../platform/first_screen';
 import { setPushSdk } from '../platform/push';
 import { MemorySecureBacking, resetSecureStore, WebSecureStore } from '../platform/secure_store';
 import { CommonInit } from './common_init';
@@ -57,19 +58,21 @@ describe('CommonInit', () => {
     expect(container.isRegistered(FeaturesController)).toBe(false);
     expect(BOXES.some((b) => LudraHiveTools.isOpen(b))).toBe(false);
 
-    // A page asked for now opens only once the boxes are open.
-    const boxesWhenLoaded: boolean[] = [];
+    // A page asked for now loads its code at once, and opens only once the boxes are open.
+    let codeAsked = false;
+    const boxesWhenOpened: boolean[] = [];
     const page = afterStartUp(async () => {
-      boxesWhenLoaded.push(...BOXES.map((b) => LudraHiveTools.isOpen(b)));
+      codeAsked = true;
       return { default: () => null };
-    })();
+    })().then(() => boxesWhenOpened.push(...BOXES.map((b) => LudraHiveTools.isOpen(b))));
+    expect(codeAsked).toBe(true);
 
     await CommonInit.init();
     await page;
-    expect(boxesWhenLoaded).toEqual(BOXES.map(() => true));
+    expect(boxesWhenOpened).toEqual(BOXES.map(() => true));
     expect(container.isRegistered(FeaturesController)).toBe(true);
     expect(container.isRegistered(MessageController)).toBe(true);
-    expect(CommonInit.steps).toEqual([
+    const forPages = [
       'imageCache',
       'debugHosts',
       'systemUi',
@@ -80,10 +83,36 @@ describe('CommonInit', () => {
       'AuthService',
       'backgroundPlayback',
       'controllers',
-      'services',
-      'eventProducer',
+      'producers',
       'boxes',
-    ]);
+    ];
+    expect(CommonInit.steps).toEqual(forPages);
+
+    // The SDKs and the play logs' resend wait until the first screen has its content.
+    const release = holdFirstScreen();
+    expect(CommonInit.steps).toEqual(forPages);
+    release();
+    await vi.waitFor(() => expect(CommonInit.steps).toEqual([...forPages, 'sdks', 'playLogs']));
+  });
+
+  it('a failure of the SDKs behind the first screen is logged and keeps no page from opening', async () => {
+    setPushSdk({
+      start: () => {
+        throw new Error('push refused to start');
+      },
+      setOpenedReceiver() {},
+    });
+    const logged = vi.spyOn(AliyunLogUtils, 'sendLog');
+    holdFirstScreen()();
+    const page = afterStartUp(async () => ({ default: () => null }))();
+    await CommonInit.init();
+    await expect(page).resolves.toBeDefined();
+    await vi.waitFor(() =>
+      expect(logged).toHaveBeenCalledWith(
+        expect.stringContaining('push refused to start'),
+        expect.any(String),
+      ),
+    );
   });
 
   it('a second call, as when the basic mode hands over, runs start-up once', async () => {

@@ -1,9 +1,12 @@
-// The full app's start-up, in its fixed order, in two parts. The first is what the first
+// The full app's start-up, in its fixed order, in three parts. The first is what the first
 // screen needs, all of it at hand without waiting: the device facts, the session's service
 // (its stored session is read meanwhile), EventUtils registered before the first session
-// event, the kit's dialogs. The rest runs behind the first screen: the app-wide controllers
-// and services, and the boxes, which are open before any page but the shell (the start
-// gate holds those pages until then). Code that only later pages use loads when needed.
+// event, the kit's dialogs. The second is what every other page reads at once: the stored
+// session, the app-wide controllers and the boxes; the start gate holds those pages until it
+// is done, and nothing else. On the shell it waits behind the first screen; for a page the
+// address names it goes at once, since that page is the first screen. The last part is the
+// SDKs and the play logs' resend: it waits until the first screen has its content, and a
+// failure there reaches no page. Code that only later pages use loads when needed.
 import { AppInfo, DeviceInfoUtils } from '../core/device_info';
 import { AliyunEventLogger, AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { setOpenableRouteCheck } from '../core/links/link_rules';
@@ -11,7 +14,10 @@ import { PreferenceApiType, PreferenceUtils } from '../core/preference_utils';
 import { UserController } from '../core/user_controller';
 import { AuthService } from '../data/auth_service';
 import { container } from '../platform/container';
+import { startsOnPage, whenFirstScreenShown } from '../platform/first_screen';
+import { reportStartFailure } from './error_hooks';
 import { registerKitPorts } from './kit_ports';
+import { loadPagesCode } from './pages_code';
 import { LudraRouter } from './router';
 import { holdPagesUntil } from './start_gate';
 
@@ -55,7 +61,7 @@ export class CommonInit {
   /** The steps that ran, in order; start-up's own record for diagnosis. */
   static readonly steps: string[] = [];
 
-  /** Everything: resolves once the boxes are open. */
+  /** What pages read: resolves once the boxes are open. */
   static init(): Promise<void> {
     return CommonInit.start().all;
   }
@@ -68,9 +74,15 @@ export class CommonInit {
   // A second call (the basic mode's hand-over racing a reload) reuses the first.
   private static start(): StartUp {
     if (!started) {
+      // For a page the address names, the code every page reads is asked for at once.
+      if (startsOnPage()) void CommonInit.pagesCode().catch(() => undefined);
       const firstScreen = CommonInit.firstPart();
-      const all = firstScreen.then((auth) => CommonInit.rest(auth));
+      const all = firstScreen.then((auth) => CommonInit.forPages(auth));
       holdPagesUntil(all);
+      // Behind the first screen's content, whatever became of the pages' part.
+      void Promise.all([firstScreen, all.catch(() => undefined), whenFirstScreenShown()])
+        .then(([auth]) => CommonInit.background(auth))
+        .catch((e: unknown) => reportStartFailure(e));
       started = { firstScreen: firstScreen.then(() => undefined), all };
     }
     return started;
@@ -95,7 +107,7 @@ export class CommonInit {
     // The stored session is read behind the first screen: requests wait for it
     // (`whenLoaded`), and so do the address's own page and every page but the shell.
     const auth = container.put(AuthService, new AuthService());
-    // A failure there fails the rest of start-up, which reports it.
+    // A failure there fails the pages' part of start-up, which reports it.
     auth.init().then(
       () => step('AuthService'),
       () => undefined,
@@ -112,40 +124,59 @@ export class CommonInit {
     return auth;
   }
 
-  private static async rest(auth: AuthService): Promise<void> {
+  private static code: ReturnType<typeof loadPagesCode> | undefined;
+
+  /** The app-wide controllers' and the boxes' code, asked for once. */
+  private static pagesCode() {
+    CommonInit.code ??= loadPagesCode();
+    return CommonInit.code;
+  }
+
+  private static async forPages(auth: AuthService): Promise<void> {
     const step = CommonInit.step;
     await auth.whenLoaded();
-    await wait(50);
-    // Behind the first screen: once the page has drawn and the main thread is free. Their
-    // code loads only then: run as it arrives, it would hold up the first screen's drawing.
-    await idle();
-    step('backgroundPlayback');
-    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }, { PushUtils }, playLogs] =
-      await Promise.all([
-        import('../data/controllers/features_controller'),
-        import('../data/controllers/message_controller'),
-        import('../core/ludra_hive_tools'),
-        import('../core/push/push_utils'),
-        import('../data/playlog/offline_play_log_service'),
-      ]);
+    const playback = wait(50).then(() => step('backgroundPlayback'));
+    // On the shell, behind its first screen: once the page has drawn and the main thread is
+    // free. Run as it arrives, this code would hold up the first screen's drawing.
+    if (!startsOnPage()) {
+      await playback;
+      await idle();
+    }
+    const [{ FeaturesController }, { MessageController }, { LudraHiveTools }] = await CommonInit.pagesCode();
+    await playback;
     container.put(FeaturesController, new FeaturesController());
     container.put(MessageController, new MessageController());
     step('controllers');
-    void import('../core/wechat/qv_wechat').then((m) => m.QVWechat.register());
-    PushUtils.instance.init();
     AliyunLogUtils.userId = () => auth.profileId ?? 'null';
     void AliyunLogUtils.initProducer();
-    step('services');
     void container.find(EventUtils).initProducer();
-    step('eventProducer');
+    step('producers');
     await LudraHiveTools.init();
     step('boxes');
-    // Play logs left from an earlier visit go out now and whenever the browser is back online.
+  }
+
+  /** WeChat, push and the play logs left from an earlier visit. */
+  private static async background(auth: AuthService): Promise<void> {
+    const step = CommonInit.step;
+    await auth.whenLoaded().catch(() => undefined);
+    const [{ PushUtils }, playLogs] = await Promise.all([
+      import('../core/push/push_utils'),
+      import('../data/playlog/offline_play_log_service'),
+    ]);
+    void import('../core/wechat/qv_wechat').then(
+      (m) => m.QVWechat.register(),
+      () => undefined,
+    );
+    PushUtils.instance.init();
+    step('sdks');
+    // They go out now and whenever the browser is back online.
     playLogs.startPlayLogResend();
+    step('playLogs');
   }
 
   static resetForTests(): void {
     started = undefined;
+    CommonInit.code = undefined;
     CommonInit.steps.length = 0;
     holdPagesUntil(Promise.resolve());
   }

@@ -4,7 +4,8 @@ import { basicModeCode, fullAppCode } from './early_start';
 import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
-import { registerServiceWorker } from '../platform/service_worker';
+import { whenFirstScreenShown } from '../platform/first_screen';
+import { afterFirstScreen, registerServiceWorker } from '../platform/service_worker';
 import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
@@ -34,10 +35,23 @@ export async function main(): Promise<void> {
   const mode = await chooseAppMode();
   if (mode === 'launch') return runBasicMode(true);
   if (mode === 'basicHome') return runBasicMode(false);
-  const { CommonInit, MyApp, preloadFirstScreen } = await (fullAppCode ?? fullApp());
+  const {
+    CommonInit,
+    MyApp,
+    preloadFirstScreen,
+    noteAddressedStart,
+    loadAddressedPage,
+    askAddressedRequests,
+  } = await (fullAppCode ?? fullApp());
+  // A page the address names is the first screen: start-up asks for the code pages open with,
+  // then the page's own code is asked for, and its first data once the session is known.
+  noteAddressedStart(location.hash);
   // The shell's page is made ready to draw while start-up's first part runs.
   const shell = preloadFirstScreen();
-  await CommonInit.firstScreen();
+  const firstScreen = CommonInit.firstScreen();
+  loadAddressedPage(location.hash);
+  await firstScreen;
+  askAddressedRequests(location.hash);
   // The error hooks come with a normal full start only.
   installErrorHooks();
   // The rest of start-up goes on behind the first screen; a failure there is logged.
@@ -64,5 +78,12 @@ main().catch((e: unknown) => {
   reportStartFailure(e);
   void showStartFailure();
 });
-// The development server has no worker to install.
-if (import.meta.env.PROD) void registerServiceWorker();
+// The development server has no worker to install. The full app's worker waits until the
+// first screen has its content too: its precache is the whole app.
+if (import.meta.env.PROD) {
+  void registerServiceWorker(undefined, undefined, undefined, () =>
+    fullAppCode
+      ? Promise.all([afterFirstScreen(), whenFirstScreenShown()]).then(() => undefined)
+      : afterFirstScreen(),
+  );
+}

@@ -4,6 +4,7 @@ import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { sessionLoaded } from '../data/session_port';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
+import { afterNextFrame, handFirstScreenTo, holdFirstScreen, startOnPage } from '../platform/first_screen';
 import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
@@ -15,6 +16,7 @@ import {
 } from '../platform/route_view';
 import { PageFailedView } from '../ui/error_back';
 import { reportViewError } from './error_hooks';
+import { askFirstRequests } from './first_requests';
 import { LudraRouter } from './router';
 
 /** A page that fails shows the placeholder in its own layer, with the way back. */
@@ -50,13 +52,72 @@ export function initialRoutes(hash: string): string[] {
   return ['/home', asked];
 }
 
+/** A start at an address that names a page over the shell: that page is the first screen. */
+export function noteAddressedStart(hash: string): void {
+  if (initialRoutes(hash).length > 1) startOnPage();
+}
+
+/** Asks for the code of the page an address names now, beside the shell's. */
+export function loadAddressedPage(hash: string): void {
+  for (const r of initialRoutes(hash).slice(1)) {
+    const { path } = parseRouteName(r);
+    // A lesson link's player at once; any other page through the table of pages.
+    if (path === '/audio/play') void import('../features/audio_play/view').catch(() => undefined);
+    else void import('./route_pages').then(({ PAGES }) => PAGES[path]?.()).catch(() => undefined);
+  }
+}
+
+/** Asks ahead for the first requests of the page an address names (none for the shell). */
+export function askAddressedRequests(hash: string): void {
+  for (const r of initialRoutes(hash).slice(1)) askFirstRequests(r);
+}
+
+// Pages whose content is more than their first drawing: the lesson player's is its audio.
+const RELEASE_OWN_START = new Set(['/audio/play']);
+// However long the page takes, the shell's own work waits no longer than this.
+const START_HOLD_AT_MOST = 10_000;
+
 /** The app's navigator with the first screen on it already, so that it draws in the first pass. */
 function startNavigator(): { navigator: Navigator; asked: string[] } {
   const navigator = new Navigator(LudraRouter.getRoute());
   navigator.onError = (e) => AliyunLogUtils.sendLog(e.message, e.stack ?? '');
+  // What links from outside open asks for its first requests as it opens.
+  navigator.onOpenFromOutside = (r) => askFirstRequests(r.location);
   const [first, ...asked] = initialRoutes(location.hash);
+  // A start on a page: that page is the first screen, and the shell's work waits behind it.
+  if (asked.length > 0) startOnPage();
   void navigator.push(first);
   return { navigator, asked };
+}
+
+/**
+ * Opens the pages the address names once the stored session is known, so their guards judge
+ * the real sign-in state. The last of them holds the first screen until its content is
+ * there: drawn with its code, or for a player its audio started.
+ */
+function openAsked(navigator: Navigator, asked: string[]): void {
+  const release = holdFirstScreen();
+  const cap = setTimeout(release, START_HOLD_AT_MOST);
+  const done = () => {
+    clearTimeout(cap);
+    release();
+  };
+  void sessionLoaded().then(async () => {
+    for (const r of asked) void navigator.push(r, { fromOutside: true });
+    const shown = navigator.top;
+    if (!shown) return done();
+    // Closing the page ends the wait too.
+    void shown.result.then(done);
+    if (RELEASE_OWN_START.has(shown.page.name)) handFirstScreenTo(shown.page.name, done);
+    try {
+      await shown.page.page();
+    } catch {
+      return done();
+    }
+    if (RELEASE_OWN_START.has(shown.page.name)) return;
+    await afterNextFrame();
+    done();
+  });
 }
 
 /**
@@ -93,13 +154,7 @@ export default function MyApp() {
   useLayoutEffect(() => {
     document.title = 'LUDRA栖元舍';
     setAppNavigator(navigator);
-    // The address's own page opens once the stored session is known, so its guard judges
-    // the real sign-in state.
-    if (asked.length > 0) {
-      void sessionLoaded().then(() => {
-        for (const r of asked) void navigator.push(r, { fromOutside: true });
-      });
-    }
+    if (asked.length > 0) openAsked(navigator, asked);
     const h = new HistoryBinding(navigator, (fragment) => openTypedAddress(navigator, fragment));
     h.attach();
     const events = container.maybeFind(EventUtils);

@@ -9,6 +9,12 @@ export function holdPagesUntil(p: Promise<unknown>): void {
   ready = p;
 }
 
+/** The page's code loads at once; the page opens once start-up is ready for it too. */
 export function afterStartUp(loader: PageLoader): PageLoader {
-  return () => ready.then(loader);
+  return () => {
+    const code = loader();
+    // A start-up that failed fails the page; its code's own failure then tells nothing more.
+    code.catch(() => undefined);
+    return ready.then(() => code);
+  };
 }

@@ -16,13 +16,19 @@ export class ReloadThrottle {
   /** Runs the reload unless one ran within the window; answers whether it ran. */
   run(reload: () => void): boolean {
     if (this.recent) return false;
+    this.markReloaded();
+    reload();
+    return true;
+  }
+
+  /** A load that just ran stands for the selection's reload: the window starts now. */
+  markReloaded(): void {
+    if (this.timer) clearTimeout(this.timer);
     this.recent = true;
     this.timer = setTimeout(() => {
       this.recent = false;
       this.timer = undefined;
     }, this.windowMs);
-    reload();
-    return true;
   }
 
   dispose(): void {

@@ -138,6 +138,8 @@ export class Navigator {
   onChange: (() => void) | undefined;
   /** Where navigation failures end up (the runtime error log). */
   onError: (e: Error) => void = (e) => console.error(e);
+  /** Called as a route opened by a link from outside the app is placed. */
+  onOpenFromOutside: ((route: ActiveRoute) => void) | undefined;
 
   constructor(routes: RoutePage[] = []) {
     for (const r of routes) this.table.set(r.name, r);
@@ -203,6 +205,7 @@ export class Navigator {
       return Promise.resolve(undefined);
     }
     place(route);
+    if (route.fromOutside) this.onOpenFromOutside?.(route);
     this.onChange?.();
     return route.result;
   }

@@ -44,12 +44,15 @@ export interface Harness {
   events: { name: string; data?: Record<string, unknown> }[];
   posts: { kind: string; args: unknown[] }[];
   clock: { now: number };
-  auth: { isLoggedIn: boolean; vipState: VipState; cache: VipState };
+  /** `refresh`: what the membership refresh answers with, and when. */
+  auth: { isLoggedIn: boolean; vipState: VipState; cache: VipState; refresh: Promise<void> };
   service: {
     details: LessonDetailsModel | undefined;
     resources: RegularResourceModel[] | undefined;
     /** The code and text a missing record fails with (a 500 unless a test says otherwise). */
     failure: { code: number; msg: string | undefined };
+    /** The lessons asked for ahead. */
+    prefetched: string[];
   };
   stored: { lesson: StoredLesson | undefined };
   closeRoute: ReturnType<typeof vi.fn>;
@@ -68,11 +71,17 @@ export function harness(
   const events: Harness['events'] = [];
   const posts: Harness['posts'] = [];
   const clock = { now: Date.UTC(2026, 11, 21, 13, 0, 0) };
-  const auth = { isLoggedIn: true, vipState: VipState.none, cache: VipState.none };
+  const auth = {
+    isLoggedIn: true,
+    vipState: VipState.none,
+    cache: VipState.none,
+    refresh: Promise.resolve(),
+  };
   const service: Harness['service'] = {
     details: details(),
     resources: [resource('标准版', 186), resource('纯音乐版', 150)],
     failure: { code: 500, msg: '服务器开小差了' },
+    prefetched: [],
   };
   const fetchedOf = <T>(data: T | undefined) =>
     data === undefined ? { data, ...service.failure } : { data, code: 1, msg: undefined };
@@ -86,7 +95,7 @@ export function harness(
     get vipState() {
       return auth.vipState;
     },
-    getVipState: async () => undefined,
+    getVipState: () => auth.refresh,
     getVipStateWithCache: async () => auth.cache,
   } as unknown as AuthService;
   const cache: LessonCachePort = {
@@ -120,6 +129,7 @@ export function harness(
       loadLessonDetails: async () => fetchedOf(service.details),
       loadResourceDetails: async () => fetchedOf(service.resources),
       getCoursewareDetails: async () => undefined,
+      prefetchLesson: (id: string) => service.prefetched.push(id),
     } as unknown as LessonCourseService,
     noteService: {
       getNote: async (...a: unknown[]) => {

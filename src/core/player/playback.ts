@@ -67,6 +67,9 @@ export class PlaybackLogic {
   /** The first automatic start is being asked for. */
   protected onFirstPlay(): void {}
 
+  /** The first automatic start has begun, or the browser has refused it. */
+  protected onFirstPlayAnswered(): void {}
+
   /** The player reports the end of the source while playing. */
   protected onCompleted(): void {}
 
@@ -98,7 +101,10 @@ export class PlaybackLogic {
         // or a refused play must stay as they are.
         this.isFirstPlay = false;
         this.onFirstPlay();
-        void this.player.play().catch(() => undefined);
+        void this.player
+          .play()
+          .catch(() => undefined)
+          .then(() => this.onFirstPlayAnswered());
       }
     } else if (s.processingState === 'completed') {
       this.onCompleted();

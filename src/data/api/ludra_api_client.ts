@@ -9,6 +9,8 @@ type Id = string | number;
 type Body = Record<string, unknown>;
 type Reply = Promise<HttpResponse<unknown>>;
 
+const lessonPath = (id: Id) => `/v4/lesson/${seg(id)}`;
+
 export class LudraApiClient {
   private get http() {
     return HttpService.instance;
@@ -107,10 +109,15 @@ export class LudraApiClient {
   }
 
   getLessonDetails(id: Id): Reply {
-    return this.http.get(`/v4/lesson/${seg(id)}`);
+    return this.http.get(lessonPath(id));
   }
   getResourceDetails(id: Id): Reply {
-    return this.http.get(`/v4/lesson/${seg(id)}/resource`);
+    return this.http.get(`${lessonPath(id)}/resource`);
+  }
+  /** Asks ahead for what the lesson player loads first: the lesson and its resources. */
+  prefetchLesson(id: Id): void {
+    void this.http.prefetch(lessonPath(id));
+    void this.http.prefetch(`${lessonPath(id)}/resource`);
   }
   getCoursewareDetails(id: Id): Reply {
     return this.http.get(`/v4/courseware/${seg(id)}`);

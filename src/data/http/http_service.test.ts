@@ -20,6 +20,10 @@ vi.mock('@/platform/overlay', () => ({ overlay: () => ({ toast() {}, loading() {
 
 let service: RunningService;
 let origin: string;
+/** How often the service answered each counted path. */
+const answered = new Map<string, number>();
+/** Every request the service replied to, a faulted one included. */
+const replied: string[] = [];
 
 beforeAll(async () => {
   service = await startLocalService((app) => {
@@ -29,6 +33,14 @@ beforeAll(async () => {
       return reply.code(status).send({ headers: req.headers, url: req.url, body: req.body ?? null });
     });
     app.get('/cdn/echo.json', async (req) => ({ headers: req.headers }));
+    app.addHook('onResponse', async (req) => {
+      replied.push(req.url);
+    });
+    app.get<{ Params: { name: string } }>('/v4/count/:name', async (req) => {
+      const n = (answered.get(req.params.name) ?? 0) + 1;
+      answered.set(req.params.name, n);
+      return { n, authorization: req.headers.authorization ?? null };
+    });
   });
   origin = service.origin;
 });
@@ -305,5 +317,71 @@ describe('the first requests of a run', () => {
     await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(2));
     expect(order).toEqual(['/home', '/login']);
     expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('replies asked for ahead', () => {
+  type Count = { n: number; authorization: string | null };
+
+  it("the page's own call takes the reply: one request, with the session's token", async () => {
+    signIn('ahead');
+    HttpService.instance.prefetch('/v4/count/one');
+    const r = await HttpService.instance.get<Count>('/v4/count/one');
+    expect(r.data).toEqual({ n: 1, authorization: 'Bearer ahead' });
+    expect(answered.get('one')).toBe(1);
+    // Taken once: the next call asks the service again.
+    expect((await HttpService.instance.get<Count>('/v4/count/one')).data?.n).toBe(2);
+  });
+
+  it('a failed reply asked ahead says nothing until its call takes it, then all a failed call says', async () => {
+    const fault = { status: 500, body: { message: '服务器开小差了' } };
+    // What one failing call reports.
+    service.faults.add({ path: '/v4/count/plain', times: 1, ...fault });
+    await HttpService.instance.get('/v4/count/plain');
+    const usual = { toasts: toast.mock.calls.length, logs: log.mock.calls.length };
+    expect(usual.toasts).toBe(1);
+    toast.mockClear();
+    log.mockClear();
+
+    service.faults.add({ path: '/v4/count/ahead', times: 1, ...fault });
+    HttpService.instance.prefetch('/v4/count/ahead');
+    // The fault is taken by the reply asked ahead, which says nothing yet.
+    await vi.waitFor(() => expect(replied).toContain('/v4/count/ahead'));
+    expect([toast.mock.calls.length, log.mock.calls.length]).toEqual([0, 0]);
+    const r = await HttpService.instance.get('/v4/count/ahead');
+    expect([r.code, r.msg]).toEqual([500, '服务器开小差了']);
+    expect({ toasts: toast.mock.calls.length, logs: log.mock.calls.length }).toEqual(usual);
+    // The call asked nothing of its own.
+    expect(answered.get('ahead')).toBeUndefined();
+  });
+
+  it('a 401 asked ahead signs out once its call takes it, not before', async () => {
+    const auth = signIn('old');
+    const logout = vi.spyOn(auth, 'logout').mockResolvedValue(undefined);
+    service.faults.add({ path: '/v4/count/auth', status: 401, times: 1, body: {} });
+    HttpService.instance.prefetch('/v4/count/auth');
+    await vi.waitFor(() => expect(replied).toContain('/v4/count/auth'));
+    expect(logout).not.toHaveBeenCalled();
+    const r = await HttpService.instance.get('/v4/count/auth');
+    expect(r.code).toBe(401);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reply asked ahead is taken while on its way, whatever the time; one that came too long ago is not', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    HttpService.instance.prefetch('/v4/count/slow');
+    clock.mockReturnValue(now + 60_000);
+    expect((await HttpService.instance.get<Count>('/v4/count/slow')).data?.n).toBe(1);
+
+    await HttpService.instance.prefetch('/v4/count/late');
+    clock.mockReturnValue(now + 60_000 + 10_001);
+    expect((await HttpService.instance.get<Count>('/v4/count/late')).data?.n).toBe(2);
+    // A call with a query never takes one.
+    await HttpService.instance.prefetch('/v4/count/query');
+    expect((await HttpService.instance.get<Count>('/v4/count/query', { params: { page: 1 } })).data?.n).toBe(
+      2,
+    );
+    clock.mockRestore();
   });
 });

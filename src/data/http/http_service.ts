@@ -37,6 +37,18 @@ interface RequestOptions {
   contentType?: string;
   environment?: string;
   signal?: AbortSignal;
+  /** A failure is neither shown nor logged yet (a reply asked for ahead: its call reports it). */
+  quiet?: boolean;
+}
+
+/** How long a reply asked for ahead waits, once it has come, for the call it was asked for. */
+const EARLY_REPLY_MS = 10_000;
+
+interface EarlyReply {
+  reply: Promise<HttpResponse<unknown>>;
+  /** Settles once it has come, at `at`. */
+  came: Promise<void>;
+  at?: number;
 }
 
 const FULL_ADDRESS = /^https?:\/\//i;
@@ -82,11 +94,58 @@ export class HttpService extends ApiTransport {
     super();
   }
 
+  private readonly early = new Map<string, EarlyReply>();
+  /** Failures of replies asked for ahead, reported once their call takes them. */
+  private readonly unreported = new WeakMap<HttpResponse<unknown>, string>();
+
   get<T = unknown>(
     path: string,
     opts: { params?: QueryMap; environment?: string; signal?: AbortSignal } = {},
   ): Promise<HttpResponse<T>> {
+    const ahead = opts.params || opts.environment || opts.signal ? undefined : this.takeEarly<T>(path);
+    if (ahead) return ahead;
     return this._request<T>(HttpServiceMethod.get, path, opts);
+  }
+
+  /**
+   * Asks ahead for a GET that a page about to open makes first, so it leaves with the app's
+   * entry rather than once the page's code has run. The page's own call of the same path then
+   * takes this reply, and a failure is reported then, as that call's own would be. Settles
+   * once the reply has come.
+   */
+  prefetch(path: string): Promise<void> {
+    const asked = this.early.get(path);
+    if (asked && !this.outOfDate(path)) return asked.came;
+    const reply = this._request(HttpServiceMethod.get, path, { quiet: true });
+    const entry: EarlyReply = {
+      reply,
+      came: reply.then(() => {
+        entry.at = Date.now();
+      }),
+    };
+    this.early.set(path, entry);
+    return entry.came;
+  }
+
+  /** A reply asked ahead that came too long ago may be out of date; one on its way is not. */
+  private outOfDate(path: string): boolean {
+    const at = this.early.get(path)?.at;
+    return at !== undefined && Date.now() - at > EARLY_REPLY_MS;
+  }
+
+  private takeEarly<T>(path: string): Promise<HttpResponse<T>> | undefined {
+    if (!this.early.has(path)) return undefined;
+    const stale = this.outOfDate(path);
+    const ahead = this.early.get(path);
+    this.early.delete(path);
+    // The call then goes out afresh.
+    if (!ahead || stale) return undefined;
+    return (ahead.reply as Promise<HttpResponse<T>>).then((r) => {
+      const failure = this.unreported.get(r);
+      if (failure === undefined) return r;
+      this.unreported.delete(r);
+      return this.reported<T>(r.path, failure, r.code, r.msg, r.error);
+    });
   }
 
   post<T = unknown>(
@@ -152,40 +211,71 @@ export class HttpService extends ApiTransport {
         try {
           body = decodeBody(reply.text);
         } catch {
-          return this.failed<T>(path, `undecodable reply body of ${path}`, 0, NET_ERROR);
+          return this.failed<T>(
+            path,
+            `undecodable reply body of ${path}`,
+            0,
+            NET_ERROR,
+            undefined,
+            opts.quiet,
+          );
         }
         return HttpResponse.response<T>(rawReply(reply), body as T, path);
       }
-      return this.failedReply<T>(path, reply);
+      return this.failedReply<T>(path, reply, opts.quiet);
     } catch (e) {
-      return this.failedRequest<T>(path, e);
+      return this.failedRequest<T>(path, e, opts.quiet);
     }
   }
 
-  private failedReply<T>(path: string, reply: FetchReply): HttpResponse<T> {
+  private failedReply<T>(path: string, reply: FetchReply, quiet?: boolean): HttpResponse<T> {
     const body = decodeLenient(reply.text);
     const status = reply.status || 0;
     if (!isJsonObject(body)) {
       // The status still counts: a 401 with an HTML body signs out like any other.
-      return this.failed<T>(path, `HTTP ${status} ${path}`, status, NET_ERROR);
+      return this.failed<T>(path, `HTTP ${status} ${path}`, status, NET_ERROR, undefined, quiet);
     }
     const message = typeof body.message === 'string' ? body.message : undefined;
     const errors = Array.isArray(body.errors) ? (body.errors as HttpFieldError[]) : undefined;
-    return this.failed<T>(path, `HTTP ${status} ${path} ${message ?? ''}`.trim(), status, message, errors);
+    return this.failed<T>(
+      path,
+      `HTTP ${status} ${path} ${message ?? ''}`.trim(),
+      status,
+      message,
+      errors,
+      quiet,
+    );
   }
 
-  private failedRequest<T>(path: string, e: unknown): HttpResponse<T> {
+  private failedRequest<T>(path: string, e: unknown, quiet?: boolean): HttpResponse<T> {
     if (!(e instanceof FetchFailure)) {
       const text = e instanceof Error ? e.message : String(e);
-      return this.failed<T>(path, text, 0, text);
+      return this.failed<T>(path, text, 0, text, undefined, quiet);
     }
     if (e.kind === 'cancelled') return new HttpResponse<T>(0, undefined, path, { quiet: true });
-    if (e.kind === 'timeout') return this.failed<T>(path, e.message, 0, NET_TIMEOUT);
-    if (e.kind === 'offline') return this.failed<T>(path, e.message, 0, NET_OFFLINE);
-    return this.failed<T>(path, e.message, 0, e.underlying ?? NET_ERROR);
+    if (e.kind === 'timeout') return this.failed<T>(path, e.message, 0, NET_TIMEOUT, undefined, quiet);
+    if (e.kind === 'offline') return this.failed<T>(path, e.message, 0, NET_OFFLINE, undefined, quiet);
+    return this.failed<T>(path, e.message, 0, e.underlying ?? NET_ERROR, undefined, quiet);
   }
 
   private failed<T>(
+    path: string,
+    failure: string,
+    code: number,
+    msg: string | undefined,
+    error?: HttpFieldError[],
+    quiet = false,
+  ): HttpResponse<T> {
+    if (quiet) {
+      const r = new HttpResponse<T>(code, msg, path, { error, quiet: true });
+      this.unreported.set(r, failure);
+      return r;
+    }
+    return this.reported<T>(path, failure, code, msg, error);
+  }
+
+  /** A failure, logged and shown (or, for a 401, ending the session) as it is built. */
+  private reported<T>(
     path: string,
     failure: string,
     code: number,

@@ -40,6 +40,11 @@ export class LessonCourseService {
     );
   }
 
+  /** Asks ahead for the lesson and its resources, which `loadLessonDetails` and `loadResourceDetails` then take. */
+  prefetchLesson(id: string): void {
+    this.repository.ludraApiClient.prefetchLesson(id);
+  }
+
   /** The playable resources in the reply's order; undefined when there are none. */
   async getResourceDetails(id: string): Promise<RegularResourceModel[] | undefined> {
     return (await this.loadResourceDetails(id)).data;

@@ -6,6 +6,7 @@ import type { ShareService } from '@/data/collection/share_service';
 import type { NoteService } from '@/data/note/note_service';
 import { VipState } from '@/data/vip_state';
 import type { ProcessingState } from '@/platform/audio_player';
+import { handFirstScreenTo } from '@/platform/first_screen';
 import { Navigator } from '@/platform/navigator';
 import { details, flush, type Harness, harness, opened, resource } from '@/testing/audio_play_harness';
 import { LudraViewState } from '@/ui/view_state';
@@ -176,6 +177,78 @@ describe('loading', () => {
     ['/relative/a.wav', '/relative/a.wav'],
   ])('address %s plays as %s', (from, to) => {
     expect(secureAddress(from)).toBe(to);
+  });
+});
+
+describe('the audio first', () => {
+  it('a downloaded lesson plays from the device without waiting for the membership refresh', async () => {
+    const h = harness({ lessonId: '1003' });
+    h.stored.lesson = {
+      details: details({ id: '1003' }),
+      resources: [resource('标准版', 245)],
+      audioPaths: ['/downloads/ludra/a.wav'],
+    };
+    // The service, reached or not, never answers.
+    h.auth.refresh = new Promise(() => undefined);
+    await opened(h);
+    expect(h.player.sources).toEqual([expect.objectContaining({ filePath: '/downloads/ludra/a.wav' })]);
+    expect(h.service.prefetched).toEqual([]);
+  });
+
+  it('a lesson from the service is asked for while the membership is refreshed, and set once that is in', async () => {
+    const h = harness({ lessonId: '1002' });
+    let refreshed!: () => void;
+    h.auth.refresh = new Promise((r) => {
+      refreshed = r;
+    });
+    await opened(h);
+    expect(h.service.prefetched).toEqual(['1002']);
+    expect(h.player.sources).toEqual([]);
+    refreshed();
+    await flush();
+    await flush();
+    expect(h.player.sources).toHaveLength(1);
+  });
+
+  it('the notes, the series menu and the background come once the audio has started', async () => {
+    const loadShader = vi.fn(async () => undefined);
+    const h = harness({ lessonId: '1002', coursewareId: 'cw1' }, { loadShader });
+    const menu = vi.spyOn(h.logic.lessonCourseService, 'getCoursewareDetails');
+    await opened(h);
+    expect(h.player.sources).toHaveLength(1);
+    expect([h.notes.calls.length, menu.mock.calls.length, loadShader.mock.calls.length]).toEqual([0, 0, 0]);
+    // Loaded, the player is asked to play, and it starts.
+    h.player.state(false, 'ready');
+    await flush();
+    expect(h.player.plays()).toBe(1);
+    expect([h.notes.calls.length, menu.mock.calls.length, loadShader.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
+  it.each<[string, (h: Harness) => Promise<void> | void]>([
+    [
+      'its audio starts',
+      async (h) => {
+        h.player.state(false, 'ready');
+        await flush();
+      },
+    ],
+    [
+      'its load fails',
+      async (h) => {
+        h.service.details = undefined;
+        await h.logic.loadData();
+      },
+    ],
+    ['it closes', (h) => h.logic.onClose()],
+  ])('opened by the address, the player holds the first screen until %s', async (_n, settle) => {
+    const release = vi.fn();
+    handFirstScreenTo('/audio/play', release);
+    const h = await opened(harness());
+    expect(release).not.toHaveBeenCalled();
+    await settle(h);
+    expect(release).toHaveBeenCalledTimes(1);
+    h.logic.onClose();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -24,6 +24,7 @@ import type { RegularResourceModel } from '@/models/lesson_player/regular_resour
 import { maybeAppNavigator } from '@/platform/app_navigator';
 import type { AudioSource, MediaItem } from '@/platform/audio_player';
 import { container } from '@/platform/container';
+import { takeFirstScreen } from '@/platform/first_screen';
 import { type LifecycleState, onPageLeave } from '@/platform/lifecycle';
 import { overlay } from '@/platform/overlay';
 import { FragmentProgramManager } from '@/ui/animated_shader';
@@ -32,6 +33,8 @@ import { LudraViewState } from '@/ui/view_state';
 import { type LessonCachePort, noLessonCache, noSleepTimer, type SleepTimerPort } from './ports';
 
 export { AudioPlayState };
+
+export const AUDIO_PLAY_ROUTE = '/audio/play';
 
 export enum TrailListeningToastType {
   first = 'first',
@@ -114,6 +117,12 @@ export class AudioLogic extends ListeningPlayerLogic {
   vipStateCache: VipState | undefined;
 
   private readonly deps: AudioLogicDeps;
+  private markStarted: () => void = () => undefined;
+  /** Settles once the audio has started, or cannot start. */
+  private readonly audioStarted = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
+  private releaseStart: (() => void) | undefined;
   private readonly store: LessonCachePort;
   private listenersAttached = false;
   private readonly unsubscribers: (() => void)[] = [];
@@ -170,18 +179,38 @@ export class AudioLogic extends ListeningPlayerLogic {
   onInit(): void {
     void this.deps.pieces.wakeLock.enable();
     this.later(200, () => this.set({ isCovering: false }));
-    void this.loadVipCache();
+    // Opened by the address the app started at, the player is the first screen: the app's
+    // other work waits until its audio has started.
+    this.releaseStart = takeFirstScreen(AUDIO_PLAY_ROUTE);
+    this.vipCacheRead = this.loadVipCache();
     this._initParams();
-    void this._initializeFutures();
     void this.loadData();
-    void this._loadMenu();
-    void this.getNewSensibility();
+    // The background, the series menu and the notes come once the audio has started (or
+    // cannot), so that neither their requests nor their drawing hold it up.
+    void this.audioStarted.then(() => {
+      if (this.closed) return;
+      void this._initializeFutures();
+      void this._loadMenu();
+      void this.getNewSensibility();
+    });
     this.unsubscribers.push(onPageLeave(() => this.onPageLeave()));
+  }
+
+  /** The audio has started, or cannot start. */
+  private started(): void {
+    this.markStarted();
+    this.releaseStart?.();
+    this.releaseStart = undefined;
+  }
+
+  protected override onFirstPlayAnswered(): void {
+    this.started();
   }
 
   onClose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.started();
     void this.player.stop();
     this._countTime();
     this.postPlayDuration();
@@ -209,6 +238,9 @@ export class AudioLogic extends ListeningPlayerLogic {
     this.vipStateCache = auth ? await auth.getVipStateWithCache() : VipState.none;
   }
 
+  /** The membership the device keeps; a downloaded lesson's checks read it. */
+  private vipCacheRead: Promise<void> = Promise.resolve();
+
   async _initializeFutures(): Promise<void> {
     try {
       await (this.deps.loadShader ?? FragmentProgramManager.initialize)();
@@ -224,7 +256,17 @@ export class AudioLogic extends ListeningPlayerLogic {
 
   async loadData(opts: { notFirst?: boolean } = {}): Promise<void> {
     this.set({ playState: AudioPlayState.loading });
-    await this.auth()?.getVipState();
+    const id = this.lessonId;
+    const refreshed = this.auth()?.getVipState();
+    if (id !== undefined && this.getCache()) {
+      // A downloaded lesson plays from the device, its checks on the membership the device
+      // keeps: it waits for no reply of the service.
+      await this.vipCacheRead;
+    } else {
+      // The lesson and its resources are asked for while the membership is refreshed.
+      if (id !== undefined) this.lessonCourseService.prefetchLesson(id);
+      await refreshed;
+    }
     // A page closed while it loaded starts nothing on its released player.
     if (this.closed) return;
     if (this.lessonId === undefined) return this.loadFailed('lessonID为空，加载失败: lessonID = ');
@@ -235,13 +277,12 @@ export class AudioLogic extends ListeningPlayerLogic {
       this.resources = stored.resources;
       this.localAudioPaths = stored.audioPaths;
     } else {
-      const id = this.lessonId;
-      const loaded = await this.lessonCourseService.loadLessonDetails(id);
+      const loaded = await this.lessonCourseService.loadLessonDetails(this.lessonId);
       if (this.closed) return;
       const details = loaded.data;
       if (!details) return this.loadFailed('lessonID为空，获取课程详情失败: lessonID = ', loaded);
       this.set({ details, isFavorite: details.isFavorite === true });
-      const fetchedResources = await this.lessonCourseService.loadResourceDetails(id);
+      const fetchedResources = await this.lessonCourseService.loadResourceDetails(this.lessonId);
       if (this.closed) return;
       const resources = fetchedResources.data;
       if (!resources) return this.loadFailed('lessonID为空，获取资源详情失败: lessonID = ', fetchedResources);
@@ -265,6 +306,7 @@ export class AudioLogic extends ListeningPlayerLogic {
 
   /** `failure`: the reply that failed, when one did; a missing lesson is not a network error. */
   private loadFailed(message: string, failure?: { code: number; msg: string | undefined }): void {
+    this.started();
     AliyunLogUtils.sendLog(
       `${message}${this.lessonId ?? 'null'},courseID = ${this.coursewareId ?? 'null'}`,
       '',
@@ -309,6 +351,7 @@ export class AudioLogic extends ListeningPlayerLogic {
       await this.player.setAudioSource(source);
     } catch (e) {
       void QVLoadingUtils.showToast(`加载音频失败：${e instanceof Error ? e.message : String(e)}`);
+      this.started();
     }
   }
 

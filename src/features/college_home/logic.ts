@@ -1,6 +1,6 @@
 // The college tab: banners, the famous-teacher wall and the course tabs ("全部课程" paged,
 // then one tab per college column). It reloads every time the tab is chosen.
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { BannerService } from '@/data/banner/banner_service';
@@ -12,7 +12,7 @@ import type { BannerModel } from '@/models/v4_api/banner_model';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import { BaseController, LudraViewState } from '@/ui/view_state';
-import { TabbarViewController } from '../shell/logic';
+import { TabbarViewController, watchShellTab } from '../shell/logic';
 
 export const ALL_COURSES = '全部课程';
 export const COLLEGE_TAB = 2;
@@ -69,14 +69,7 @@ export class CollegeHomeLogic extends BaseController implements Controller {
 
   onInit(): void {
     const shell = container.maybeFind(TabbarViewController);
-    if (shell) {
-      this.stopWatch = reaction(
-        () => shell.tabIndex,
-        (i) => {
-          if (i === COLLEGE_TAB) void this.loadAll();
-        },
-      );
-    }
+    if (shell) this.stopWatch = watchShellTab(shell, COLLEGE_TAB, () => void this.loadAll(), 'every');
     void this.loadAll();
   }
 

@@ -1,7 +1,7 @@
 // The meditation tab of "探索": the feature card, the chips of the explore columns and a
 // grid of their items followed by the CMS pages of the chosen chip.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ReloadThrottle, watchTab } from '@/core/reload_throttle';
+import { ReloadThrottle } from '@/core/reload_throttle';
 import { ColumnService } from '@/data/home/column_service';
 import { LessonCourseService } from '@/data/lesson/open_lesson/lesson_course_service';
 import type { JsonMap } from '@/models/json_convert';
@@ -9,7 +9,7 @@ import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import { NewCustomViewController, NewCustomViewControllerStatus } from '@/ui/new_custom_view';
 import { BaseController, LudraViewState } from '@/ui/view_state';
-import { TabbarViewController } from '../shell/logic';
+import { TabbarViewController, watchShellTab } from '../shell/logic';
 import { itemMaps, LoadTicket, objectId, upload } from './cms_items';
 
 export const EXPLORE_TAB = 1;
@@ -38,7 +38,7 @@ export function diffWithoutSet(known: readonly JsonMap[], incoming: readonly Jso
 /** Reloads when the shell selects "探索", at most once a minute; answers the stop. */
 export function watchExploreTab(reload: () => void, lock: ReloadThrottle): (() => void) | undefined {
   const tabs = container.maybeFind(TabbarViewController);
-  return tabs ? watchTab(() => tabs.tabIndex, EXPLORE_TAB, reload, lock) : undefined;
+  return tabs ? watchShellTab(tabs, EXPLORE_TAB, reload, lock) : undefined;
 }
 
 const itemsOf = (column: JsonMap): JsonMap[] => itemMaps(Array.isArray(column.items) ? column.items : []);

@@ -3,7 +3,7 @@
 // whole app, so refreshing either place refreshes both.
 import { action, makeObservable, observableRef } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
-import { ReloadThrottle, watchTab } from '@/core/reload_throttle';
+import { ReloadThrottle } from '@/core/reload_throttle';
 import { OnceRunner } from '@/core/utils/once_runner';
 import { AuthService } from '@/data/auth_service';
 import { BannerService } from '@/data/banner/banner_service';
@@ -15,7 +15,7 @@ import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
 import { NewCustomViewController, NewCustomViewControllerStatus } from '@/ui/new_custom_view';
 import { BaseController, LudraViewState } from '@/ui/view_state';
-import { TabbarViewController } from '../shell/logic';
+import { TabbarViewController, watchShellTab } from '../shell/logic';
 
 export const GOODS_TAB_INDEX = 4;
 export const GOODS_DETAILS_ROUTE = '/offline/shopping/details';
@@ -82,12 +82,7 @@ export class GoodsLogic extends BaseController implements Controller {
     container.maybeFind(EventUtils)?.uploadEvent('V2_OfflineGoodsHomePageView');
     const tabs = container.maybeFind(TabbarViewController);
     if (tabs) {
-      this.stopWatching = watchTab(
-        () => tabs.tabIndex,
-        GOODS_TAB_INDEX,
-        () => void this.loadAll(),
-        this.reloadLock,
-      );
+      this.stopWatching = watchShellTab(tabs, GOODS_TAB_INDEX, () => void this.loadAll(), this.reloadLock);
     }
     void container.maybeFind(AuthService)?.getVipState();
     void this.loadAll();

@@ -93,9 +93,9 @@ export class OfflineStoreLogic extends BaseController implements Controller {
         },
       );
     }
-    // The tab's code loads when the tab is first chosen: that choice is an entry. A shell that
-    // opened on the tab only loads the list.
-    if (tabbar && tabbar.tabIndex === STUDIOS_TAB && tabbar.startIndex !== STUDIOS_TAB) this.enterTab();
+    // A tab chosen before the shell made its pages is made by that choice, which is an entry.
+    // Made with the shell (or a shell that opened on the tab), it only loads the list.
+    if (tabbar?.shownBySelection(STUDIOS_TAB)) this.enterTab();
     else void this.getData();
   }
 

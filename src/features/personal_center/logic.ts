@@ -36,6 +36,7 @@ import { _$ProcessClassEntityFromJson } from '@/models/v4_api/process_class_enti
 import { _$V2CoursewareEntityFromJson, type V2CoursewareEntity } from '@/models/v4_api/v2_courseware_entity';
 import { appNavigator } from '@/platform/app_navigator';
 import { type Controller, container } from '@/platform/container';
+import { afterNextFrame, holdFirstScreen, startsOnPage, whenFirstScreenShown } from '@/platform/first_screen';
 import type { RouteParams } from '@/platform/navigator';
 import { whenPicturesArrived } from '@/ui/qv_circular_cache_network_image';
 import { screenWidth } from '@/ui/theme';
@@ -83,14 +84,6 @@ export function backgroundOfWeek(images: readonly unknown[], week: number): stri
 
 /** How long the rest of the page waits at most for the first screen's pictures. */
 const PICTURES_AT_MOST = 2000;
-
-/** Resolves just after the next frame has been painted. */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
 
 export class PersonalCenterLogic extends BaseController implements Controller {
   /** The day's pop-ups come after the first frame; so does their code. */
@@ -141,6 +134,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   private userEpoch = 0;
   private readonly stops: Array<() => void> = [];
   private closedFlag = false;
+  /** Set while this page holds the first screen. */
+  private releaseFirstScreen: (() => void) | undefined;
+  /** Made because the user chose its tab, before the shell made its pages. */
+  private shownByChoice = false;
   /** Actions whose page is open (or whose work runs): a second tap does nothing. */
   private readonly running = new TapGuard();
 
@@ -194,6 +191,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
           (i) => this.onTabChanged(i),
         ),
       );
+    // A start on the shell's first tab shows this page first: it holds what waits behind it.
+    if (!startsOnPage() && (tabs?.startIndex ?? 0) === 0) this.releaseFirstScreen = holdFirstScreen();
+    this.shownByChoice = tabs?.shownBySelection(0) === true;
+    if (this.shownByChoice) this.reloadLock.markReloaded();
     const auth = this.auth;
     if (auth)
       this.stops.push(
@@ -212,6 +213,9 @@ export class PersonalCenterLogic extends BaseController implements Controller {
    */
   private async start(): Promise<void> {
     await afterNextFrame();
+    // Under the page an address opened, or behind another first tab, the page loads once that
+    // has its content, unless the user has chosen it meanwhile.
+    if (!this.releaseFirstScreen && !this.shownByChoice) await whenFirstScreenShown();
     if (this.closedFlag) return;
     void this._getDailyBackground();
     await this.loadFirstScreen();
@@ -219,6 +223,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     await whenPicturesArrived(PICTURES_AT_MOST);
     await afterNextFrame();
     if (this.closedFlag) return;
+    this.releaseFirstScreen?.();
     this.loadBelow();
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     // The albums' controller serves the album pages for the whole run; it and the push
@@ -233,6 +238,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   onClose(): void {
     this.closedFlag = true;
+    this.releaseFirstScreen?.();
     for (const stop of this.stops.splice(0)) stop();
     this.reloadLock.dispose();
   }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
+import { type ReloadThrottle, watchTab } from '@/core/reload_throttle';
 import { type Controller, container } from '@/platform/container';
 
 export const TAB_COUNT = 5;
@@ -26,6 +27,14 @@ export class TabbarViewController implements Controller {
     this.startIndex = this.tabIndex;
   }
 
+  /**
+   * Whether a tab page made now is shown because the user chose it (its page was not made
+   * before): its first load then stands for that choice's reload.
+   */
+  shownBySelection(tab: number): boolean {
+    return this.tabIndex === tab && this.startIndex !== tab;
+  }
+
   changePage(index: number): void {
     if (index === this.tabIndex) return;
     this.tabIndex = index;
@@ -41,4 +50,18 @@ export function parseTabIndex(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
   return n >= 0 && n < TAB_COUNT ? n : undefined;
+}
+
+/**
+ * Reloads a tab page when its tab is selected, every time or through the throttle. A page made
+ * because its tab was just chosen has loaded for that choice already.
+ */
+export function watchShellTab(
+  tabs: TabbarViewController,
+  tab: number,
+  reload: () => void,
+  throttle: ReloadThrottle | 'every',
+): () => void {
+  if (throttle !== 'every' && tabs.shownBySelection(tab)) throttle.markReloaded();
+  return watchTab(() => tabs.tabIndex, tab, reload, throttle);
 }

@@ -4,6 +4,13 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
+import {
+  afterNextFrame,
+  firstScreenShown,
+  holdFirstScreen,
+  startsOnPage,
+  whenFirstScreenShown,
+} from '@/platform/first_screen';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
@@ -13,21 +20,43 @@ import { PersonalCenterPage } from '../personal_center/view';
 import { TabbarViewController } from './logic';
 import { TAB_SELECTED as SELECTED, TABS, TAB_UNSELECTED as UNSELECTED } from './tabs';
 
-/** A tab page whose code loads when the tab is first shown, so it stays off the first screen. */
-export function lazyTab(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
+interface TabPageProps {
+  /** Called once the page is drawn with its code, for the tab the shell opened on. */
+  onDrawn?: () => void;
+}
+
+/** Calls `onDrawn` once the frame it first appears in has been painted. */
+function Drawn({ onDrawn }: { onDrawn?: () => void }) {
+  useEffect(() => {
+    if (!onDrawn) return;
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) onDrawn();
+    });
+    return () => {
+      live = false;
+    };
+  }, [onDrawn]);
+  return null;
+}
+
+/** A tab page whose code loads apart from the first screen's, so it stays off it. */
+export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: TabPageProps) => ReactNode {
   const Page = lazy(load);
-  return () => (
+  return ({ onDrawn }) => (
     <Suspense fallback={<div className="ludra-page-loading" />}>
       <Page />
+      <Drawn onDrawn={onDrawn} />
     </Suspense>
   );
 }
 
 /**
- * Tab pages in bar order. The first is on the first screen; the others come through
- * `lazyTab`.
+ * Tab pages in bar order, all made with the shell and kept alive. The first is on the first
+ * screen; the others (their code and their first loads) come once the first screen is drawn,
+ * unless their tab is chosen before.
  */
-const tabPages: Array<() => ReactNode> = [
+const tabPages: Array<(p: TabPageProps) => ReactNode> = [
   () => <PersonalCenterPage />,
   lazyTab(() => import('../explore/tab_view')),
   lazyTab(() => import('../college_home/tab_view')),
@@ -139,10 +168,34 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
   );
 });
 
+/** Whether every tab page is made: once the first screen has its content. */
+function useAllTabs(): boolean {
+  const [all, setAll] = useState(firstScreenShown);
+  useEffect(() => {
+    if (all) return;
+    let live = true;
+    void whenFirstScreenShown().then(() => {
+      if (live) setAll(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [all]);
+  return all;
+}
+
 const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }) {
-  // A tab is drawn from its first showing on and then kept alive with its scroll and state.
+  // Before the first screen is there, a tab is made when it is first shown; then all are, and
+  // each stays alive with its scroll and state.
   const [shown] = useState(() => new Set<number>());
   shown.add(c.tabIndex);
+  const all = useAllTabs();
+  // Beneath the page an address opened, even the first tab waits until that page has its content.
+  const underPage = startsOnPage();
+  // A shell opened on a tab other than the personal centre (which holds the first screen
+  // itself) holds it until that tab is drawn.
+  const [drawn] = useState(() => (c.startIndex !== 0 && !startsOnPage() ? holdFirstScreen() : undefined));
+  useEffect(() => drawn, [drawn]);
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {tabPages.map((render, i) => (
@@ -161,7 +214,9 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
             visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
-          {shown.has(i) ? render() : null}
+          {all || (shown.has(i) && !underPage)
+            ? render({ onDrawn: i === c.startIndex ? drawn : undefined })
+            : null}
         </div>
       ))}
     </div>
