@@ -125,4 +125,26 @@ describe('LazyRows', () => {
       'auto 415px',
     ]);
   });
+
+  it.each([
+    { columns: 3, count: 14, sizes: [12, 2], heights: ['auto 400px', 'auto 100px'] },
+    { columns: 2, count: 21, sizes: [10, 10, 1], heights: ['auto 500px', 'auto 500px', 'auto 100px'] },
+  ])(
+    'a grid of $columns columns comes in groups of whole lines, each a grid of its own',
+    ({ columns, count, sizes, heights }) => {
+      const { container } = render(
+        <LazyRows
+          items={rows(count)}
+          columns={columns}
+          gridStyle={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 50px)` }}
+          rowHeight={() => 100}
+          row={(r) => <p>{r.id}</p>}
+        />,
+      );
+      const all = groups(container);
+      expect(all.map((g) => g.children.length)).toEqual(sizes);
+      expect(all.map((g) => g.style.containIntrinsicHeight)).toEqual(heights);
+      expect(all.every((g) => g.style.display === 'grid')).toBe(true);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 // that comes in at the end draws only its own group.
 import { observer } from 'mobx-react-lite';
 import {
+  type CSSProperties,
   Fragment,
   type Key,
   memo,
@@ -34,12 +35,21 @@ export interface LazyRowsProps<T> {
   rowKey?: (item: T, index: number) => Key;
   /** Values besides the items and observables that the rows show: a change redraws them all. */
   deps?: readonly unknown[];
+  /**
+   * Rows side by side in a grid of this many columns, whose style each group takes (every group
+   * holds whole lines of it); one row to a line when not given.
+   */
+  columns?: number;
+  gridStyle?: CSSProperties;
 }
 
 interface GroupProps<T> {
   items: readonly T[];
   start: number;
   height: number;
+  gridStyle?: CSSProperties;
+  /** The grid's style as text, which tells a changed style from a new object. */
+  gridKey: string;
   /** The page's latest row and key functions. */
   row: RefObject<Pick<LazyRowsProps<T>, 'row' | 'rowKey'>>;
   version: number;
@@ -48,7 +58,7 @@ interface GroupProps<T> {
   groupRef?: RefObject<HTMLDivElement>;
 }
 
-function GroupView<T>({ items, start, height, row, groupRef }: GroupProps<T>) {
+function GroupView<T>({ items, start, height, gridStyle, row, groupRef }: GroupProps<T>) {
   // `height` is the group's, as its rows are drawn.
   const draw = row.current?.row;
   const rowKey = row.current?.rowKey;
@@ -57,6 +67,7 @@ function GroupView<T>({ items, start, height, row, groupRef }: GroupProps<T>) {
       ref={groupRef}
       className="lazy-rows-group"
       style={{
+        ...gridStyle,
         contentVisibility: 'auto',
         containIntrinsicHeight: `auto ${Math.round(height * 100) / 100}px`,
       }}
@@ -74,6 +85,7 @@ function sameGroup<T>(a: GroupProps<T>, b: GroupProps<T>): boolean {
     a.height !== b.height ||
     a.version !== b.version ||
     a.last !== b.last ||
+    a.gridKey !== b.gridKey ||
     a.items.length !== b.items.length
   )
     return false;
@@ -105,7 +117,16 @@ function sameDeps(a: readonly unknown[] | undefined, b: readonly unknown[] | und
   return a.every((v, i) => Object.is(v, b[i]));
 }
 
-function LazyRowsView<T>({ items, row, lastApart, rowHeight, rowKey, deps }: LazyRowsProps<T>) {
+function LazyRowsView<T>({
+  items,
+  row,
+  lastApart,
+  rowHeight,
+  rowKey,
+  deps,
+  columns = 1,
+  gridStyle,
+}: LazyRowsProps<T>) {
   const draw = useRef({ row, rowKey });
   draw.current = { row, rowKey };
   const first = useRef<HTMLDivElement>(null);
@@ -118,21 +139,30 @@ function LazyRowsView<T>({ items, row, lastApart, rowHeight, rowKey, deps }: Laz
     if (h !== undefined) setMeasured(h);
   });
   const each = measured ?? GUESS;
+  // Whole lines of a grid in each group.
+  const per = columns * Math.ceil(ROWS_PER_GROUP / columns);
+  const gridKey = gridStyle ? JSON.stringify(gridStyle) : '';
   const groups: ReactNode[] = [];
-  for (let start = 0; start < items.length; start += ROWS_PER_GROUP) {
-    const slice = items.slice(start, start + ROWS_PER_GROUP);
+  for (let start = 0; start < items.length; start += per) {
+    const slice = items.slice(start, start + per);
     let height = 0;
-    for (let k = 0; k < slice.length; k++)
-      height += rowHeight ? rowHeight(slice[k], start + k, items.length) : each;
+    for (let line = 0; line < slice.length; line += columns) {
+      let tallest = 0;
+      for (let k = line; k < Math.min(line + columns, slice.length); k++)
+        tallest = Math.max(tallest, rowHeight ? rowHeight(slice[k], start + k, items.length) : each);
+      height += tallest;
+    }
     groups.push(
       <Group
         key={start}
         start={start}
         items={slice}
         height={height}
+        gridStyle={gridStyle}
+        gridKey={gridKey}
         row={draw}
         version={seen.current.version}
-        last={lastApart === true && start + ROWS_PER_GROUP >= items.length}
+        last={lastApart === true && start + per >= items.length}
         groupRef={start === 0 ? first : undefined}
       />,
     );
