@@ -69,7 +69,9 @@ describe('PlainImg', () => {
     expect(img.style.width).toBe('12px');
     expect(img.style.height).toBe('2em');
     expect(img.style.flexShrink).toBe('0');
-    expect((img.parentElement as HTMLElement).style.display).toBe('contents');
+    const holder = img.parentElement as HTMLElement;
+    expect(holder.localName).toBe('ludra-img');
+    expect(holder.style.display).toBe('contents');
   });
 
   it.each([

@@ -1,7 +1,17 @@
 // An <img> that React does not make. React listens for load and error on every <img> it makes,
 // for as long as the picture stands, which a long list pays for row by row; this one listens
 // only until its picture has loaded or failed.
-import { type CSSProperties, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type HTMLAttributes, type RefObject, useLayoutEffect, useRef } from 'react';
+
+// The picture's holder, <ludra-img>: an element of its own kind, which no selector of spans
+// or divs finds, and which lays out as nothing (its picture is its parent's child).
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ludra-img': HTMLAttributes<HTMLElement> & { ref?: RefObject<HTMLElement> };
+    }
+  }
+}
 
 export interface PlainImgProps {
   src: string;
@@ -45,7 +55,7 @@ export function styleText(style: CSSProperties | undefined): string {
 }
 
 export function PlainImg({ src, alt = '', style, attributes, onLoad, onError }: PlainImgProps) {
-  const holder = useRef<HTMLSpanElement>(null);
+  const holder = useRef<HTMLElement>(null);
   const img = useRef<HTMLImageElement | null>(null);
   const on = useRef({ onLoad, onError });
   on.current = { onLoad, onError };
@@ -87,6 +97,5 @@ export function PlainImg({ src, alt = '', style, attributes, onLoad, onError }: 
       el.removeEventListener('error', failed);
     };
   }, [src]);
-  // No box of its own: the picture lays out as the holder's parent's child.
-  return <span ref={holder} style={{ display: 'contents' }} />;
+  return <ludra-img ref={holder} style={{ display: 'contents' }} />;
 }
