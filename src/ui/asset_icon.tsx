@@ -1,5 +1,6 @@
 // Packaged pictures of the app by their bare name.
 import type { CSSProperties } from 'react';
+import { PlainImg } from './plain_img';
 import { assetImage as assetImageUrl } from './theme';
 
 export { assetImage as assetImageUrl } from './theme';
@@ -15,11 +16,9 @@ export interface AssetIconProps {
 /** A packaged picture at its natural size unless a size is given. */
 export function AssetIcon({ name, width, height, fit = 'cover', style }: AssetIconProps) {
   return (
-    <img
+    <PlainImg
       src={assetImageUrl(name)}
-      alt=""
-      data-icon={name}
-      draggable={false}
+      attributes={{ 'data-icon': name, draggable: 'false' }}
       style={{ width, height, objectFit: fit, display: 'block', flexShrink: 0, ...style }}
     />
   );

@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/string_utils';
+import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
@@ -126,7 +127,7 @@ function Placeholder({ width, height, withImage }: { width?: number; height?: nu
       }}
     >
       {withImage && (
-        <img src={assetImage('placeholder_img')} alt="" style={{ maxWidth: '100%', maxHeight: '100%' }} />
+        <PlainImg src={assetImage('placeholder_img')} style={{ maxWidth: '100%', maxHeight: '100%' }} />
       )}
     </div>
   );
@@ -188,9 +189,8 @@ export function QVCircularCacheNetworkImage({
             </div>
           )}
           {src !== undefined && (
-            <img
+            <PlainImg
               src={src}
-              alt=""
               onLoad={() => setReady(true)}
               onError={() => setFailed(true)}
               style={{

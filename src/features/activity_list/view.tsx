@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { QVDateUtils } from '@/core/utils/date_utils';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraText } from '@/ui/ludra_text';
@@ -117,9 +118,13 @@ const TabList = observer(function TabList({ logic, onTap }: { logic: TabLogic; o
           showLoadMore
           slivers={[
             <div key="gap" style={{ height: 30 }} />,
-            ...logic.items.map((row, i) => (
-              <Cell key={String(row.activity_id)} row={row} onTap={() => onTap(i)} />
-            )),
+            <LazyRows
+              key="rows"
+              items={logic.items}
+              rowKey={(row) => String(row.activity_id)}
+              row={(row, i) => <Cell row={row} onTap={() => onTap(i)} />}
+              deps={[onTap]}
+            />,
           ]}
         />
       }

@@ -5,6 +5,7 @@ import type { JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { AddCell, AlbumCell, AlbumCellType } from '@/ui/cells/album_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
@@ -66,20 +67,23 @@ const Items = observer(function Items({ logic }: { logic: AlbumDetailsLogic }) {
   return (
     <div style={{ paddingBottom: 30 }}>
       <div style={{ padding: '0 30px' }}>
-        {logic.items.map((item, i) => {
-          const l = itemLesson(item);
-          return (
-            <AlbumCell
-              key={text(item.id) || String(i)}
-              type={AlbumCellType.lesson}
-              url={text((l?.thumbnail as JsonMap | undefined)?.url)}
-              title={l ? text(l.title) : '该音频已下架'}
-              duration={num(l?.duration)}
-              onTap={() => logic.jumpToPlay(i)}
-              onAction={() => itemMoreClick(logic, i)}
-            />
-          );
-        })}
+        <LazyRows
+          items={logic.items}
+          rowKey={(item, i) => text(item.id) || String(i)}
+          row={(item, i) => {
+            const l = itemLesson(item);
+            return (
+              <AlbumCell
+                type={AlbumCellType.lesson}
+                url={text((l?.thumbnail as JsonMap | undefined)?.url)}
+                title={l ? text(l.title) : '该音频已下架'}
+                duration={num(l?.duration)}
+                onTap={() => logic.jumpToPlay(i)}
+                onAction={() => itemMoreClick(logic, i)}
+              />
+            );
+          }}
+        />
       </div>
       <AddCell text="增加音频" onTap={() => logic.jumpToFavoriteList()} />
     </div>

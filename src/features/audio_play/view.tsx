@@ -10,7 +10,7 @@ import { useLogic, useNavigator } from '@/platform/route_view';
 import { AnimatedShader, FragmentProgramManager } from '@/ui/animated_shader';
 import { AssetIcon } from '@/ui/asset_icon';
 import { CatalogCell, CatalogCellType } from '@/ui/cells/lesson_related_cells';
-import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
+import { NoteList } from '@/ui/cells/note_cell';
 import { NumberBorder, NumberBorderType, RectBadgeWidget } from '@/ui/count_badges';
 import { BackChevron } from '@/ui/icons';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
@@ -363,21 +363,12 @@ const CommentWidget = observer(function CommentWidget() {
           }}
           style={{ flex: 1, overflowY: 'auto', paddingBottom: 85 }}
         >
-          {logic.notes.map((n, i) => (
-            <NoteCell
-              key={n.noteID ?? i}
-              type={NoteCellType.community}
-              padding="20px 30px 0 30px"
-              url={n.user?.avatar?.url}
-              name={n.user?.name}
-              createdAt={n.createdAt}
-              body={n.body}
-              likeNum={n.likeNum}
-              isLiked={n.isLiked}
-              onLike={() => void logic.likeOrNot(i)}
-              onMore={() => logic.reportOrDelete(i)}
-            />
-          ))}
+          <NoteList
+            notes={logic.notes}
+            padding="20px 30px 0 30px"
+            onLike={(i) => void logic.likeOrNot(i)}
+            onMore={(i) => logic.reportOrDelete(i)}
+          />
         </div>
       )}
       <div

@@ -7,6 +7,7 @@ import { screenHeightPx } from '@/platform/screen';
 import { AssetIcon } from '@/ui/asset_icon';
 import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
 import { NumberBorder, NumberBorderType } from '@/ui/count_badges';
+import { LazyRows } from '@/ui/lazy_rows';
 import { EmptyView, EmptyViewState } from '@/ui/ludra_base_view';
 import { PlayerPanels } from '@/ui/player/player_views';
 import { NoteEntry } from '@/ui/player/post_note_widget';
@@ -149,21 +150,24 @@ const CommentWidget = observer(function CommentWidget() {
           }}
           style={{ paddingBottom: 85 }}
         >
-          {logic.notes.map((n, i) => (
-            <NoteCell
-              key={text(n.noteID) || i}
-              url={avatar(n)}
-              name={isJsonObject(n.user) ? text(n.user.name) : undefined}
-              createdAt={text(n.createdAt)}
-              body={text(n.body)}
-              likeNum={typeof n.likeNum === 'number' ? n.likeNum : undefined}
-              isLiked={n.isLiked === true}
-              type={NoteCellType.college}
-              padding="20px 30px 0 30px"
-              onLike={() => void logic.likeOrNot(i)}
-              onMore={() => void logic.reportOrDelete(i)}
-            />
-          ))}
+          <LazyRows
+            items={logic.notes}
+            rowKey={(n, i) => text(n.noteID) || i}
+            row={(n, i) => (
+              <NoteCell
+                url={avatar(n)}
+                name={isJsonObject(n.user) ? text(n.user.name) : undefined}
+                createdAt={text(n.createdAt)}
+                body={text(n.body)}
+                likeNum={typeof n.likeNum === 'number' ? n.likeNum : undefined}
+                isLiked={n.isLiked === true}
+                type={NoteCellType.college}
+                padding="20px 30px 0 30px"
+                onLike={() => void logic.likeOrNot(i)}
+                onMore={() => void logic.reportOrDelete(i)}
+              />
+            )}
+          />
         </div>
       )}
       <div

@@ -9,7 +9,7 @@ import type { PageProps } from '@/platform/navigator';
 import { usePageLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
 import { LessonCell } from '@/ui/cells/lesson_course_cell';
-import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
+import { NoteList } from '@/ui/cells/note_cell';
 import { ProfileTeacher } from '@/ui/cells/signs';
 import { HtmlView } from '@/ui/html_view';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
@@ -117,20 +117,11 @@ const Notes = observer(function Notes({ logic }: { logic: CollegeClassProfileLog
   }
   return (
     <div className="course-notes">
-      {logic.notes.map((n, i) => (
-        <NoteCell
-          key={n.noteID ?? `n${i}`}
-          type={NoteCellType.community}
-          url={n.user?.avatar?.url}
-          name={n.user?.name}
-          body={n.body}
-          createdAt={n.createdAt}
-          isLiked={n.isLiked}
-          likeNum={n.likeNum}
-          onLike={() => void logic.likeOrNot(i)}
-          onMore={() => void logic.reportOrDelete(i)}
-        />
-      ))}
+      <NoteList
+        notes={logic.notes}
+        onLike={(i) => void logic.likeOrNot(i)}
+        onMore={(i) => void logic.reportOrDelete(i)}
+      />
     </div>
   );
 });

@@ -2,6 +2,7 @@
 // list that refreshes and pages; its empty view can be pulled to refresh as well.
 import { observer } from 'mobx-react-lite';
 import { LessonCourseCell, type LessonCourseCellType } from '@/ui/cells/lesson_course_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { EmptyView, LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
 import { screenWidth } from '@/ui/theme';
@@ -46,26 +47,28 @@ export const CmsGridBody = observer(function CmsGridBody({
           onLoad={() => feed.getMore()}
           showLoadMore
           slivers={[
-            <div
-              key="grid"
-              className="cms-grid"
-              style={{
-                padding: `0 ${look.side}px`,
-                display: 'grid',
-                gridTemplateColumns: `repeat(${look.columns}, ${w}px)`,
-                gridAutoRows: w + look.extraHeight,
-                columnGap: look.gap,
-              }}
-            >
-              {feed.items.map((item, i) => (
-                <LessonCourseCell
-                  // biome-ignore lint/suspicious/noArrayIndexKey: two pages may hold the same item
-                  key={`${i}:${itemKey(item) ?? ''}`}
-                  item={item}
-                  type={look.cellType}
-                  onTap={() => void openContent(item).catch(() => undefined)}
-                />
-              ))}
+            <div key="grid" className="cms-grid" style={{ padding: `0 ${look.side}px` }}>
+              <LazyRows
+                items={feed.items}
+                columns={look.columns}
+                gridStyle={{
+                  display: 'grid',
+                  gridTemplateColumns: `repeat(${look.columns}, ${w}px)`,
+                  gridAutoRows: w + look.extraHeight,
+                  columnGap: look.gap,
+                }}
+                rowHeight={() => w + look.extraHeight}
+                // Two pages may hold the same item.
+                rowKey={(item, i) => `${i}:${itemKey(item) ?? ''}`}
+                row={(item) => (
+                  <LessonCourseCell
+                    item={item}
+                    type={look.cellType}
+                    onTap={() => void openContent(item).catch(() => undefined)}
+                  />
+                )}
+                deps={[look.cellType]}
+              />
             </div>,
             <div key="end" style={{ height: 20 }} />,
           ]}

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '@/platform/route_view';
 import { LessonCourseCell, LessonCourseCellType } from '@/ui/cells/lesson_course_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
@@ -91,26 +92,27 @@ const Chips = observer(function Chips({ logic }: { logic: MeditationLogic }) {
 const Grid = observer(function Grid({ logic }: { logic: MeditationLogic }) {
   const w = (screenWidth() - 80) / 3;
   return (
-    <div
-      className="meditation-grid"
-      style={{
-        marginTop: 20,
-        padding: '0 20px',
-        display: 'grid',
-        gridTemplateColumns: `repeat(3, ${w}px)`,
-        gridAutoRows: w + 74,
-        columnGap: 20,
-      }}
-    >
-      {logic.showList.map((item, i) => (
-        <LessonCourseCell
-          // biome-ignore lint/suspicious/noArrayIndexKey: two pages may hold the same item
-          key={`${i}:${itemKey(item) ?? ''}`}
-          item={item}
-          type={LessonCourseCellType.explore}
-          onTap={() => void logic.jumpToDetails(item)}
-        />
-      ))}
+    <div className="meditation-grid" style={{ marginTop: 20, padding: '0 20px' }}>
+      <LazyRows
+        items={logic.showList}
+        columns={3}
+        gridStyle={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(3, ${w}px)`,
+          gridAutoRows: w + 74,
+          columnGap: 20,
+        }}
+        rowHeight={() => w + 74}
+        // Two pages may hold the same item.
+        rowKey={(item, i) => `${i}:${itemKey(item) ?? ''}`}
+        row={(item) => (
+          <LessonCourseCell
+            item={item}
+            type={LessonCourseCellType.explore}
+            onTap={() => void logic.jumpToDetails(item)}
+          />
+        )}
+      />
     </div>
   );
 });

@@ -4,6 +4,7 @@ import type { JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { AlbumCell, AlbumCellType } from '@/ui/cells/album_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
@@ -32,26 +33,32 @@ const List = observer(function List({
           bottomPadding={30}
           slivers={
             <div style={{ padding: '10px 30px 0' }}>
-              {logic.favorites.map((f, i) => {
-                const l = ((f as JsonMap | null)?.lesson ?? undefined) as JsonMap | undefined;
-                const id = text(l?.id);
-                const pick = () => {
-                  if (id !== undefined) onPick(id);
-                };
-                return (
-                  <AlbumCell
-                    key={id ?? String(i)}
-                    type={AlbumCellType.lesson}
-                    url={text((l?.thumbnail as JsonMap | undefined)?.url)}
-                    title={text(l?.title)}
-                    author={text((l?.author as JsonMap | undefined)?.name)}
-                    duration={typeof l?.duration === 'number' ? l.duration : undefined}
-                    isAdd
-                    onTap={pick}
-                    onAction={pick}
-                  />
-                );
-              })}
+              <LazyRows
+                items={logic.favorites}
+                rowKey={(f, i) =>
+                  text(((f as JsonMap | null)?.lesson as JsonMap | undefined)?.id) ?? String(i)
+                }
+                row={(f) => {
+                  const l = ((f as JsonMap | null)?.lesson ?? undefined) as JsonMap | undefined;
+                  const id = text(l?.id);
+                  const pick = () => {
+                    if (id !== undefined) onPick(id);
+                  };
+                  return (
+                    <AlbumCell
+                      type={AlbumCellType.lesson}
+                      url={text((l?.thumbnail as JsonMap | undefined)?.url)}
+                      title={text(l?.title)}
+                      author={text((l?.author as JsonMap | undefined)?.name)}
+                      duration={typeof l?.duration === 'number' ? l.duration : undefined}
+                      isAdd
+                      onTap={pick}
+                      onAction={pick}
+                    />
+                  );
+                }}
+                deps={[onPick]}
+              />
             </div>
           }
         />

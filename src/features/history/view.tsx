@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { useLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
+import { LazyRows } from '@/ui/lazy_rows';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
 import { heightFactor } from '@/ui/theme';
@@ -11,13 +12,12 @@ import { RecordRow, RecordsBody } from './record_row';
 
 const Rows = observer(function Rows({ logic }: { logic: HistoryLogic }) {
   return (
-    <>
-      {logic.historyList.map((entry, i) => {
+    <LazyRows
+      items={logic.historyList}
+      row={(entry, i) => {
         const row = historyRow(entry);
         return (
           <RecordRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: the same lesson may be played twice
-            key={i}
             className="history-row"
             onTap={() => void logic.play(i)}
             picture={
@@ -45,8 +45,8 @@ const Rows = observer(function Rows({ logic }: { logic: HistoryLogic }) {
             }
           />
         );
-      })}
-    </>
+      }}
+    />
   );
 });
 

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
+import { LazyRows } from '@/ui/lazy_rows';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { LudraDarkScaffold } from '@/ui/scaffolds';
 import { heightFactor, widthFactor } from '@/ui/theme';
@@ -11,13 +12,12 @@ import { NotesLogic, noteRow } from './logic';
 const Rows = observer(function Rows({ logic }: { logic: NotesLogic }) {
   const side = 60 * heightFactor();
   return (
-    <>
-      {logic.noteList.map((note, i) => {
+    <LazyRows
+      items={logic.noteList}
+      row={(note) => {
         const row = noteRow(note, logic.noteService);
         return (
           <RecordRow
-            // biome-ignore lint/suspicious/noArrayIndexKey: notes are shown in reply order
-            key={i}
             className="journal-row"
             picture={
               <QVCircularCacheNetworkImage
@@ -34,8 +34,8 @@ const Rows = observer(function Rows({ logic }: { logic: NotesLogic }) {
             end={<AssetIcon name={row.mood} width={30 * widthFactor()} height={30 * widthFactor()} />}
           />
         );
-      })}
-    </>
+      }}
+    />
   );
 });
 

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import type { LudraNoticeData } from '@/models/older_api/message_entities';
 import { useLogic } from '@/platform/route_view';
+import { LazyRows } from '@/ui/lazy_rows';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
@@ -87,11 +88,11 @@ function NoticeCell({ notice, onTap }: { notice: LudraNoticeData; onTap: () => v
 
 const Cells = observer(function Cells({ logic }: { logic: MessageCenterLogic }) {
   return (
-    <>
-      {logic.notices.map((n, i) => (
-        <NoticeCell key={n.id ?? i} notice={n} onTap={() => logic.readSystem(i)} />
-      ))}
-    </>
+    <LazyRows
+      items={logic.notices}
+      rowKey={(n, i) => n.id ?? i}
+      row={(n, i) => <NoticeCell notice={n} onTap={() => logic.readSystem(i)} />}
+    />
   );
 });
 

@@ -6,6 +6,7 @@ import { container } from '@/platform/container';
 import type { PageProps } from '@/platform/navigator';
 import { useNavigator } from '@/platform/route_view';
 import { AddCell, AlbumCell, AlbumCellType } from '@/ui/cells/album_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
@@ -21,21 +22,24 @@ const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const Albums = observer(function Albums({ logic }: { logic: MyAlbumLogic }) {
   return (
     <div style={{ padding: '0 30px' }}>
-      {logic.albums.map((a, i) => {
-        const m = (a ?? {}) as JsonMap;
-        return (
-          <AlbumCell
-            key={String(m.id ?? i)}
-            type={AlbumCellType.album}
-            url={text((m.cover as JsonMap | undefined)?.url)}
-            title={text(m.name)}
-            numberOfItems={num(m.numberOfItems)}
-            duration={num(m.duration)}
-            onTap={() => void logic.jumpToAlbumDetails(i)}
-            onAction={() => void logic.albumMoreClick(a)}
-          />
-        );
-      })}
+      <LazyRows
+        items={logic.albums}
+        rowKey={(a, i) => String((a as JsonMap | null)?.id ?? i)}
+        row={(a, i) => {
+          const m = (a ?? {}) as JsonMap;
+          return (
+            <AlbumCell
+              type={AlbumCellType.album}
+              url={text((m.cover as JsonMap | undefined)?.url)}
+              title={text(m.name)}
+              numberOfItems={num(m.numberOfItems)}
+              duration={num(m.duration)}
+              onTap={() => void logic.jumpToAlbumDetails(i)}
+              onAction={() => void logic.albumMoreClick(a)}
+            />
+          );
+        }}
+      />
       <div style={{ margin: '0 -30px', paddingBottom: 30 }}>
         <AddCell text="新建专辑" onTap={() => logic.onCreate()} />
       </div>
@@ -49,24 +53,29 @@ const Favorites = observer(function Favorites({ logic }: { logic: MyAlbumLogic }
   }
   return (
     <div style={{ padding: '0 30px 30px' }}>
-      {logic.favorites.map((f, i) => {
-        const r = readFavorite(f);
-        const key = `${r?.kind ?? 'other'}:${r?.courseId ?? r?.lessonId ?? i}`;
-        return (
-          <AlbumCell
-            key={key}
-            type={r?.kind === FavoriteKind.courseware ? AlbumCellType.courseware : AlbumCellType.lesson}
-            url={r?.cover}
-            title={r?.title}
-            author={r?.author}
-            duration={r?.duration}
-            numberOfItems={r?.lessonCount}
-            hideAction={r === undefined}
-            onTap={() => void logic.jumpToDetailsOrPlaying(i)}
-            onAction={() => void logic.onFavoriteMore(i)}
-          />
-        );
-      })}
+      <LazyRows
+        items={logic.favorites}
+        rowKey={(f, i) => {
+          const r = readFavorite(f);
+          return `${r?.kind ?? 'other'}:${r?.courseId ?? r?.lessonId ?? i}`;
+        }}
+        row={(f, i) => {
+          const r = readFavorite(f);
+          return (
+            <AlbumCell
+              type={r?.kind === FavoriteKind.courseware ? AlbumCellType.courseware : AlbumCellType.lesson}
+              url={r?.cover}
+              title={r?.title}
+              author={r?.author}
+              duration={r?.duration}
+              numberOfItems={r?.lessonCount}
+              hideAction={r === undefined}
+              onTap={() => void logic.jumpToDetailsOrPlaying(i)}
+              onAction={() => void logic.onFavoriteMore(i)}
+            />
+          );
+        }}
+      />
     </div>
   );
 });

@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { PageTabBar, SwipeTabView, useTabInAddress } from '@/ui/swipe_tabs';
@@ -63,9 +64,11 @@ const TabList = observer(function TabList({ logic, ended }: { logic: MyBookingLo
         padding: '0 10px calc(env(safe-area-inset-bottom, 0px) + 20px)',
       }}
     >
-      {[...groups.entries()].map(([day, list]) => (
-        <DayCard key={day} day={day} list={list} logic={logic} />
-      ))}
+      <LazyRows
+        items={[...groups.entries()]}
+        rowKey={([day]) => day}
+        row={([day, list]) => <DayCard day={day} list={list} logic={logic} />}
+      />
     </div>
   );
 });

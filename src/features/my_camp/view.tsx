@@ -5,6 +5,7 @@ import type { JsonMap } from '@/models/json_convert';
 import type { CampEntity } from '@/models/older_api/activity_entities';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView, type NewCustomViewController } from '@/ui/new_custom_view';
@@ -100,10 +101,11 @@ const CampTab = observer(function CampTab({ logic, ended }: { logic: MyCampLogic
             spec.list.length === 0 ? (
               <EmptyView text="暂无打卡活动~" state={EmptyViewState.dark} height={400} top={60} />
             ) : (
-              spec.list.map((c, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: camps come in reply order
-                <CampCell key={i} camp={readCamp(c)} onTap={() => logic.tapCamp(c, ended)} />
-              ))
+              <LazyRows
+                items={spec.list}
+                row={(c) => <CampCell camp={readCamp(c)} onTap={() => logic.tapCamp(c, ended)} />}
+                deps={[ended]}
+              />
             )
           }
         />

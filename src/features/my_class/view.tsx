@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
 import { ClassCell, ClassCellType } from '@/ui/cells/class_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
@@ -18,12 +19,12 @@ const ProcessTab = observer(function ProcessTab({ logic }: { logic: MyClassLogic
   if (logic.processList.length === 0)
     return <EmptyView text="暂无在学课程～" state={EmptyViewState.light} height={400} top={60} />;
   return (
-    <>
-      {logic.processList.map((p, i) => {
+    <LazyRows
+      items={logic.processList}
+      row={(p) => {
         const entry = readProcess(p);
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries come in reply order
-          <div key={i} style={cellBox}>
+          <div style={cellBox}>
             <ClassCell
               type={ClassCellType.process}
               process={entry}
@@ -31,8 +32,8 @@ const ProcessTab = observer(function ProcessTab({ logic }: { logic: MyClassLogic
             />
           </div>
         );
-      })}
-    </>
+      }}
+    />
   );
 });
 
@@ -40,10 +41,10 @@ const RecommendationTab = observer(function RecommendationTab({ logic }: { logic
   if (logic.recommendationList.length === 0)
     return <EmptyView text="暂无推荐课程～" state={EmptyViewState.light} height={400} top={60} />;
   return (
-    <>
-      {logic.recommendationList.map((r, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: entries come in reply order
-        <div key={i} style={cellBox}>
+    <LazyRows
+      items={logic.recommendationList}
+      row={(r) => (
+        <div style={cellBox}>
           <ClassCell
             type={r.type === 'courseware' ? ClassCellType.courseware : ClassCellType.lesson}
             lesson={r.type === 'lesson' ? readLesson(r.lesson) : undefined}
@@ -51,8 +52,8 @@ const RecommendationTab = observer(function RecommendationTab({ logic }: { logic
             onTap={() => void logic.jumpToLesson(r)}
           />
         </div>
-      ))}
-    </>
+      )}
+    />
   );
 });
 

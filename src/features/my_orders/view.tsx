@@ -1,6 +1,6 @@
 // "我的订单": the completed orders as cards, pulled to refresh and paged at the end.
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { IntExtension } from '@/core/utils/price_utils';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import type { PageProps } from '@/platform/navigator';
@@ -8,6 +8,7 @@ import { useLogic } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
 import { cardFace } from '@/ui/card_face';
 import { showIOSStyleAlert } from '@/ui/dialogs/ios_style_alert';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
@@ -120,28 +121,28 @@ function OfflineCourseCell({ order, onOpen, onVerify }: CellProps) {
 
 const OrderFinishPage = observer(function OrderFinishPage({ logic }: { logic: MineOrderingLogic }) {
   const l = logic.completeList;
-  const rows: ReactNode[] = l.list.map((order, i) => (
-    <div
-      // biome-ignore lint/suspicious/noArrayIndexKey: orders keep their list positions
-      key={i}
-      className="order-card"
-      onClick={() => void logic.jump(order)}
-    >
-      {order.type === 5 ? (
-        <OfflineCourseCell
-          order={order}
-          onOpen={() => void logic.jump(order)}
-          onVerify={() => void logic.verifyOrder(i)}
-        />
-      ) : (
-        <OrderCell
-          order={order}
-          onOpen={() => void logic.jump(order)}
-          onVerify={() => void logic.onVerification(i)}
-        />
+  const rows = (
+    <LazyRows
+      items={l.list}
+      row={(order, i) => (
+        <div className="order-card" onClick={() => void logic.jump(order)}>
+          {order.type === 5 ? (
+            <OfflineCourseCell
+              order={order}
+              onOpen={() => void logic.jump(order)}
+              onVerify={() => void logic.verifyOrder(i)}
+            />
+          ) : (
+            <OrderCell
+              order={order}
+              onOpen={() => void logic.jump(order)}
+              onVerify={() => void logic.onVerification(i)}
+            />
+          )}
+        </div>
       )}
-    </div>
-  ));
+    />
+  );
   return (
     <LudraBaseView
       state={l.viewState}

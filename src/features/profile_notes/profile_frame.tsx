@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { QVStringUtils, StringExtension } from '@/core/utils/string_utils';
 import { AssetIcon } from '@/ui/asset_icon';
-import { NoteCell, NoteCellType } from '@/ui/cells/note_cell';
+import { NoteList } from '@/ui/cells/note_cell';
 import { KeywordsWidget } from '@/ui/cells/signs';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { EmptyView, EmptyViewState, LudraBaseView } from '@/ui/ludra_base_view';
@@ -29,20 +29,11 @@ export const NotesList = observer(function NotesList({ notes }: { notes: Profile
   }
   return (
     <div className="profile-notes">
-      {notes.notes.map((n, i) => (
-        <NoteCell
-          key={n.noteID ?? `n${i}`}
-          type={NoteCellType.community}
-          url={n.user?.avatar?.url}
-          name={n.user?.name}
-          isLiked={n.isLiked}
-          likeNum={n.likeNum}
-          body={n.body}
-          createdAt={n.createdAt}
-          onLike={() => void notes.likeOrNot(i)}
-          onMore={() => void notes.reportOrDelete(i)}
-        />
-      ))}
+      <NoteList
+        notes={notes.notes}
+        onLike={(i) => void notes.likeOrNot(i)}
+        onMore={(i) => void notes.reportOrDelete(i)}
+      />
     </div>
   );
 });

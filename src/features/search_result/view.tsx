@@ -8,6 +8,7 @@ import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { AssetIcon } from '@/ui/asset_icon';
 import { AllClassCell, AllClassCellStyle } from '@/ui/cells/college_cells';
+import { LazyRows } from '@/ui/lazy_rows';
 import { goBack } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
@@ -99,10 +100,11 @@ const Body = observer(function Body({ logic }: { logic: SearchResultLogic }) {
           showLoadMore
           slivers={[
             <div key="top" style={{ height: 20 }} />,
-            ...logic.results.map((r, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: results are positions of the list
-              <ResultRow key={i} r={r} onTap={() => void logic.openResult(r)} />
-            )),
+            <LazyRows
+              key="rows"
+              items={logic.results}
+              row={(r) => <ResultRow r={r} onTap={() => void logic.openResult(r)} />}
+            />,
           ]}
         />
       }

@@ -5,6 +5,7 @@ import { courseCellFields, courseTags } from '@/models/older_api/college_course_
 import type { PageProps } from '@/platform/navigator';
 import { usePageLogic } from '@/platform/route_view';
 import { CollegeCourseCell } from '@/ui/cells/college_course_cell';
+import { LazyRows } from '@/ui/lazy_rows';
 import { ZirudIzuBar } from '@/ui/ludra_app_bar';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraCustomView } from '@/ui/ludra_custom_view';
@@ -34,25 +35,26 @@ const Header = observer(function Header({ logic }: { logic: TeacherDetailsLogic 
 const Courses = observer(function Courses({ logic }: { logic: TeacherDetailsLogic }) {
   return (
     <div className="teacher-courses">
-      {logic.courses.map((c, i) => {
-        const f = courseCellFields(c);
-        return (
-          <CollegeCourseCell
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a course
-            key={i}
-            color="#FFFFFF"
-            padding={{ left: 30, right: 30 }}
-            margin={{ bottom: 20 }}
-            url={f.url ?? ''}
-            name={f.name ?? ''}
-            tags={[courseTags(c)[1]]}
-            countOfFollower={f.countOfFollower}
-            price={f.price}
-            vipPrice={f.vipPrice}
-            onTap={() => logic.jumpToClassProfilePage(i)}
-          />
-        );
-      })}
+      <LazyRows
+        items={logic.courses}
+        row={(c, i) => {
+          const f = courseCellFields(c);
+          return (
+            <CollegeCourseCell
+              color="#FFFFFF"
+              padding={{ left: 30, right: 30 }}
+              margin={{ bottom: 20 }}
+              url={f.url ?? ''}
+              name={f.name ?? ''}
+              tags={[courseTags(c)[1]]}
+              countOfFollower={f.countOfFollower}
+              price={f.price}
+              vipPrice={f.vipPrice}
+              onTap={() => logic.jumpToClassProfilePage(i)}
+            />
+          );
+        }}
+      />
     </div>
   );
 });

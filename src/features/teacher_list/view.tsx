@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { isJsonObject } from '@/models/json_convert';
 import { useLogic } from '@/platform/route_view';
+import { LazyRows } from '@/ui/lazy_rows';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { NewCustomView } from '@/ui/new_custom_view';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
@@ -11,18 +12,23 @@ import { TeacherListLogic } from './logic';
 
 const Rows = observer(function Rows({ logic }: { logic: TeacherListLogic }) {
   return (
-    <>
-      {logic.teachers.map((t, i) => {
+    <LazyRows
+      items={logic.teachers}
+      row={(t, i) => {
         const avatar = isJsonObject(t.avatar) && typeof t.avatar.url === 'string' ? t.avatar.url : '';
         return (
           <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: pages may repeat a teacher
-            key={i}
             className="teacher-row"
             role="button"
             tabIndex={0}
             onClick={() => logic.jumpToTeacherDetails(i)}
-            style={{ display: 'flex', alignItems: 'center', margin: '8px 30px 20px', cursor: 'pointer' }}
+            // Groups of rows keep their margins inside, so rows are 20 apart by their bottom margins alone.
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              margin: `${i === 0 ? 8 : 0}px 30px 20px`,
+              cursor: 'pointer',
+            }}
           >
             <QVCircularCacheNetworkImage url={avatar} width={74} height={74} radius={37} fit="cover" />
             <div style={{ marginLeft: 14, flex: 1, minWidth: 0 }}>
@@ -44,8 +50,8 @@ const Rows = observer(function Rows({ logic }: { logic: TeacherListLogic }) {
             </div>
           </div>
         );
-      })}
-    </>
+      }}
+    />
   );
 });
 

@@ -41,9 +41,12 @@ export function _getBorder(isFirst?: boolean | null, isLast?: boolean | null): s
 const box = (i: Insets | null | undefined) =>
   `${i?.top ?? 0}px ${i?.right ?? 0}px ${i?.bottom ?? 0}px ${i?.left ?? 0}px`;
 
+/** The side of a cell's cover, which is also the height of its content. */
+export const collegeCourseCover = () => (screenWidth() - 80) / 3;
+
 export function CollegeCourseCell(p: CollegeCourseCellProps) {
   const W = screenWidth();
-  const C = (W - 80) / 3;
+  const C = collegeCourseCover();
   const width =
     W -
     20 -
@@ -68,16 +71,7 @@ export function CollegeCourseCell(p: CollegeCourseCellProps) {
         cursor: 'pointer',
       }}
     >
-      {/* Long lists of these: the content of a cell off the screen is not laid out or painted
-          until it comes near. The cell's own background stays outside, so cells join seamlessly. */}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'flex-start',
-          contentVisibility: 'auto',
-          containIntrinsicSize: `auto ${C}px`,
-        }}
-      >
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <QVCircularCacheNetworkImage url={p.url ?? undefined} width={C} height={C} radius={20} fit="cover" />
         <span style={{ width: 10, flexShrink: 0 }} />
         <div style={{ height: C, width, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>

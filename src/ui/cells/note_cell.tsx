@@ -1,6 +1,8 @@
 // One user's note in the comment lists: writer, likes, text, time and a more icon.
+import { useRef } from 'react';
 import { StringExtension } from '@/core/utils/string_utils';
 import { AssetIcon } from '../asset_icon';
+import { LazyRows } from '../lazy_rows';
 import { LudraDivider, LudraDividerType } from '../ludra_controls';
 import { QVCircularCacheNetworkImage } from '../qv_circular_cache_network_image';
 import { AppTextStyles, heightFactor, LudraTheme, textCss, withOpacity } from '../theme';
@@ -86,5 +88,53 @@ export function NoteCell(p: NoteCellProps) {
         <LudraDivider type={LudraDividerType.dark} color={withOpacity(0xff1b0143, 0.1)} />
       </div>
     </div>
+  );
+}
+
+/** A note as the comment lists hold it. */
+export interface ListedNote {
+  noteID?: string | null;
+  user?: { name?: string | null; avatar?: { url?: string | null } | null } | null;
+  body?: string | null;
+  createdAt?: string | null;
+  isLiked?: boolean | null;
+  likeNum?: number | null;
+}
+
+/** The notes of a comment list, one cell each; a like or the more icon names the note's position. */
+export function NoteList({
+  notes,
+  padding,
+  onLike,
+  onMore,
+}: {
+  notes: readonly ListedNote[];
+  padding?: string;
+  onLike: (index: number) => void;
+  onMore: (index: number) => void;
+}) {
+  // Cells drawn earlier call the latest handlers.
+  const on = useRef({ onLike, onMore });
+  on.current = { onLike, onMore };
+  return (
+    <LazyRows
+      items={notes}
+      rowKey={(n, i) => n.noteID ?? `n${i}`}
+      row={(n, i) => (
+        <NoteCell
+          type={NoteCellType.community}
+          padding={padding}
+          url={n.user?.avatar?.url}
+          name={n.user?.name}
+          body={n.body}
+          createdAt={n.createdAt}
+          isLiked={n.isLiked}
+          likeNum={n.likeNum}
+          onLike={() => on.current.onLike(i)}
+          onMore={() => on.current.onMore(i)}
+        />
+      )}
+      deps={[padding]}
+    />
   );
 }
