@@ -5,6 +5,7 @@ import '../ui/theme.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
 import { registerServiceWorker } from '../platform/service_worker';
+import { renderOverBootFrame } from './boot_takeover';
 import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
@@ -27,7 +28,9 @@ async function runBasicMode(first: boolean): Promise<void> {
     history.replaceState(null, '', `${location.pathname}${location.search}#/home`);
     mount().render(<MyApp />);
   };
-  mount().render(<PreviewMainApp first={first} firstPage={firstPage} enterFullApp={enterFullApp} />);
+  const app = <PreviewMainApp first={first} firstPage={firstPage} enterFullApp={enterFullApp} />;
+  // On a first start the page drew the consent dialogs itself and kept what was done there.
+  renderOverBootFrame(mount(), document.getElementById('root')!, app, window);
 }
 
 export async function main(): Promise<void> {
