@@ -37,10 +37,12 @@ export async function main(): Promise<void> {
   const mode = await chooseAppMode();
   if (mode === 'launch') return runBasicMode(true);
   if (mode === 'basicHome') return runBasicMode(false);
-  const { CommonInit, MyApp, preloadFirstScreen } = await (fullAppCode ?? fullApp());
+  const { CommonInit, MyApp, preloadFirstScreen, startFirstScreenReplies } = await (fullAppCode ?? fullApp());
   // The shell's page is made ready to draw while start-up's first part runs.
   const shell = preloadFirstScreen();
   await CommonInit.firstScreen();
+  // Its replies travel while the root view is built.
+  startFirstScreenReplies(location.hash);
   // The error hooks come with a normal full start only.
   installErrorHooks();
   // The rest of start-up goes on behind the first screen; a failure there is logged.

@@ -42,6 +42,7 @@ import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
+import { backgroundOfWeek, takeEarlyReply } from './first_loads';
 import type { UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
@@ -73,13 +74,7 @@ export function inCampaignWindow(registeredOn: string | null | undefined): boole
   return t >= CAMPAIGN_FROM && t <= CAMPAIGN_TO;
 }
 
-/** The picture of the week: week 1 takes the first, and the list repeats. */
-export function backgroundOfWeek(images: readonly unknown[], week: number): string | undefined {
-  const n = images.length;
-  if (n === 0) return undefined;
-  const pick = images[(((week - 1) % n) + n) % n];
-  return typeof pick === 'string' ? pick : undefined;
-}
+export { backgroundOfWeek };
 
 /** How long the rest of the page waits at most for the first screen's pictures. */
 const PICTURES_AT_MOST = 2000;
@@ -114,8 +109,13 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   dailyBackground = '';
   quickNavigation: JsonMap[] = [];
   bannerList: BannerModel[] = [];
-  /** The banners' first load has ended, whatever its outcome: the first screen has its height. */
+  /** The banners' first load has ended, whatever its outcome. */
   bannersSettled = false;
+  /**
+   * The first screen (the day's card, the week's picture, the quick links) has been drawn with its
+   * pictures: what is below it, the banners first, is drawn from then on.
+   */
+  firstScreenShown = false;
   todayBookings: Booking[] = [];
   bookingsByDay: ReadonlyMap<string, Booking[]> = new Map();
   favoriteLessons: JsonMap[] = [];
@@ -153,6 +153,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       quickNavigation: observableRef,
       bannerList: observableRef,
       bannersSettled: observable,
+      firstScreenShown: observable,
       todayBookings: observableRef,
       bookingsByDay: observableRef,
       favoriteLessons: observableRef,
@@ -206,19 +207,20 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   /**
-   * The first screen's loads start once the shell's frame is on screen, so the shell draws
-   * first; the rest once they have ended and their frame is painted, so the first screen's
-   * replies and pictures are not queued behind code and data of what is below it.
+   * The first screen's loads start at once (the page has drawn the shell already); the rest
+   * once they have ended and their frame is painted, so the first screen's replies and pictures
+   * are not queued behind code and data of what is below it.
    */
   private async start(): Promise<void> {
-    await afterNextFrame();
-    if (this.closedFlag) return;
     void this._getDailyBackground();
     await this.loadFirstScreen();
     await afterNextFrame();
     await whenPicturesArrived(PICTURES_AT_MOST);
     await afterNextFrame();
     if (this.closedFlag) return;
+    runInAction(() => {
+      this.firstScreenShown = true;
+    });
     this.loadBelow();
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     // The albums' controller serves the album pages for the whole run; it and the push
@@ -332,7 +334,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getDaily(): Promise<void> {
-    const daily = await this.homeService.getDailyMeditationToday();
+    const daily = await (takeEarlyReply('daily') ?? this.homeService.getDailyMeditationToday());
     runInAction(() => {
       if (daily) {
         this.dailyMeditation = daily;
@@ -432,7 +434,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getQuickNav(): Promise<void> {
-    const list = await this.homeService.getQuickNavigationData();
+    const list = await (takeEarlyReply('quickNavigation') ?? this.homeService.getQuickNavigationData());
     if (!list) return;
     runInAction(() => {
       this.quickNavigation = maps(list);
@@ -459,7 +461,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async _getDailyBackground(): Promise<void> {
     const week = QVDateUtils.weekNumber(this.now());
-    const images = await this.homeService.getDailyBackgroundImage();
+    const images = await (takeEarlyReply('images') ?? this.homeService.getDailyBackgroundImage());
     const pick = images ? backgroundOfWeek(images, week) : undefined;
     if (pick === undefined) return;
     runInAction(() => {
