@@ -57,11 +57,12 @@ async function consentFrame(): Promise<ConsentFrame> {
 }
 
 /**
- * The page draws its first frame itself while it is read, then runs the entry; its head asks
- * for the entry and the first screen's code of the app the stored flags start, instead of once
- * the entry has been parsed and run. A returning start of the full app draws the shell, a first
- * start the consent dialogs (src/app/boot_shell.ts); the basic mode's home page draws none. A
- * first start asks for nothing of the full app.
+ * The page draws its first frame itself while it is read, then runs the entry and asks for the
+ * first screen's code with it, instead of once the entry has been parsed and run; where that
+ * code comes over the network rather than from the installed worker, the page's head asks for
+ * it while the page is read. A returning start of the full app draws the shell, a first start
+ * the consent dialogs (src/app/boot_shell.ts); the basic mode's home page draws none. A first
+ * start asks for nothing of the full app.
  */
 function bootShellPage(): Plugin {
   return {

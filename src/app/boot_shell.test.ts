@@ -9,6 +9,7 @@ import {
   bootScript,
   bootShell,
   bootShellMarkup,
+  fromDevice,
   storedMode,
 } from './boot_shell';
 
@@ -96,16 +97,27 @@ describe('the stored flags, read as the entry reads them', () => {
 describe("the page's head", () => {
   it('asks for the entry and the full app on a returning start, before the frame is drawn', () => {
     const w = page('#/home', RETURNING);
-    bootPreload(doc(w), PLAN, storedMode);
+    bootPreload(doc(w), PLAN, storedMode, fromDevice);
     expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
     // Asked for, not run.
     expect(entryScript(w)).toBeNull();
   });
 
+  it("asks for nothing when the installed app's worker serves the page: the code comes once the frame is painted", async () => {
+    const w = page('#/home', RETURNING);
+    const served = () => true;
+    bootPreload(doc(w), PLAN, storedMode, served);
+    expect(preloads(w)).toEqual([]);
+    bootShell(doc(w), PLAN, storedMode, served);
+    expect(preloads(w)).toEqual([]);
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(PLAN.preloads);
+  });
+
   it('asks for nothing on a first start, in the basic mode or with unreadable storage', () => {
     for (const flags of [{}, BASIC, 'unreadable'] as const) {
       const w = page('', flags);
-      bootPreload(doc(w), PLAN, storedMode);
+      bootPreload(doc(w), PLAN, storedMode, fromDevice);
       expect(preloads(w)).toEqual([]);
     }
   });
@@ -121,7 +133,7 @@ describe('the page drawing its own first frame', () => {
   it('draws nothing in the basic mode or with unreadable storage, and runs the entry at once', () => {
     for (const flags of [BASIC, 'unreadable'] as const) {
       const w = page('', flags);
-      bootShell(doc(w), PLAN, storedMode);
+      bootShell(doc(w), PLAN, storedMode, fromDevice);
       expect(doc(w).getElementById('root')?.childElementCount).toBe(0);
       expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry);
       expect(preloads(w)).toEqual([]);
@@ -130,7 +142,7 @@ describe('the page drawing its own first frame', () => {
 
   it('draws the shell on a returning start and runs the entry after that frame', async () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(tabs(w).map((t) => t.textContent)).toEqual(TABS.map((t) => t.label));
     expectSelected(w, 0);
     // Nothing of the app runs before the frame is drawn; the head asked for its code.
@@ -142,7 +154,7 @@ describe('the page drawing its own first frame', () => {
 
   it("draws the consent dialogs on a first start, the cards at the app's height, then runs the entry with their code", async () => {
     const w = page('', {});
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     const root = doc(w).getElementById('root');
     expect(root?.firstElementChild?.hasAttribute('data-boot')).toBe(true);
     const dialogs = Array.from(doc(w).querySelectorAll<HTMLElement>('#root [role="dialog"]'));
@@ -165,13 +177,13 @@ describe('the page drawing its own first frame', () => {
     ['', 0],
   ])('at %s shows tab %i', (hash, index) => {
     const w = page(hash, RETURNING);
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expectSelected(w, index);
   });
 
   it('keeps a tap made before the app runs: the tab shows and the address names it', () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     tabs(w)[3].click();
     expectSelected(w, 3);
     expect(w.location.hash).toBe('#/home?index=3');
@@ -184,7 +196,7 @@ describe('the page drawing its own first frame', () => {
 
   it('leaves an address of another page as it is', () => {
     const w = page('#/audio/play?lessonId=1', RETURNING);
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     tabs(w)[1].click();
     expectSelected(w, 0);
     expect(w.location.hash).toBe('#/audio/play?lessonId=1');
@@ -192,7 +204,7 @@ describe('the page drawing its own first frame', () => {
 
   it('takes its shell away when the entry cannot be loaded', async () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN, storedMode);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(tabs(w)).toHaveLength(TABS.length);
     await vi.waitFor(() => expect(entryScript(w)).not.toBeNull());
     entryScript(w)?.dispatchEvent(new w.Event('error') as unknown as Event);

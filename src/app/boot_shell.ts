@@ -97,16 +97,29 @@ export const storedMode: StoredMode = (win) => {
   }
 };
 
+/** Whether the installed app's worker serves this page: its code then comes from the device. */
+export type FromDevice = (win: Window) => boolean;
+
+export const fromDevice: FromDevice = (win) => {
+  try {
+    return Boolean(win.navigator.serviceWorker?.controller);
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Runs in the page's head, before its styles: asks for the entry and the first screen's code of
- * the app the flags start, so that it arrives while the page is read and its first frame drawn.
- * Written self-contained: it is turned into the page's own script.
+ * Runs in the page's head, before its styles: on a returning start whose code comes over the
+ * network, asks for the entry and the full app's first-screen code, so that they travel while the
+ * page is read and its first frame drawn. Code the installed worker serves comes at once: asked
+ * for here it would only hold the frame back, so it is asked for once the frame is painted
+ * (`bootShell`), as the first start's is. Written self-contained: it is turned into the page's
+ * own script.
  */
-export function bootPreload(doc: Document, plan: BootPlan, mode: StoredMode): void {
+export function bootPreload(doc: Document, plan: BootPlan, mode: StoredMode, local: FromDevice): void {
   const win = doc.defaultView;
   if (!win) return;
-  // The first start's dialogs are drawn without any code: its code is asked for once they are.
-  if (mode(win) !== 'full') return;
+  if (mode(win) !== 'full' || local(win)) return;
   // The entry first: it is the largest file and the first to run.
   for (const href of [plan.entry, ...plan.preloads]) {
     const l = doc.createElement('link');
@@ -127,7 +140,7 @@ export function bootPreload(doc: Document, plan: BootPlan, mode: StoredMode): vo
  * the second at once, as the app does, since that writes nothing. Written self-contained: it is
  * turned into the page's own script.
  */
-export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode): void {
+export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local: FromDevice): void {
   const win = doc.defaultView;
   if (!win) return;
   const root = doc.getElementById('root');
@@ -222,8 +235,8 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode): void
     run();
     return;
   }
-  // The head asked for the full app's code already.
-  runAfterFrame([]);
+  // Unless the code comes from the device, the head asked for it already.
+  runAfterFrame(local(win) ? plan.preloads : []);
   const shell = frameOf('ludra-boot');
   if (!shell || !root) return;
   const tabs = Array.from(shell.querySelectorAll<HTMLElement>('[role="tab"]'));
@@ -268,10 +281,10 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode): void
 
 /** The page's script after its root: `bootShell` as written, run on the plan. */
 export function bootScript(plan: BootPlan): string {
-  return `(${bootShell.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()});`;
+  return `(${bootShell.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()}, ${fromDevice.toString()});`;
 }
 
 /** The script of the page's head: `bootPreload` as written, run on the plan. */
 export function bootPreloadScript(plan: BootPlan): string {
-  return `(${bootPreload.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()});`;
+  return `(${bootPreload.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()}, ${fromDevice.toString()});`;
 }

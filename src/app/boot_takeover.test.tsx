@@ -6,7 +6,7 @@ import PreviewMainApp from '../basic/preview_main_app';
 import { preferences } from '../platform/preferences';
 import { consentFrame } from './boot_consent';
 import { BOOT_INPUT } from './boot_input';
-import { bootPlan, bootShell, storedMode } from './boot_shell';
+import { bootPlan, bootShell, fromDevice, storedMode } from './boot_shell';
 import { renderOverBootFrame } from './boot_takeover';
 
 const CONSENT = consentFrame();
@@ -43,7 +43,7 @@ function pageFrame(): HTMLElement {
   const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
   const timer = vi.spyOn(window, 'setTimeout').mockImplementation((() => 0) as never);
   try {
-    bootShell(document, PLAN, storedMode);
+    bootShell(document, PLAN, storedMode, fromDevice);
   } finally {
     frame.mockRestore();
     timer.mockRestore();

@@ -27,6 +27,17 @@ type Replies = {
 let early: Partial<Replies> = {};
 
 /**
+ * After the next painted frame: a picture arriving (and decoded) before it would hold back the
+ * app's own first frame, which the first screen is drawn over.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/**
  * Asks for the first screen's replies now, through the page's own service (the requests wait
  * for the stored session as every request does), and for their pictures once they are known.
  */
@@ -35,11 +46,12 @@ export function startFirstScreenLoads(now: Date = new Date()): void {
   const images = home.getDailyBackgroundImage();
   const quickNavigation = home.getQuickNavigationData();
   early = { daily: home.getDailyMeditationToday(), images, quickNavigation };
-  void images.then((list) => {
+  const drawn = afterFrame();
+  void Promise.all([images, drawn]).then(([list]) => {
     const pick = list ? backgroundOfWeek(list, QVDateUtils.weekNumber(now)) : undefined;
     if (pick !== undefined) preloadPicture(pick);
   });
-  void quickNavigation.then((list) => {
+  void Promise.all([quickNavigation, drawn]).then(([list]) => {
     for (const e of list ?? [])
       if (isJsonObject(e) && typeof e.icon === 'string')
         prefetchNetworkImage(e.icon, QUICK_LINK_ICON, QUICK_LINK_ICON);
