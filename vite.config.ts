@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ConsentFrame } from './src/app/boot_consent.tsx';
-import { bootPlan, bootPreloadScript, bootScript, bootShellMarkup } from './src/app/boot_shell.ts';
+import { bootPlan, bootScript } from './src/app/boot_shell.ts';
 
 // Paths on the app's own origin that belong to the service, not to the app: the APIs, the
 // content network, the developer endpoints and the service's own pages. A navigation there
@@ -58,11 +58,12 @@ async function consentFrame(): Promise<ConsentFrame> {
 
 /**
  * The page draws its first frame itself while it is read, then runs the entry and asks for the
- * first screen's code with it, instead of once the entry has been parsed and run; where that
- * code comes over the network rather than from the installed worker, the page's head asks for
- * it while the page is read. A returning start of the full app draws the shell, a first start
- * the consent dialogs (src/app/boot_shell.ts); the basic mode's home page draws none. A first
- * start asks for nothing of the full app.
+ * first screen's code with it, instead of once the entry has been parsed and run (over the network
+ * rather than from the installed worker, it asks for that code at once). A returning start of the
+ * full app draws the shell, a first start the consent dialogs (src/app/boot_shell.ts); the basic
+ * mode's home page draws none. A first start asks for nothing of the full app. Its one script
+ * comes right after the page's root, the frames' markup in it, so nothing else is read or run
+ * before that frame; the app's own styles come in the page too.
  */
 function bootShellPage(): Plugin {
   return {
@@ -102,21 +103,18 @@ function bootShellPage(): Plugin {
         const plan = bootPlan(tag[1], chainOf('/src/app/full_app.ts'), {
           preloads: consentFiles,
           cardScreenShare: consent.cardScreenShare,
+          markup: consent.markup,
         });
+        // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
+        const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
+        const css = sheet ? bundle[sheet[1]] : undefined;
+        if (!sheet || css?.type !== 'asset') throw new Error("the page has no style sheet of the app's");
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('the page has no empty root');
-        // Before the styles: a script after a style sheet waits for it.
-        const charset = '<meta charset="UTF-8" />';
-        if (!html.includes(charset)) throw new Error('the page has no character set');
         return html
           .replace(tag[0], '')
-          .replace(charset, `${charset}\n    <script>${bootPreloadScript(plan)}</script>`)
-          .replace(
-            root,
-            `${root}\n    <template id="ludra-boot">${bootShellMarkup()}</template>` +
-              `\n    <template id="ludra-consent">${consent.markup}</template>` +
-              `\n    <script>${bootScript(plan)}</script>`,
-          );
+          .replace(sheet[0], `<style>${String(css.source)}</style>`)
+          .replace(root, `${root}\n    <script>${bootScript(plan)}</script>`);
       },
     },
   };

@@ -2,21 +2,13 @@ import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs';
 import { consentFrame } from './boot_consent';
-import {
-  bootPlan,
-  bootPreload,
-  bootPreloadScript,
-  bootScript,
-  bootShell,
-  bootShellMarkup,
-  fromDevice,
-  storedMode,
-} from './boot_shell';
+import { bootPlan, bootScript, bootShell, fromDevice, storedMode } from './boot_shell';
 
 const CONSENT = consentFrame();
 const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js'], {
   preloads: ['/assets/preview_main_app-c.js', '/assets/consent-d.js'],
   cardScreenShare: CONSENT.cardScreenShare,
+  markup: CONSENT.markup,
 });
 const windows: Window[] = [];
 
@@ -44,10 +36,7 @@ function page(hash: string, flags: Record<string, string> | 'unreadable', evalua
   } else {
     for (const [k, v] of Object.entries(flags)) win.localStorage.setItem(k, v);
   }
-  win.document.write(
-    `<!doctype html><html><head></head><body><div id="root"></div><template id="ludra-boot">${bootShellMarkup()}</template>` +
-      `<template id="ludra-consent">${CONSENT.markup}</template></body></html>`,
-  );
+  win.document.write('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
   return win;
 }
 
@@ -94,38 +83,23 @@ describe('the stored flags, read as the entry reads them', () => {
   });
 });
 
-describe("the page's head", () => {
-  it('asks for the entry and the full app on a returning start, before the frame is drawn', () => {
+describe("asking for the app's code", () => {
+  it('asks for the entry and the full app at once on a returning start over the network, and runs the entry after the frame', async () => {
     const w = page('#/home', RETURNING);
-    bootPreload(doc(w), PLAN, storedMode, fromDevice);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
     // Asked for, not run.
     expect(entryScript(w)).toBeNull();
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
   });
 
-  it("asks for nothing when the installed app's worker serves the page: the code comes once the frame is painted", async () => {
+  it("asks for it with the entry, after the frame, when the installed app's worker serves the page", async () => {
     const w = page('#/home', RETURNING);
-    const served = () => true;
-    bootPreload(doc(w), PLAN, storedMode, served);
-    expect(preloads(w)).toEqual([]);
-    bootShell(doc(w), PLAN, storedMode, served);
+    bootShell(doc(w), PLAN, storedMode, () => true);
     expect(preloads(w)).toEqual([]);
     await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
     expect(preloads(w)).toEqual(PLAN.preloads);
-  });
-
-  it('asks for nothing on a first start, in the basic mode or with unreadable storage', () => {
-    for (const flags of [{}, BASIC, 'unreadable'] as const) {
-      const w = page('', flags);
-      bootPreload(doc(w), PLAN, storedMode, fromDevice);
-      expect(preloads(w)).toEqual([]);
-    }
-  });
-
-  it('is written into the page as a script that runs alone', () => {
-    const w = page('#/home', RETURNING, true);
-    new w.Function(bootPreloadScript(PLAN))();
-    expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
   });
 });
 
@@ -145,10 +119,9 @@ describe('the page drawing its own first frame', () => {
     bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(tabs(w).map((t) => t.textContent)).toEqual(TABS.map((t) => t.label));
     expectSelected(w, 0);
-    // Nothing of the app runs before the frame is drawn; the head asked for its code.
+    // Nothing of the app runs before the frame is drawn.
     expect(entryScript(w)).toBeNull();
     await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
-    expect(preloads(w)).toEqual([]);
     expect(doc(w).querySelectorAll('script[type="module"]')).toHaveLength(1);
   });
 

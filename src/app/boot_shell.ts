@@ -24,6 +24,11 @@ export interface BootPlan {
   /** Where the consent frame's taps are kept for the app, and what a tap lands on. */
   inputKey: string;
   tappable: string;
+  /**
+   * The two frames' markup: the page reads only the one its start draws, right after its root,
+   * with nothing else to read before that frame.
+   */
+  frames: { shell: string; consent: string };
 }
 
 /** Which app the stored flags start (as the entry reads them); none when they cannot be read. */
@@ -60,13 +65,14 @@ export function bootShellMarkup(): string {
 export function bootPlan(
   entry: string,
   preloads: string[],
-  consent: { preloads: string[]; cardScreenShare: number },
+  consent: { preloads: string[]; cardScreenShare: number; markup: string },
 ): BootPlan {
   return {
     entry,
     preloads,
     consentPreloads: consent.preloads,
     cardScreenShare: consent.cardScreenShare,
+    frames: { shell: bootShellMarkup(), consent: consent.markup },
     icons: TABS.map((t) => [icon(t.icon), icon(t.selectedIcon)]),
     colours: [TAB_UNSELECTED, TAB_SELECTED],
     inputKey: BOOT_INPUT,
@@ -109,31 +115,13 @@ export const fromDevice: FromDevice = (win) => {
 };
 
 /**
- * Runs in the page's head, before its styles: on a returning start whose code comes over the
- * network, asks for the entry and the full app's first-screen code, so that they travel while the
- * page is read and its first frame drawn. Code the installed worker serves comes at once: asked
- * for here it would only hold the frame back, so it is asked for once the frame is painted
- * (`bootShell`), as the first start's is. Written self-contained: it is turned into the page's
- * own script.
- */
-export function bootPreload(doc: Document, plan: BootPlan, mode: StoredMode, local: FromDevice): void {
-  const win = doc.defaultView;
-  if (!win) return;
-  if (mode(win) !== 'full' || local(win)) return;
-  // The entry first: it is the largest file and the first to run.
-  for (const href of [plan.entry, ...plan.preloads]) {
-    const l = doc.createElement('link');
-    l.rel = 'modulepreload';
-    l.crossOrigin = '';
-    l.href = href;
-    doc.head.appendChild(l);
-  }
-}
-
-/**
- * Runs in the page, right after the templates, and starts the app's entry once the page's own
- * frame is painted, so neither the entry's long first run nor its code's arrival holds that frame
- * back. On a returning start of the full app it draws the shell on the tab the address names; a
+ * Runs in the page, right after its root (the page has no other script before its first frame),
+ * and starts the app's entry once the page's own frame is painted, so neither the entry's long
+ * first run nor its code's arrival holds that frame back. The entry's code and the first screen's
+ * are asked for with it, when the entry runs; on a returning start whose code comes over the
+ * network rather than from the installed worker, at once, so that they travel while the frame is
+ * drawn (asked for at once from the worker, they would only hold the frame back). On a returning
+ * start of the full app it draws the shell on the tab the address names; a
  * tap on a tab before the app runs selects it and writes the address, so the app opens on it. On
  * the first start it draws the launch page's consent dialogs and keeps what is tapped and
  * scrolled there for the app to do again (./boot_input.ts); declining the first dialog uncovers
@@ -144,6 +132,15 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   const win = doc.defaultView;
   if (!win) return;
   const root = doc.getElementById('root');
+  const preload = (chunks: string[]) => {
+    for (const href of chunks) {
+      const l = doc.createElement('link');
+      l.rel = 'modulepreload';
+      l.crossOrigin = '';
+      l.href = href;
+      doc.head.appendChild(l);
+    }
+  };
   const run = () => {
     const script = doc.createElement('script');
     script.type = 'module';
@@ -165,28 +162,23 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
       if (started) return;
       started = true;
       run();
-      for (const href of chunks) {
-        const l = doc.createElement('link');
-        l.rel = 'modulepreload';
-        l.crossOrigin = '';
-        l.href = href;
-        doc.head.appendChild(l);
-      }
+      preload(chunks);
     };
     win.requestAnimationFrame(() => win.setTimeout(once, 0));
     win.setTimeout(once, 250);
   };
-  /** The template's frame, marked as the page's own, when the root is still empty. */
-  const frameOf = (id: string) => {
-    const template = doc.getElementById(id) as HTMLTemplateElement | null;
-    if (!template || !root || root.firstChild) return undefined;
-    const frame = template.content.cloneNode(true) as DocumentFragment;
+  /** A frame of the plan, marked as the page's own, when the root is still empty. */
+  const frameOf = (markup: string) => {
+    if (!root || root.firstChild) return undefined;
+    const template = doc.createElement('template');
+    template.innerHTML = markup;
+    const frame = template.content;
     frame.firstElementChild?.setAttribute('data-boot', '');
     return frame;
   };
   const m = mode(win);
   if (m === 'launch') {
-    const frame = frameOf('ludra-consent');
+    const frame = frameOf(plan.frames.consent);
     const stack = frame?.firstElementChild;
     if (!root || !frame || !stack) {
       run();
@@ -235,9 +227,14 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
     run();
     return;
   }
-  // Unless the code comes from the device, the head asked for it already.
-  runAfterFrame(local(win) ? plan.preloads : []);
-  const shell = frameOf('ludra-boot');
+  if (local(win)) {
+    runAfterFrame(plan.preloads);
+  } else {
+    // The entry first: it is the largest file and the first to run.
+    preload([plan.entry, ...plan.preloads]);
+    runAfterFrame([]);
+  }
+  const shell = frameOf(plan.frames.shell);
   if (!shell || !root) return;
   const tabs = Array.from(shell.querySelectorAll<HTMLElement>('[role="tab"]'));
   const panel = shell.querySelector<HTMLElement>('[role="tabpanel"]');
@@ -282,9 +279,4 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
 /** The page's script after its root: `bootShell` as written, run on the plan. */
 export function bootScript(plan: BootPlan): string {
   return `(${bootShell.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()}, ${fromDevice.toString()});`;
-}
-
-/** The script of the page's head: `bootPreload` as written, run on the plan. */
-export function bootPreloadScript(plan: BootPlan): string {
-  return `(${bootPreload.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()}, ${fromDevice.toString()});`;
 }

@@ -13,6 +13,7 @@ const CONSENT = consentFrame();
 const PLAN = bootPlan('/assets/index-entry.js', [], {
   preloads: [],
   cardScreenShare: CONSENT.cardScreenShare,
+  markup: CONSENT.markup,
 });
 
 let root: Root | undefined;
@@ -24,7 +25,7 @@ beforeEach(() => {
   preferences().remove('_isFirstLaunch');
   preferences().remove('_isPreviewModel');
   document.head.innerHTML = '';
-  document.body.innerHTML = `<div id="root"></div><template id="ludra-consent">${CONSENT.markup}</template>`;
+  document.body.innerHTML = '<div id="root"></div>';
   container = document.getElementById('root') as HTMLElement;
 });
 

@@ -207,13 +207,17 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   /**
-   * The first screen's loads start at once (the page has drawn the shell already); the rest
-   * once they have ended and their frame is painted, so the first screen's replies and pictures
-   * are not queued behind code and data of what is below it.
+   * The day's card, its picture and the quick links load at once (their replies may be on their
+   * way already); the rest of the first screen's loads and their code once the app's first frame
+   * is on screen; what is below it once those have ended and their frame is painted, so the first
+   * screen's replies and pictures are not queued behind code and data of what is below it.
    */
   private async start(): Promise<void> {
     void this._getDailyBackground();
-    await this.loadFirstScreen();
+    const card = this.loadCard();
+    await afterNextFrame();
+    if (this.closedFlag) return;
+    await Promise.all([card, this.loadRestOfFirstScreen()]);
     await afterNextFrame();
     await whenPicturesArrived(PICTURES_AT_MOST);
     await afterNextFrame();
@@ -270,8 +274,18 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   /** What the first screen shows: the day's card, the banners, the quick links, the bar's scan. */
   private loadFirstScreen(): Promise<unknown> {
+    return Promise.all([this.loadCard(), this.loadRestOfFirstScreen()]);
+  }
+
+  /** The day's card and the quick links. */
+  private loadCard(): Promise<unknown> {
+    return Promise.allSettled([this.getDaily(), this.getQuickNav()]);
+  }
+
+  /** The banners, the bar's scan and the signed-in user's sections. */
+  private loadRestOfFirstScreen(): Promise<unknown> {
     this._needAuth();
-    return Promise.allSettled([this.getDaily(), this.getBanner(), this.getQuickNav(), this.getQrEnable()]);
+    return Promise.allSettled([this.getBanner(), this.getQrEnable()]);
   }
 
   /** The sections below the first screen. */
