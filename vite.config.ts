@@ -1,8 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bootPlan, bootScript, bootShellMarkup } from './src/app/boot_shell.ts';
+import type { ConsentFrame } from './src/app/boot_consent.tsx';
+import { bootPlan, bootScript } from './src/app/boot_shell.ts';
 
 // Paths on the app's own origin that belong to the service, not to the app: the APIs, the
 // content network, the developer endpoints and the service's own pages. A navigation there
@@ -39,12 +40,30 @@ function servicePaths(env: Record<string, string>): string[] {
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const alias = [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
 /**
- * The page draws the returning start's shell itself while it is read, then runs the entry and
- * asks for the full app's first-screen code with it, instead of once the entry has been parsed
- * and run: the shell's markup as a template and a small script after it
- * (src/app/boot_shell.ts) that reads the two stored flags the entry reads (the terms accepted,
- * the basic mode left). A fresh start, still in the basic mode, draws and loads none of it.
+ * The launch page's consent dialogs as the basic mode renders them first, rendered here once
+ * with the app's own modules (loaded the way the development server loads them).
+ */
+async function consentFrame(): Promise<ConsentFrame> {
+  const { module } = await runnerImport<{ consentFrame: () => ConsentFrame }>('/src/app/boot_consent.tsx', {
+    configFile: false,
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    logLevel: 'error',
+    resolve: { alias },
+  });
+  return module.consentFrame();
+}
+
+/**
+ * The page draws its first frame itself while it is read, then runs the entry and asks for the
+ * first screen's code with it, instead of once the entry has been parsed and run (over the network
+ * rather than from the installed worker, it asks for that code at once). A returning start of the
+ * full app draws the shell, a first start the consent dialogs (src/app/boot_shell.ts); the basic
+ * mode's home page draws none. A first start asks for nothing of the full app. Its one script
+ * comes right after the page's root, the frames' markup in it, so nothing else is read or run
+ * before that frame; the app's own styles come in the page too.
  */
 function bootShellPage(): Plugin {
   return {
@@ -52,36 +71,50 @@ function bootShellPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/full_app.ts'));
-        if (!entry) throw new Error('the full app chunk is missing from the build');
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (files.includes(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry) return;
-          files.push(fileName);
-          for (const f of chunk.imports) visit(f);
+        /** A module's chunk and the chunks it imports, the entry left out. */
+        const chainOf = (source: string): string[] => {
+          const top = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+          if (!top) throw new Error(`the chunk of ${source} is missing from the build`);
+          const files: string[] = [];
+          const visit = (fileName: string) => {
+            if (files.includes(fileName)) return;
+            const chunk = chunks.find((c) => c.fileName === fileName);
+            if (!chunk || chunk.isEntry) return;
+            files.push(fileName);
+            for (const f of chunk.imports) visit(f);
+          };
+          visit(top.fileName);
+          return files.map((f) => `/${f}`);
         };
-        visit(entry.fileName);
+        const consentFiles = [
+          ...new Set([
+            ...chainOf('/src/basic/preview_main_app.tsx'),
+            ...chainOf('/src/basic/launch/view.tsx'),
+          ]),
+        ];
         // The page's script runs the entry itself (see bootShell), in place of the build's tag.
         const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!tag) throw new Error('the page has no entry script');
-        const plan = bootPlan(
-          tag[1],
-          files.map((f) => `/${f}`),
-        );
+        const consent = await consentFrame();
+        const plan = bootPlan(tag[1], chainOf('/src/app/full_app.ts'), {
+          preloads: consentFiles,
+          cardScreenShare: consent.cardScreenShare,
+          markup: consent.markup,
+        });
+        // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
+        const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
+        const css = sheet ? bundle[sheet[1]] : undefined;
+        if (!sheet || css?.type !== 'asset') throw new Error("the page has no style sheet of the app's");
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('the page has no empty root');
         return html
           .replace(tag[0], '')
-          .replace(
-            root,
-            `${root}\n    <template id="ludra-boot">${bootShellMarkup()}</template>\n    <script>${bootScript(plan)}</script>`,
-          );
+          .replace(sheet[0], `<style>${String(css.source)}</style>`)
+          .replace(root, `${root}\n    <script>${bootScript(plan)}</script>`);
       },
     },
   };
@@ -146,7 +179,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     base: '/',
-    resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
+    resolve: { alias },
     build: {
       outDir: 'dist',
       target: 'es2020',

@@ -1,24 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser } from './helpers';
+import { asAgreedUser, holdEntry } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
-const ENTRY = /\/assets\/index-[^/]+\.js$/;
 const BOOT_TABS = '[data-boot] [role="tab"]';
 const APP_TABS = '.ludra-stack:not([data-boot]) [role="tab"]';
-
-/** Holds the app's entry script back until released, so the page's own first frame stays. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((r) => {
-    release = r;
-  });
-  await page.route(ENTRY, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** What each tab of the bar looks like: where it is, its colour, its icon and its label. */
 function barFace(page: Page, selector: string) {

@@ -288,3 +288,16 @@ export async function recordToasts(page: Page): Promise<{
   };
   return { toasts, toast };
 }
+
+/** Holds the app's entry script back until released, so the page's own first frame stays. */
+export async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -89,7 +89,7 @@ test("a returning start asks for every tab's code and data once its first screen
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
 
   // Nothing of the other tabs, code or data, is asked for before the first screen's replies
-  // and pictures have arrived.
+  // and pictures have arrived (the banners' pictures are drawn after it).
   const firstOfTabs = log.findIndex(
     (e) => /^ask \/assets\/tab_view-/.test(e) || tabData.some((p) => e === `ask ${p}`),
   );
@@ -98,7 +98,6 @@ test("a returning start asks for every tab's code and data once its first screen
     /^done \/v4\/banner\?module=5$/,
     /^done \/cdn\/assets\/app\/personal\/quick_navigation\.json/,
     /^done \/cdn\/media\/picture\/daily-bg-/,
-    /^done \/cdn\/media\/picture\/banner-personal-/,
   ];
   for (const p of firstScreen) {
     const at = log.findIndex((e) => p.test(e));

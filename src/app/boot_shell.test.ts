@@ -1,9 +1,15 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs';
-import { bootPlan, bootScript, bootShell, bootShellMarkup } from './boot_shell';
+import { consentFrame } from './boot_consent';
+import { bootPlan, bootScript, bootShell, fromDevice, storedMode } from './boot_shell';
 
-const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js']);
+const CONSENT = consentFrame();
+const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js'], {
+  preloads: ['/assets/preview_main_app-c.js', '/assets/consent-d.js'],
+  cardScreenShare: CONSENT.cardScreenShare,
+  markup: CONSENT.markup,
+});
 const windows: Window[] = [];
 
 /**
@@ -13,6 +19,7 @@ const windows: Window[] = [];
 function page(hash: string, flags: Record<string, string> | 'unreadable', evaluates = false): Window {
   const win = new Window({
     url: `https://app.test/${hash}`,
+    height: 700,
     settings: {
       disableJavaScriptFileLoading: true,
       disableJavaScriptEvaluation: !evaluates,
@@ -29,9 +36,7 @@ function page(hash: string, flags: Record<string, string> | 'unreadable', evalua
   } else {
     for (const [k, v] of Object.entries(flags)) win.localStorage.setItem(k, v);
   }
-  win.document.write(
-    `<!doctype html><html><head></head><body><div id="root"></div><template id="ludra-boot">${bootShellMarkup()}</template></body></html>`,
-  );
+  win.document.write('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
   return win;
 }
 
@@ -59,28 +64,81 @@ afterEach(async () => {
   for (const w of windows.splice(0)) await w.happyDOM.close();
 });
 
+const BASIC = { 'ludra.pref._isFirstLaunch': 'false' };
+
+describe('the stored flags, read as the entry reads them', () => {
+  it.each([
+    [{}, 'launch'],
+    [{ 'ludra.pref._isFirstLaunch': 'true' }, 'launch'],
+    [{ 'ludra.pref._isFirstLaunch': '"false"' }, 'launch'],
+    [{ 'ludra.pref._isFirstLaunch': 'not json' }, 'launch'],
+    [BASIC, 'basic'],
+    [{ ...BASIC, 'ludra.pref._isPreviewModel': 'true' }, 'basic'],
+    [{ ...BASIC, 'ludra.pref._isPreviewModel': '0' }, 'basic'],
+    [{ 'ludra.pref._isFirstLaunch': ' false ', 'ludra.pref._isPreviewModel': 'false' }, 'full'],
+    [RETURNING, 'full'],
+    ['unreadable', undefined],
+  ] as const)('%j starts %s', (flags, mode) => {
+    expect(storedMode(page('', flags) as unknown as globalThis.Window)).toBe(mode);
+  });
+});
+
+describe("asking for the app's code", () => {
+  it('asks for the entry and the full app at once on a returning start over the network, and runs the entry after the frame', async () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
+    expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
+    // Asked for, not run.
+    expect(entryScript(w)).toBeNull();
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual([PLAN.entry, ...PLAN.preloads]);
+  });
+
+  it("asks for it with the entry, after the frame, when the installed app's worker serves the page", async () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), PLAN, storedMode, () => true);
+    expect(preloads(w)).toEqual([]);
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(PLAN.preloads);
+  });
+});
+
 describe('the page drawing its own first frame', () => {
-  it('draws nothing on a fresh start, in the basic mode or with unreadable storage, and runs the entry at once', () => {
-    const cases = [{}, { 'ludra.pref._isFirstLaunch': 'false' }, 'unreadable'] as const;
-    for (const flags of cases) {
+  it('draws nothing in the basic mode or with unreadable storage, and runs the entry at once', () => {
+    for (const flags of [BASIC, 'unreadable'] as const) {
       const w = page('', flags);
-      bootShell(doc(w), PLAN);
+      bootShell(doc(w), PLAN, storedMode, fromDevice);
       expect(doc(w).getElementById('root')?.childElementCount).toBe(0);
       expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry);
       expect(preloads(w)).toEqual([]);
     }
   });
 
-  it('draws the shell on a returning start and runs the entry with the full app after that frame', async () => {
+  it('draws the shell on a returning start and runs the entry after that frame', async () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(tabs(w).map((t) => t.textContent)).toEqual(TABS.map((t) => t.label));
     expectSelected(w, 0);
-    // Nothing of the app is asked for before the frame is drawn.
+    // Nothing of the app runs before the frame is drawn.
     expect(entryScript(w)).toBeNull();
     await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
-    expect(preloads(w)).toEqual(PLAN.preloads);
     expect(doc(w).querySelectorAll('script[type="module"]')).toHaveLength(1);
+  });
+
+  it("draws the consent dialogs on a first start, the cards at the app's height, then runs the entry with their code", async () => {
+    const w = page('', {});
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
+    const root = doc(w).getElementById('root');
+    expect(root?.firstElementChild?.hasAttribute('data-boot')).toBe(true);
+    const dialogs = Array.from(doc(w).querySelectorAll<HTMLElement>('#root [role="dialog"]'));
+    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['温馨提示', '服务条款和隐私保护提示']);
+    for (const d of dialogs) expect(d.style.height).toBe(`${Math.round(700 * CONSENT.cardScreenShare)}px`);
+    // The second waits, not drawn, under the first.
+    expect((dialogs[0].parentElement as HTMLElement).style.display).toBe('none');
+    expect(entryScript(w)).toBeNull();
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(PLAN.consentPreloads);
+    expect(doc(w).querySelectorAll('#root [role="tab"]')).toHaveLength(0);
   });
 
   it.each([
@@ -92,13 +150,13 @@ describe('the page drawing its own first frame', () => {
     ['', 0],
   ])('at %s shows tab %i', (hash, index) => {
     const w = page(hash, RETURNING);
-    bootShell(doc(w), PLAN);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expectSelected(w, index);
   });
 
   it('keeps a tap made before the app runs: the tab shows and the address names it', () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     tabs(w)[3].click();
     expectSelected(w, 3);
     expect(w.location.hash).toBe('#/home?index=3');
@@ -111,7 +169,7 @@ describe('the page drawing its own first frame', () => {
 
   it('leaves an address of another page as it is', () => {
     const w = page('#/audio/play?lessonId=1', RETURNING);
-    bootShell(doc(w), PLAN);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     tabs(w)[1].click();
     expectSelected(w, 0);
     expect(w.location.hash).toBe('#/audio/play?lessonId=1');
@@ -119,7 +177,7 @@ describe('the page drawing its own first frame', () => {
 
   it('takes its shell away when the entry cannot be loaded', async () => {
     const w = page('#/home', RETURNING);
-    bootShell(doc(w), PLAN);
+    bootShell(doc(w), PLAN, storedMode, fromDevice);
     expect(tabs(w)).toHaveLength(TABS.length);
     await vi.waitFor(() => expect(entryScript(w)).not.toBeNull());
     entryScript(w)?.dispatchEvent(new w.Event('error') as unknown as Event);

@@ -1,11 +1,12 @@
-// The returning start's first frame, drawn by the page itself while it is read: the shell's
-// tab bar under the shown tab's empty page, as the app draws them in its first pass (its
-// loading spinner fades in over them). The app's first render takes the root over and
-// replaces it in the same frame. The build writes the markup and the script below into
-// index.html; nothing here may use the app's modules at run time, since it runs before any of
-// them has arrived.
+// The page's own first frame, drawn while it is read, before any of the app has arrived: on a
+// returning start the shell's tab bar under the shown tab's empty page, as the app draws them in
+// its first pass (its loading spinner fades in over them); on the first start the basic mode's
+// launch page with its consent dialogs (./boot_consent.tsx). The app's first render takes the
+// root over and replaces it in the same frame. The build writes the markup and the scripts below
+// into index.html; nothing here may use the app's modules at run time.
 import { ImageUtils } from '../core/image/asset_path.ts';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs.ts';
+import { BOOT_INPUT, TAPPABLE } from './boot_input.ts';
 
 /** What the page's script needs to know of the build. */
 export interface BootPlan {
@@ -13,10 +14,25 @@ export interface BootPlan {
   entry: string;
   /** The full app's first-screen chunks, asked for with the entry. */
   preloads: string[];
+  /** The launch page's chunks (the basic mode's root and the consent dialogs), likewise. */
+  consentPreloads: string[];
+  /** The share of the window's height that the consent cards take. */
+  cardScreenShare: number;
   /** Each tab's icon, unselected and selected, in bar order. */
   icons: [string, string][];
   colours: [string, string];
+  /** Where the consent frame's taps are kept for the app, and what a tap lands on. */
+  inputKey: string;
+  tappable: string;
+  /**
+   * The two frames' markup: the page reads only the one its start draws, right after its root,
+   * with nothing else to read before that frame.
+   */
+  frames: { shell: string; consent: string };
 }
+
+/** Which app the stored flags start (as the entry reads them); none when they cannot be read. */
+export type StoredMode = (win: Window) => 'launch' | 'basic' | 'full' | undefined;
 
 // The personal centre's page colour, under its loading spinner.
 const PERSONAL_GREY = '#F2F2F2';
@@ -46,66 +62,171 @@ export function bootShellMarkup(): string {
   );
 }
 
-export function bootPlan(entry: string, preloads: string[]): BootPlan {
+export function bootPlan(
+  entry: string,
+  preloads: string[],
+  consent: { preloads: string[]; cardScreenShare: number; markup: string },
+): BootPlan {
   return {
     entry,
     preloads,
+    consentPreloads: consent.preloads,
+    cardScreenShare: consent.cardScreenShare,
+    frames: { shell: bootShellMarkup(), consent: consent.markup },
     icons: TABS.map((t) => [icon(t.icon), icon(t.selectedIcon)]),
     colours: [TAB_UNSELECTED, TAB_SELECTED],
+    inputKey: BOOT_INPUT,
+    tappable: TAPPABLE,
   };
 }
 
 /**
- * Runs in the page, right after the template, and starts the app's entry. On a returning start
- * of the full app (the same two stored flags the entry reads) it draws the shell on the tab the
- * address names and, once that frame is painted, runs the entry and asks for the full app's
- * first-screen code with it, so neither the entry's long first run nor that code's arrival
- * holds the shell back. A tap on a tab before the app runs selects it and writes the address,
- * so the app opens on it. Written self-contained: it is turned into the page's own script.
+ * The entry's own reading of the two flags, stored as JSON by the app's preferences
+ * ("ludra.pref." + key): only an explicit false counts, anything else is the default, true.
+ * Written self-contained: it is handed to the page's scripts as text.
  */
-export function bootShell(doc: Document, plan: BootPlan): void {
+export const storedMode: StoredMode = (win) => {
+  const isFalse = (key: string) => {
+    const raw = win.localStorage.getItem(`ludra.pref.${key}`);
+    try {
+      return raw !== null && JSON.parse(raw) === false;
+    } catch {
+      return false;
+    }
+  };
+  try {
+    if (!isFalse('_isFirstLaunch')) return 'launch';
+    return isFalse('_isPreviewModel') ? 'full' : 'basic';
+  } catch {
+    // unreadable: the entry decides
+    return undefined;
+  }
+};
+
+/** Whether the installed app's worker serves this page: its code then comes from the device. */
+export type FromDevice = (win: Window) => boolean;
+
+export const fromDevice: FromDevice = (win) => {
+  try {
+    return Boolean(win.navigator.serviceWorker?.controller);
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Runs in the page, right after its root (the page has no other script before its first frame),
+ * and starts the app's entry once the page's own frame is painted, so neither the entry's long
+ * first run nor its code's arrival holds that frame back. The entry's code and the first screen's
+ * are asked for with it, when the entry runs; on a returning start whose code comes over the
+ * network rather than from the installed worker, at once, so that they travel while the frame is
+ * drawn (asked for at once from the worker, they would only hold the frame back). On a returning
+ * start of the full app it draws the shell on the tab the address names; a
+ * tap on a tab before the app runs selects it and writes the address, so the app opens on it. On
+ * the first start it draws the launch page's consent dialogs and keeps what is tapped and
+ * scrolled there for the app to do again (./boot_input.ts); declining the first dialog uncovers
+ * the second at once, as the app does, since that writes nothing. Written self-contained: it is
+ * turned into the page's own script.
+ */
+export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local: FromDevice): void {
   const win = doc.defaultView;
   if (!win) return;
   const root = doc.getElementById('root');
+  const preload = (chunks: string[]) => {
+    for (const href of chunks) {
+      const l = doc.createElement('link');
+      l.rel = 'modulepreload';
+      l.crossOrigin = '';
+      l.href = href;
+      doc.head.appendChild(l);
+    }
+  };
   const run = () => {
     const script = doc.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
     script.src = plan.entry;
-    // Without its code the app cannot draw: the page's own shell does not stay as if it could.
+    // Without its code the app cannot draw: the page's own frame does not stay as if it could.
     script.onerror = () => {
       if (root?.firstElementChild?.hasAttribute('data-boot')) root.replaceChildren();
     };
     doc.head.appendChild(script);
   };
-  let full = false;
-  try {
-    const s = win.localStorage;
-    // The flags are stored as JSON by the app's preferences ("ludra.pref." + key).
-    full =
-      s.getItem('ludra.pref._isFirstLaunch') === 'false' &&
-      s.getItem('ludra.pref._isPreviewModel') === 'false';
-  } catch {
-    // unreadable: the entry decides
+  /**
+   * Runs the entry after the frame is painted, with the chunks of its first view; a hidden page
+   * paints nothing, so a timer too.
+   */
+  const runAfterFrame = (chunks: string[]) => {
+    let started = false;
+    const once = () => {
+      if (started) return;
+      started = true;
+      run();
+      preload(chunks);
+    };
+    win.requestAnimationFrame(() => win.setTimeout(once, 0));
+    win.setTimeout(once, 250);
+  };
+  /** A frame of the plan, marked as the page's own, when the root is still empty. */
+  const frameOf = (markup: string) => {
+    if (!root || root.firstChild) return undefined;
+    const template = doc.createElement('template');
+    template.innerHTML = markup;
+    const frame = template.content;
+    frame.firstElementChild?.setAttribute('data-boot', '');
+    return frame;
+  };
+  const m = mode(win);
+  if (m === 'launch') {
+    const frame = frameOf(plan.frames.consent);
+    const stack = frame?.firstElementChild;
+    if (!root || !frame || !stack) {
+      run();
+      return;
+    }
+    // The cards' height is the app's: a share of the window's, in whole pixels.
+    const height = `${Math.round(win.innerHeight * plan.cardScreenShare)}px`;
+    for (const card of Array.from(stack.querySelectorAll<HTMLElement>('[role="dialog"]')))
+      card.style.height = height;
+    const input = { taps: [] as number[], scrolls: {} as Record<number, number>, taken: false };
+    (win as unknown as Record<string, unknown>)[plan.inputKey] = input;
+    // Places as in the app's first render of the same markup, before any tap changes it.
+    const tappables = Array.from(stack.querySelectorAll(plan.tappable));
+    const elements = Array.from(stack.querySelectorAll('*'));
+    let waiting = false;
+    stack.addEventListener('click', (e) => {
+      const hit = (e.target as Element).closest(plan.tappable);
+      const i = hit ? tappables.indexOf(hit) : -1;
+      // Once a tap waits for the app, the taps after it would repeat or cross it.
+      if (input.taken || waiting || i < 0) return;
+      input.taps.push(i);
+      const dialogs = stack.querySelectorAll('[role="dialog"]');
+      const top = dialogs[dialogs.length - 1];
+      const buttons = top?.querySelectorAll('[role="button"]');
+      if (dialogs.length > 1 && buttons && hit === buttons[buttons.length - 1]) {
+        top.parentElement?.remove();
+        (dialogs[dialogs.length - 2].parentElement as HTMLElement).style.display = 'flex';
+      } else {
+        waiting = true;
+      }
+    });
+    // Scrolls do not bubble: they are caught on their way down.
+    stack.addEventListener(
+      'scroll',
+      (e) => {
+        const i = elements.indexOf(e.target as Element);
+        if (!input.taken && i >= 0) input.scrolls[i] = (e.target as Element).scrollTop;
+      },
+      true,
+    );
+    root.appendChild(frame);
+    runAfterFrame(plan.consentPreloads);
+    return;
   }
-  if (!full) {
+  if (m !== 'full') {
     run();
     return;
   }
-  // After the frame with the shell is painted; a hidden page paints nothing, so a timer too.
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    // The entry first: it is the largest file and the first to run.
-    run();
-    for (const href of plan.preloads) {
-      const l = doc.createElement('link');
-      l.rel = 'modulepreload';
-      l.href = href;
-      doc.head.appendChild(l);
-    }
-  };
   // Only the shell's own address names a tab; on any other the app opens its page over tab 0.
   const shellAddress = () => {
     const h = win.location.hash.replace(/^#/, '');
@@ -113,13 +234,19 @@ export function bootShell(doc: Document, plan: BootPlan): void {
     const path = q >= 0 ? h.slice(0, q) : h;
     return path === '' || path === '/' || path === '/home' ? (q >= 0 ? h.slice(q + 1) : '') : undefined;
   };
-  // The page an address names is the first screen, not the shell: its code goes at once.
-  if (shellAddress() === undefined) once();
-  win.requestAnimationFrame(() => win.setTimeout(once, 0));
-  win.setTimeout(once, 250);
-  const template = doc.getElementById('ludra-boot') as HTMLTemplateElement | null;
-  if (!template || !root || root.firstChild) return;
-  const shell = template.content.cloneNode(true) as DocumentFragment;
+  if (shellAddress() === undefined) {
+    // The page an address names is the first screen, not the shell: its code goes at once.
+    run();
+    preload(plan.preloads);
+  } else if (local(win)) {
+    runAfterFrame(plan.preloads);
+  } else {
+    // The entry first: it is the largest file and the first to run.
+    preload([plan.entry, ...plan.preloads]);
+    runAfterFrame([]);
+  }
+  const shell = frameOf(plan.frames.shell);
+  if (!shell || !root) return;
   const tabs = Array.from(shell.querySelectorAll<HTMLElement>('[role="tab"]'));
   const panel = shell.querySelector<HTMLElement>('[role="tabpanel"]');
   const label = (i: number) => tabs[i]?.textContent ?? '';
@@ -153,7 +280,7 @@ export function bootShell(doc: Document, plan: BootPlan): void {
   root.appendChild(shell);
 }
 
-/** The page's script: `bootShell` as written, run on the plan. */
+/** The page's script after its root: `bootShell` as written, run on the plan. */
 export function bootScript(plan: BootPlan): string {
-  return `(${bootShell.toString()})(document, ${JSON.stringify(plan)});`;
+  return `(${bootShell.toString()})(document, ${JSON.stringify(plan)}, ${storedMode.toString()}, ${fromDevice.toString()});`;
 }

@@ -7,4 +7,5 @@ export {
   loadAddressedPage,
   noteAddressedStart,
   preloadFirstScreen,
+  startFirstScreenReplies,
 } from './my_app';

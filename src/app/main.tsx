@@ -6,6 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
 import { whenFirstScreenShown } from '../platform/first_screen';
 import { afterFirstScreen, registerServiceWorker } from '../platform/service_worker';
+import { renderOverBootFrame } from './boot_takeover';
 import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
@@ -28,7 +29,9 @@ async function runBasicMode(first: boolean): Promise<void> {
     history.replaceState(null, '', `${location.pathname}${location.search}#/home`);
     mount().render(<MyApp />);
   };
-  mount().render(<PreviewMainApp first={first} firstPage={firstPage} enterFullApp={enterFullApp} />);
+  const app = <PreviewMainApp first={first} firstPage={firstPage} enterFullApp={enterFullApp} />;
+  // On a first start the page drew the consent dialogs itself and kept what was done there.
+  renderOverBootFrame(mount(), document.getElementById('root')!, app, window);
 }
 
 export async function main(): Promise<void> {
@@ -39,6 +42,7 @@ export async function main(): Promise<void> {
     CommonInit,
     MyApp,
     preloadFirstScreen,
+    startFirstScreenReplies,
     noteAddressedStart,
     loadAddressedPage,
     askAddressedRequests,
@@ -52,6 +56,8 @@ export async function main(): Promise<void> {
   loadAddressedPage(location.hash);
   await firstScreen;
   askAddressedRequests(location.hash);
+  // The personal centre's replies travel while the root view is built.
+  startFirstScreenReplies(location.hash);
   // The error hooks come with a normal full start only.
   installErrorHooks();
   // The rest of start-up goes on behind the first screen; a failure there is logged.

@@ -2,6 +2,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { sessionLoaded } from '../data/session_port';
+import { startFirstScreenLoads } from '../features/personal_center/first_loads';
+import { parseTabIndex } from '../features/shell/logic';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
 import { afterNextFrame, handFirstScreenTo, holdFirstScreen, startOnPage } from '../platform/first_screen';
@@ -25,6 +27,18 @@ const PAGE_ERRORS: ViewErrorHandling = { report: reportViewError, fallback: <Pag
 /** The first screen's code, so that it draws in the root view's first pass. */
 export function preloadFirstScreen(): Promise<void> {
   return preloadPage(LudraRouter.firstScreen);
+}
+
+/**
+ * When the start opens on the personal centre (the shell on its first tab, nothing over it), its
+ * first screen's replies are asked for now, while the root view is being built. Call it once the
+ * stored session is being read, so that they carry its token.
+ */
+export function startFirstScreenReplies(hash: string): void {
+  const routes = initialRoutes(hash);
+  if (routes.length !== 1) return;
+  const { path, query } = parseRouteName(routes[0]);
+  if (path === '/home' && (parseTabIndex(query.index) ?? 0) === 0) startFirstScreenLoads();
 }
 
 /** The route name an address asks for, decoded as a link from outside; none when unreadable. */

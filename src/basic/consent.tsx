@@ -12,6 +12,9 @@ import { PreviewPreference } from './preview_preference';
 
 const INK = '#1B0143';
 
+/** A card without a height of its own takes this share of the screen's height, in whole pixels. */
+export const CARD_SCREEN_SHARE = 0.6;
+
 // The agreement page loads when a link is tapped, not with the dialogs.
 const PreviewWebView = lazy(() => import('./preview_web_view')) as unknown as PageComponent;
 
@@ -28,7 +31,8 @@ export interface PreviewModelToastProps {
 
 export function PreviewModelToast(p: PreviewModelToastProps) {
   const { navigator } = useBasicMode();
-  const height = p.height !== undefined ? u(p.height) : `${Math.round(screenHeightPx() * 0.6)}px`;
+  const height =
+    p.height !== undefined ? u(p.height) : `${Math.round(screenHeightPx() * CARD_SCREEN_SHARE)}px`;
   const openLink = (label: string, address: string) => {
     void navigator.pushPage(PreviewWebView, { arguments: { url: address, title: label } });
   };

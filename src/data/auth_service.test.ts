@@ -311,6 +311,23 @@ describe('membership', () => {
     expect(await UserCache.getToken()).toBe('cached-token');
   });
 
+  it.each([
+    ['no profile', false, false, false],
+    ['a profile', true, false, true],
+    ["no profile but an older install's token in the clear", false, true, true],
+  ])('a start with %s reads the secure store: %s', async (_n, withProfile, legacy, reads) => {
+    const store = resetSecureStore();
+    await store.write('user_token', 'sealed-token');
+    if (withProfile) await UserCache.saveProfile(UserProfileEntity.fromJson({ id: 'u-1', nickname: '栖友' }));
+    if (legacy) preferences().set('user_token', 'clear-token');
+    const read = vi.spyOn(store, 'read');
+    const auth = new AuthService({ getVIPValid: vi.fn(async () => failed()) } as unknown as LudraApiClient);
+    await auth.init();
+    expect(read.mock.calls.length > 0).toBe(reads);
+    expect(auth.isLoggedIn).toBe(withProfile);
+    expect(auth.token).toBe(withProfile ? 'sealed-token' : undefined);
+  });
+
   it('a token that is no JWT gives no old token, and the next call tries again', async () => {
     const auth = sessionWith(failed());
     auth.token = 'not-a-jwt';

@@ -63,7 +63,12 @@ export class AuthService implements SessionPort {
   }
 
   private async load(): Promise<void> {
-    const [token, profile] = await Promise.all([UserCache.getToken(), UserCache.getProfile()]);
+    const profile = await UserCache.getProfile();
+    // Without a profile no session is kept, whatever the secure store holds: its read (the slow
+    // part on a device that has never signed in) is left out, unless an older install's token
+    // in the clear is still to be moved there.
+    const token =
+      profile !== undefined || UserCache.hasLegacyToken() ? await UserCache.getToken() : undefined;
     if (token !== undefined && profile !== undefined) {
       runInAction(() => {
         this.token = token;

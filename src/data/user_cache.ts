@@ -15,12 +15,9 @@ import {
 } from '../models/v4_api/user_vip_info_entity';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
+import { UserCacheKeys } from './user_cache_keys';
 
-export const UserCacheKeys = {
-  token: 'user_token',
-  profile: 'user_profile',
-  vipInfo: 'user_vipInfo',
-} as const;
+export { UserCacheKeys };
 
 export type JsonMap = Record<string, unknown>;
 
@@ -40,6 +37,12 @@ function readStored<T>(key: string, what: string, reader: (json: JsonMap) => T):
 export class UserCache {
   static async saveToken(token: string): Promise<void> {
     await secureStore().write(UserCacheKeys.token, token);
+  }
+
+  /** Whether a token is kept in the clear by an older install, to be moved on its next read. */
+  static hasLegacyToken(): boolean {
+    const legacy = preferences().getString(UserCacheKeys.token);
+    return legacy !== undefined && legacy !== '';
   }
 
   static async getToken(): Promise<string | undefined> {

@@ -44,4 +44,22 @@ describe('secure store', () => {
     await store.delete('a');
     expect([await store.read('a'), await store.read('b')]).toEqual([undefined, '2']);
   });
+
+  it('a read started ahead is the next read of its key, once; a change in between drops it', async () => {
+    const backing = new MemorySecureBacking();
+    await new WebSecureStore(backing).write('t', 'old');
+    const store = new WebSecureStore(backing);
+    store.readAhead('t');
+    // The value changes behind the store (another window): the read ahead saw the old one.
+    await new WebSecureStore(backing).write('t', 'new');
+    expect(await store.read('t')).toBe('old');
+    expect(await store.read('t')).toBe('new');
+
+    store.readAhead('t');
+    await store.write('t', 'mine');
+    expect(await store.read('t')).toBe('mine');
+    store.readAhead('t');
+    await store.delete('t');
+    expect(await store.read('t')).toBeUndefined();
+  });
 });

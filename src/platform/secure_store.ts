@@ -5,6 +5,8 @@ import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
+  /** Starts reading a value now for the read of it that comes next (start-up's session). */
+  readAhead?(key: string): void;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -35,6 +37,8 @@ function isSealed(v: unknown): v is Sealed {
 
 export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
+  /** Reads started ahead, each taken by the next read of its key; a change of it drops it. */
+  private readonly ahead = new Map<string, Promise<string | undefined>>();
 
   constructor(
     private readonly backing: SecureBacking,
@@ -63,7 +67,17 @@ export class WebSecureStore implements SecureStore {
     return this.key;
   }
 
-  async read(key: string): Promise<string | undefined> {
+  readAhead(key: string): void {
+    if (!this.ahead.has(key)) this.ahead.set(key, this.readNow(key));
+  }
+
+  read(key: string): Promise<string | undefined> {
+    const started = this.ahead.get(key);
+    this.ahead.delete(key);
+    return started ?? this.readNow(key);
+  }
+
+  private async readNow(key: string): Promise<string | undefined> {
     const sealed = await this.backing.get(VALUE_PREFIX + key);
     if (!isSealed(sealed)) return undefined;
     try {
@@ -80,6 +94,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    this.ahead.delete(key);
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await this.subtle.encrypt(
       // The entry's name is bound in, so a sealed value cannot be moved to another key.
@@ -91,6 +106,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.ahead.delete(key);
     await this.backing.del(VALUE_PREFIX + key);
   }
 }

@@ -1,8 +1,8 @@
 // The paged list: pull to refresh at the top, ask for the next page near the bottom.
-import { SpinLoading } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazyOnce } from '../core/utils/lazy_once';
 import { NewCustomViewController, NewCustomViewControllerStatus } from './new_custom_view_controller';
 import { NewRefreshIndicator, RefreshIndicatorTriggerMode } from './new_refresh_indicator';
 
@@ -22,6 +22,14 @@ export function settle(f: () => unknown): Promise<void> {
 
 const THRESHOLD = 150;
 const LOCKOUT_MS = 500;
+
+// The spinner's code (and the animation library it brings) is asked for on the list's first
+// scroll, so it is there by the time the end is reached.
+const spinnerCode = lazyOnce(() => import('./load_more_spinner'));
+// Without its code the footer keeps its place, empty, rather than failing the list.
+const LoadMoreSpinner = lazy(
+  (): Promise<{ default: ComponentType }> => spinnerCode().catch(() => ({ default: () => null })),
+);
 
 /** When to ask for the next page; one per approach to the end, none within 500 ms of the last. */
 export class LoadMoreGate {
@@ -92,7 +100,9 @@ const Footer = observer(function Footer({ gate }: { gate: LoadMoreGate }) {
         alignItems: 'center',
       }}
     >
-      <SpinLoading color="white" style={{ '--size': '20px' }} />
+      <Suspense fallback={null}>
+        <LoadMoreSpinner />
+      </Suspense>
     </div>
   );
 });
@@ -114,7 +124,10 @@ export function NewCustomView({
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const onScroll = () => gate.check(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+    const onScroll = () => {
+      void spinnerCode().catch(() => undefined);
+      gate.check(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [gate]);

@@ -1,7 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '../config/settings';
-import { QVCircularCacheNetworkImage, whenPicturesArrived } from './qv_circular_cache_network_image';
+import {
+  prefetchNetworkImage,
+  QVCircularCacheNetworkImage,
+  resetImageUrl,
+  whenPicturesArrived,
+} from './qv_circular_cache_network_image';
 
 /** A fetch whose replies the test hands out one by one. */
 function heldFetch() {
@@ -99,5 +104,24 @@ describe('waiting for the pictures of the content network', () => {
     vi.useRealTimers();
     held.answer();
     await flush();
+  });
+});
+
+describe('a picture asked for ahead of its view', () => {
+  it('is fetched once, for the box it is drawn in, and drawn at once by a view made after it has arrived', async () => {
+    const held = heldFetch();
+    vi.stubGlobal('fetch', held.fetch);
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ahead');
+    const url = 'https://cdn.ludra.test/media/picture/ahead.svg';
+    prefetchNetworkImage(url, 28, 28);
+    // Another host's picture carries none of our headers: it is left to the view's own <img>.
+    prefetchNetworkImage('https://elsewhere.test/a.svg', 28, 28);
+    expect(held.fetch).toHaveBeenCalledTimes(1);
+    expect(held.fetch.mock.calls[0]).toEqual([resetImageUrl(url, 28, 28), expect.anything()]);
+    held.answer();
+    await flush();
+    const { container } = render(<QVCircularCacheNetworkImage url={url} width={28} height={28} />);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:ahead');
+    expect(held.fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -31,6 +31,9 @@ export function imageHeaders(): Record<string, string> {
 // Pictures of other hosts are plain <img> requests: our headers never leave the network.
 const cache = new Map<string, Promise<string>>();
 
+// Blob addresses of the pictures that have arrived, so a view drawn after them shows them at once.
+const arrived = new Map<string, string>();
+
 // Pictures of the content network being fetched, and who waits for there to be none.
 let fetching = 0;
 let waiting: Array<() => void> = [];
@@ -71,7 +74,9 @@ function fetchWithHeaders(url: string): Promise<string> {
   const p = fetch(url, { headers: imageHeaders() })
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
-      return URL.createObjectURL(await r.blob());
+      const blob = URL.createObjectURL(await r.blob());
+      if (cache.get(url) === p) arrived.set(url, blob);
+      return blob;
     })
     .finally(fetched);
   p.catch(() => cache.delete(url));
@@ -83,6 +88,7 @@ function fetchWithHeaders(url: string): Promise<string> {
       () => undefined,
     );
     cache.delete(oldest);
+    arrived.delete(oldest);
   }
   return p;
 }
@@ -93,6 +99,32 @@ export function resetImageUrl(url: string | undefined, width?: number, height?: 
   return LudraStringExtension.getResizeImageUrlWithWH(url, Math.trunc(width ?? 0), {
     imageH: Math.trunc(height ?? 0),
   });
+}
+
+// Pictures asked for ahead of their view, held until they have arrived.
+const preloading = new Set<HTMLImageElement>();
+
+/** Starts loading a plain picture (an `<img>` of that address), ahead of the view that shows it. */
+export function preloadPicture(url: string): void {
+  if (typeof Image === 'undefined' || url === '') return;
+  const img = new Image();
+  const done = () => preloading.delete(img);
+  img.onload = done;
+  img.onerror = done;
+  preloading.add(img);
+  img.src = url;
+}
+
+/**
+ * Starts fetching the picture a `QVCircularCacheNetworkImage` of that box will show, before the
+ * view is drawn: a screen whose pictures are known before its content can be drawn asks for them
+ * with the rest of it.
+ */
+export function prefetchNetworkImage(url: string | undefined, width?: number, height?: number): void {
+  if (url === undefined || url === '' || url === 'null') return;
+  const address = resetImageUrl(url, width, height);
+  if (!isContentNetwork(address)) return;
+  fetchWithHeaders(address).catch(() => undefined);
 }
 
 function objectFit(fit: BoxFit | undefined): CSSProperties['objectFit'] {
@@ -145,7 +177,7 @@ export function QVCircularCacheNetworkImage({
 }: QVCircularCacheNetworkImageProps) {
   const address = url === undefined || url === '' || url === 'null' ? '' : resetImageUrl(url, width, height);
   const withHeaders = address !== '' && isContentNetwork(address);
-  const [src, setSrc] = useState<string | undefined>(withHeaders ? undefined : address);
+  const [src, setSrc] = useState<string | undefined>(withHeaders ? arrived.get(address) : address);
   const [failed, setFailed] = useState(address === '');
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -156,7 +188,7 @@ export function QVCircularCacheNetworkImage({
       return;
     }
     let live = true;
-    setSrc(undefined);
+    setSrc(arrived.get(address));
     fetchWithHeaders(address).then(
       (b) => live && setSrc(b),
       () => live && setFailed(true),

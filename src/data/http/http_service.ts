@@ -188,8 +188,9 @@ export class HttpService extends ApiTransport {
   ): Promise<HttpResponse<T>> {
     const dev = settings().isDevelopment;
     try {
-      // The first calls of a run may leave before start-up has read the device and the session.
-      await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
+      // The first calls of a run may leave before start-up has read the device and the session;
+      // a file of another host carries neither, so it goes at once.
+      if (isApiAddress(path)) await Promise.all([DeviceInfoUtils.ready(), sessionLoaded()]);
       const headers = this._setHeaders(path, opts.environment);
       const isForm = typeof FormData !== 'undefined' && opts.data instanceof FormData;
       // A body-less POST or DELETE declares no JSON body (the service refuses an empty one),

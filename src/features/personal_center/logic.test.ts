@@ -21,15 +21,23 @@ import { container } from '@/platform/container';
 import { Navigator } from '@/platform/navigator';
 import { routePageOf } from '@/ui/dialogs/kit_route';
 import { PopupWidget } from '@/ui/dialogs/popup_widget';
+import { prefetchNetworkImage, preloadPicture } from '@/ui/qv_circular_cache_network_image';
 import { LudraViewState } from '@/ui/view_state';
 import { QRCodeWidget, SignInWidget } from '../booking/check_in';
 import { OrderCommentWidget } from '../booking/order_comment';
 import { MyAlbumLogic } from '../my_album/logic';
 import { TabbarViewController } from '../shell/logic';
+import { QUICK_LINK_ICON, resetEarlyReplies, startFirstScreenLoads } from './first_loads';
 import { backgroundOfWeek, inCampaignWindow, PersonalCenterLogic } from './logic';
 
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
+}));
+// The pictures asked for ahead are noted, not fetched.
+vi.mock('@/ui/qv_circular_cache_network_image', async (original) => ({
+  ...(await original<typeof import('@/ui/qv_circular_cache_network_image')>()),
+  preloadPicture: vi.fn(),
+  prefetchNetworkImage: vi.fn(),
 }));
 
 // ---- the service's replies, in its wire format ----
@@ -268,6 +276,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  resetEarlyReplies();
   setAppNavigator(undefined);
   resetSettings();
 });
@@ -295,6 +304,30 @@ async function settled(): Promise<void> {
 }
 
 describe('loading', () => {
+  it('takes the first screen replies asked for before it was built, once, and asks for their pictures then', async () => {
+    startFirstScreenLoads(NOW);
+    await settled();
+    // Week 52 of 2026 over five pictures: the second.
+    expect(vi.mocked(preloadPicture).mock.calls).toEqual([['b.jpg']]);
+    expect(vi.mocked(prefetchNetworkImage).mock.calls).toEqual([
+      ['https://cdn.ludra.test/nav/1.png', QUICK_LINK_ICON, QUICK_LINK_ICON],
+    ]);
+    const logic = await started();
+    expect(logic.dailyMeditation.title).toBe('立冬 · 向内收藏');
+    expect(logic.dailyBackground).toBe('b.jpg');
+    expect(logic.quickNavigation.map((e) => e.title)).toEqual(['练习记录']);
+    const firstScreen = [
+      '/v4/home/daily-meditation/today',
+      '/assets/app/daily/images.json',
+      '/assets/app/personal/quick_navigation.json',
+    ];
+    expect(firstScreen.map((p) => api.count(p))).toEqual([1, 1, 1]);
+    // A later load asks again.
+    logic.retry();
+    await settled();
+    expect(firstScreen.map((p) => api.count(p))).toEqual([2, 1, 2]);
+  });
+
   it('fills every section from the service for a signed-in user', async () => {
     signedIn();
     const logic = await started();

@@ -43,6 +43,7 @@ import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
+import { backgroundOfWeek, takeEarlyReply } from './first_loads';
 import type { UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
@@ -74,13 +75,7 @@ export function inCampaignWindow(registeredOn: string | null | undefined): boole
   return t >= CAMPAIGN_FROM && t <= CAMPAIGN_TO;
 }
 
-/** The picture of the week: week 1 takes the first, and the list repeats. */
-export function backgroundOfWeek(images: readonly unknown[], week: number): string | undefined {
-  const n = images.length;
-  if (n === 0) return undefined;
-  const pick = images[(((week - 1) % n) + n) % n];
-  return typeof pick === 'string' ? pick : undefined;
-}
+export { backgroundOfWeek };
 
 /** How long the rest of the page waits at most for the first screen's pictures. */
 const PICTURES_AT_MOST = 2000;
@@ -107,8 +102,13 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   dailyBackground = '';
   quickNavigation: JsonMap[] = [];
   bannerList: BannerModel[] = [];
-  /** The banners' first load has ended, whatever its outcome: the first screen has its height. */
+  /** The banners' first load has ended, whatever its outcome. */
   bannersSettled = false;
+  /**
+   * The first screen (the day's card, the week's picture, the quick links) has been drawn with its
+   * pictures: what is below it, the banners first, is drawn from then on.
+   */
+  firstScreenShown = false;
   todayBookings: Booking[] = [];
   bookingsByDay: ReadonlyMap<string, Booking[]> = new Map();
   favoriteLessons: JsonMap[] = [];
@@ -150,6 +150,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       quickNavigation: observableRef,
       bannerList: observableRef,
       bannersSettled: observable,
+      firstScreenShown: observable,
       todayBookings: observableRef,
       bookingsByDay: observableRef,
       favoriteLessons: observableRef,
@@ -207,23 +208,29 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   /**
-   * The first screen's loads start once the shell's frame is on screen, so the shell draws
-   * first; the rest once they have ended and their frame is painted, so the first screen's
-   * replies and pictures are not queued behind code and data of what is below it.
+   * The day's card, its picture and the quick links load at once (their replies may be on their
+   * way already); the rest of the first screen's loads and their code once the app's first frame
+   * is on screen; what is below it once those have ended and their frame is painted, so the first
+   * screen's replies and pictures are not queued behind code and data of what is below it.
    */
   private async start(): Promise<void> {
-    await afterNextFrame();
     // Under the page an address opened, or behind another first tab, the page loads once that
     // has its content, unless the user has chosen it meanwhile.
-    if (!this.releaseFirstScreen && !this.shownByChoice) await whenFirstScreenShown();
+    const first = this.releaseFirstScreen !== undefined || this.shownByChoice;
+    let card = first ? this.loadCardAndPicture() : undefined;
+    await afterNextFrame();
+    if (!first) await whenFirstScreenShown();
     if (this.closedFlag) return;
-    void this._getDailyBackground();
-    await this.loadFirstScreen();
+    card ??= this.loadCardAndPicture();
+    await Promise.all([card, this.loadRestOfFirstScreen()]);
     await afterNextFrame();
     await whenPicturesArrived(PICTURES_AT_MOST);
     await afterNextFrame();
     if (this.closedFlag) return;
     this.releaseFirstScreen?.();
+    runInAction(() => {
+      this.firstScreenShown = true;
+    });
     this.loadBelow();
     container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
     // The albums' controller serves the album pages for the whole run; it and the push
@@ -274,8 +281,24 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   /** What the first screen shows: the day's card, the banners, the quick links, the bar's scan. */
   private loadFirstScreen(): Promise<unknown> {
+    return Promise.all([this.loadCard(), this.loadRestOfFirstScreen()]);
+  }
+
+  /** The day's card, the week's picture and the quick links. */
+  private loadCardAndPicture(): Promise<unknown> {
+    void this._getDailyBackground();
+    return this.loadCard();
+  }
+
+  /** The day's card and the quick links. */
+  private loadCard(): Promise<unknown> {
+    return Promise.allSettled([this.getDaily(), this.getQuickNav()]);
+  }
+
+  /** The banners, the bar's scan and the signed-in user's sections. */
+  private loadRestOfFirstScreen(): Promise<unknown> {
     this._needAuth();
-    return Promise.allSettled([this.getDaily(), this.getBanner(), this.getQuickNav(), this.getQrEnable()]);
+    return Promise.allSettled([this.getBanner(), this.getQrEnable()]);
   }
 
   /** The sections below the first screen. */
@@ -338,7 +361,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getDaily(): Promise<void> {
-    const daily = await this.homeService.getDailyMeditationToday();
+    const daily = await (takeEarlyReply('daily') ?? this.homeService.getDailyMeditationToday());
     runInAction(() => {
       if (daily) {
         this.dailyMeditation = daily;
@@ -438,7 +461,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getQuickNav(): Promise<void> {
-    const list = await this.homeService.getQuickNavigationData();
+    const list = await (takeEarlyReply('quickNavigation') ?? this.homeService.getQuickNavigationData());
     if (!list) return;
     runInAction(() => {
       this.quickNavigation = maps(list);
@@ -465,7 +488,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async _getDailyBackground(): Promise<void> {
     const week = QVDateUtils.weekNumber(this.now());
-    const images = await this.homeService.getDailyBackgroundImage();
+    const images = await (takeEarlyReply('images') ?? this.homeService.getDailyBackgroundImage());
     const pick = images ? backgroundOfWeek(images, week) : undefined;
     if (pick === undefined) return;
     runInAction(() => {

@@ -7,6 +7,7 @@ import type { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { AssetIcon } from '@/ui/asset_icon';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
 import { AppTextStyles, heightFactor, textCss } from '@/ui/theme';
+import { QUICK_LINK_ICON } from './first_loads';
 import type { PersonalCenterLogic } from './logic';
 
 export const TITLE = AppTextStyles.title1ForDark;
@@ -140,8 +141,8 @@ export const Navigation = observer(function Navigation({ logic }: { logic: Perso
             <span style={{ background: '#F7F7F7', borderRadius: '50%', padding: 14, lineHeight: 0 }}>
               <QVCircularCacheNetworkImage
                 url={typeof e.icon === 'string' ? e.icon : ''}
-                width={28}
-                height={28}
+                width={QUICK_LINK_ICON}
+                height={QUICK_LINK_ICON}
                 radius={8}
               />
             </span>

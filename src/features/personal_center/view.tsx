@@ -228,7 +228,8 @@ const DailySection = observer(function DailySection({ logic }: { logic: Personal
 });
 
 const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogic }) {
-  if (logic.bannerList.length === 0) return null;
+  // Below the quick links, past the first screen: drawn once that has been.
+  if (!logic.firstScreenShown || logic.bannerList.length === 0) return null;
   return (
     <div style={{ marginTop: 30 }}>
       <BannerWidget banners={logic.bannerList} page="personalCenter" onTap={onBannerTap} />
@@ -237,7 +238,8 @@ const Banners = observer(function Banners({ logic }: { logic: PersonalCenterLogi
 });
 
 const Content = observer(function Content({ logic }: { logic: PersonalCenterLogic }) {
-  const [lower, showLower, marker] = useBelowFold(logic.bannersSettled);
+  // The place of the sections below is known once the banners are drawn or known to be none.
+  const [lower, showLower, marker] = useBelowFold(logic.bannersSettled && logic.firstScreenShown);
   return (
     <div style={{ position: 'relative', flex: 1, minHeight: 0, background: 'rgba(0, 0, 0, 0.26)' }}>
       <Background logic={logic} />
