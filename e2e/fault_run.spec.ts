@@ -255,6 +255,10 @@ test.beforeEach(async ({ page }) => {
   await page.addLocatorHandler(page.getByRole('dialog', { name: '版本更新' }), async () => {
     await page.getByRole('button', { name: '关闭' }).last().click();
   });
+  // Nor is the home pop-up, which may open over the page the run went on to.
+  await page.addLocatorHandler(page.locator('.popup-widget'), async () => {
+    await page.locator('.popup-widget').getByRole('button', { name: '关闭' }).click();
+  });
 });
 
 function saveRow(row: Row) {

@@ -113,13 +113,15 @@ for (const p of PAGES) {
     await expect.poll(() => bandTop(layer)).toBe(20);
     await expectTitlesOnTop(tabs);
 
-    // The end of the last tab; a page of more notes or courses may come in on the way.
-    await scroller.evaluate((s) => s.scrollTo(0, s.scrollHeight));
+    // The end of the last tab, read in the same step: a page of more notes or courses, or rows
+    // drawn at their own height as they come near, may lengthen it between two steps.
     await expect
-      .poll(async () => {
-        await scroller.evaluate((s) => s.scrollTo(0, s.scrollHeight));
-        return scroller.evaluate((s) => s.scrollHeight - s.clientHeight - s.scrollTop);
-      })
+      .poll(() =>
+        scroller.evaluate((s) => {
+          s.scrollTo(0, s.scrollHeight);
+          return s.scrollHeight - s.clientHeight - s.scrollTop;
+        }),
+      )
       .toBeLessThan(2);
     await expect.poll(() => bandTop(layer)).toBe(0);
     await expectTitlesOnTop(tabs);

@@ -17,12 +17,18 @@ async function openVideo(page: Page) {
   await expect.poll(() => time(page)).toBeGreaterThan(0.3);
 }
 
-async function controlsOf(page: Page, name: string) {
+/**
+ * Taps a button of the controls, showing them first; they hide again after a few seconds,
+ * which a busy machine may let pass before the tap lands, so they are shown again then.
+ */
+async function tapControl(page: Page, name: string) {
   const box = page.getByTestId('video-box');
   const b = box.getByRole('button', { name, exact: true }).last();
-  if (!(await b.isVisible())) await page.getByTestId('video-tap-area').click({ position: { x: 30, y: 30 } });
-  await expect(b).toBeVisible();
-  return b;
+  await expect(async () => {
+    if (!(await b.isVisible()))
+      await page.getByTestId('video-tap-area').click({ position: { x: 30, y: 30 } });
+    await b.click({ timeout: 1_000 });
+  }).toPass();
 }
 
 test('a video plays at 0.7×, 1.5× and 2×, and goes full screen and back', async ({ page }) => {
@@ -42,7 +48,7 @@ test('a video plays at 0.7×, 1.5× and 2×, and goes full screen and back', asy
     expect(await rate(page)).toBe(value);
   }
 
-  await (await controlsOf(page, '全屏')).click();
+  await tapControl(page, '全屏');
   const box = page.getByTestId('video-box');
   await expect(box).toHaveAttribute('data-fullscreen', 'true');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
@@ -65,10 +71,10 @@ test('a video plays at 0.7×, 1.5× and 2×, and goes full screen and back', asy
 
 test('pause and play from the controls, and leaving the page releases the video', async ({ page }) => {
   await openVideo(page);
-  await (await controlsOf(page, '暂停')).click();
+  await tapControl(page, '暂停');
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await expect(page.getByTestId('video-duration')).toHaveText('00:10');
-  await (await controlsOf(page, '播放')).click();
+  await tapControl(page, '播放');
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   await page.goBack();
   await expect(page.locator('video')).toHaveCount(0);
