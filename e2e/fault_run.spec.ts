@@ -1101,7 +1101,10 @@ const STEP_CASES: (StepCase & { camera?: boolean })[] = [
     flow: '签到·签到结果',
     path: '/v4/order',
     method: 'GET',
-    before: async (page) => {
+    before: async (page, request) => {
+      // Each attempt signs a booking in, and after the day's last class has ended only the
+      // three of later days are left to sign: every attempt starts from the persona's bookings.
+      await setPersona(page, request, 'many');
       let answered = 0;
       const count = (r: Response) => {
         if (matches('/v4/order', 'GET')(r.request())) answered += 1;
