@@ -21,6 +21,7 @@ test('the gender and birthday wheels open on the profile, so confirming at once 
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/mine/edit');
   await expect(page.getByRole('heading', { name: '修改个人资料' })).toBeVisible();
@@ -30,7 +31,7 @@ test('the gender and birthday wheels open on the profile, so confirming at once 
   const genders = page.getByRole('dialog', { name: '选择性别' });
   await genders.getByRole('option', { name: '女' }).click();
   await genders.getByText('确认').click();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await toast('修改成功');
   await expect(row(page, '/mine/edit', '性别')).toContainText('女');
   await row(page, '/mine/edit', '性别').click();
   await page.getByRole('dialog', { name: '选择性别' }).getByText('确认').click();
@@ -55,6 +56,7 @@ test('the gender and birthday wheels open on the profile, so confirming at once 
 });
 
 test('a nickname and an avatar picked from the album are saved', async ({ page, request }) => {
+  const { toast, toasts } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/mine/edit');
   await row(page, '/mine/edit', '昵称').click();
@@ -66,15 +68,16 @@ test('a nickname and an avatar picked from the album are saved', async ({ page, 
   await field.fill('安静的练习者和一个很长的后缀');
   await expect(field).toHaveValue('安静的练习者和一个很');
   await page.getByRole('button', { name: '保 存' }).click();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await toast('修改成功');
   await expect(page.getByRole('heading', { name: '修改昵称' })).toHaveCount(0);
   await expect(row(page, '/mine/edit', '昵称')).toContainText('安静的练习者和一个很');
 
+  const saved = (await toasts()).length;
   await row(page, '/mine/edit', '更换头像').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await toast('修改成功', { after: saved });
   await expect(row(page, '/mine/edit', '更换头像').locator('img')).toHaveAttribute('src', /\/v4\/file\//);
 });
 
@@ -156,6 +159,7 @@ for (const [step, path, method] of [
     page,
     request,
   }) => {
+    const { toast } = await recordToasts(page);
     const device = await onOwnDevice(page, `avatar-${step}`);
     await signInBySms(page, request);
     await page.goto('/#/mine/edit');
@@ -167,12 +171,12 @@ for (const [step, path, method] of [
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '从相册选择' }).click();
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: ONE_PIXEL_PNG });
-    await expect(page.getByText('服务器开小差了')).toBeVisible();
+    await toast('服务器开小差了');
     await expect(avatar).toContainText('未保存');
     await expect(avatar.locator('.picked-picture')).toBeVisible();
     await avatar.click();
     await page.getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '重新上传' }).click();
-    await expect(page.getByText('修改成功')).toBeVisible();
+    await toast('修改成功');
     await expect(avatar).not.toContainText('未保存');
     await expect(avatar.locator('img')).toHaveAttribute('src', /\/v4\/file\//);
   });
@@ -182,6 +186,7 @@ test('a refused phone binding says why; the right code binds and the profile sho
   page,
   request,
 }) => {
+  const { toast, toasts } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/mine/edit');
   await expect(row(page, '/mine/edit', '绑定手机号')).toBeVisible();
@@ -191,44 +196,48 @@ test('a refused phone binding says why; the right code binds and the profile sho
   const save = form.getByRole('button', { name: '完成绑定' });
   await expect(save).toHaveAttribute('data-type', 'unable');
   await save.click({ force: true });
-  await expect(page.getByText('请输入正确手机号和验证码')).toBeVisible();
+  await toast('请输入正确手机号和验证码');
   const phone = uniquePhone('139');
   await form.getByPlaceholder('输入手机号').fill(phone);
+  // The login's own code was sent in this page too.
+  const sent = (await toasts()).length;
   await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await toast('短信验证码已发送', { after: sent });
   await form.getByPlaceholder('短信验证码').fill('000000');
   await expect(save).toHaveAttribute('data-type', 'enable');
   await save.click({ force: true });
-  await expect(page.getByText('验证码错误')).toBeVisible();
+  await toast('验证码错误');
   await expect(form.getByPlaceholder('输入手机号')).toHaveValue(phone);
   await page.screenshot({ path: test.info().outputPath('phone.png') });
   await form.getByPlaceholder('短信验证码').fill('123456');
   await save.click({ force: true });
-  await expect(page.getByText('更新成功')).toBeVisible();
+  await toast('更新成功');
   await expect(page.getByRole('heading', { name: '绑定手机号' })).toHaveCount(0);
   await page.reload();
   await expect(row(page, '/mine/edit', '绑定手机号')).toContainText(phone);
 });
 
 test('enterprise certification by e-mail turns the page to the certified view', async ({ page, request }) => {
+  const { toast, toasts } = await recordToasts(page);
   const userId = await signInBySms(page, request);
   await page.goto('/#/mine/enterprise');
   await expect(page.getByRole('heading', { name: '企业认证' })).toBeVisible();
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('请输入企业邮箱')).toBeVisible();
+  await toast('请输入企业邮箱');
   await page.getByPlaceholder('请输入邮箱').fill('  ');
+  const blank = (await toasts()).length;
   await page.getByRole('button', { name: '完成认证' }).click({ force: true });
-  await expect(page.getByText('请输入企业邮箱')).toBeVisible();
+  await toast('请输入企业邮箱', { after: blank });
   const email = `staff${Date.now()}@ludra.cn`;
   await page.getByPlaceholder('请输入邮箱').fill(email);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('已发送验证码至企业邮箱')).toBeVisible();
+  await toast('已发送验证码至企业邮箱');
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('enterprise_form.png') });
   const sent = await (await request.get(`/__dev/enterprise/code?userId=${userId}&email=${email}`)).json();
   await page.getByPlaceholder('请输入验证码').fill(sent.code);
   await page.getByRole('button', { name: '完成认证' }).click({ force: true });
-  await expect(page.getByText('认证成功')).toBeVisible();
+  await toast('认证成功');
   await expect(page.getByText('已完成认证')).toBeVisible();
   await expect(page.getByText(`认证邮箱：${email}`)).toBeVisible();
   await expect(page.getByText(/^到期时间：\d{4}-/)).toBeVisible();

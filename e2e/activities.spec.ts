@@ -122,6 +122,7 @@ test('enrol from the list, pay by Alipay, see "已报名"; the next form remembe
 });
 
 test("a refused enrolment stays on the form with the service's message", async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   const device = await onOwnDevice(page, 'activity-refused');
   await signInBySms(page, request);
   await page.goto('/#/home/activity?id=7003&title=x');
@@ -134,7 +135,7 @@ test("a refused enrolment stays on the form with the service's message", async (
     body: { errorcode: 40001, errormsg: '活动报名已截止', data: null },
   });
   await top(page).getByRole('button', { name: '提交报名信息' }).click();
-  await expect(page.getByText('活动报名已截止')).toBeVisible();
+  await toast('活动报名已截止');
   await expect(top(page).getByRole('heading', { name: '报名信息' })).toBeVisible();
   await expect(top(page).getByPlaceholder('您的姓名或昵称（必填）')).toHaveValue('王小禾');
   // Sent again, it goes through.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, audioPaused, audioTime, captureAudio } from './helpers';
+import { asAgreedUser, audioPaused, audioTime, captureAudio, recordToasts } from './helpers';
 
 type WatchedWindow = {
   __audio?: HTMLMediaElement;
@@ -84,17 +84,20 @@ test('a non-member on a member lesson sees the trial notice', async ({ page }) =
 });
 
 test('a page without a lesson shows the error view', async ({ page }) => {
+  const { toast } = await recordToasts(page);
   await page.goto('/#/audio/play');
-  await expect(page.getByText('网络错误，请稍后再试')).toBeVisible();
+  await toast('网络错误，请稍后再试');
 });
 
 test('a lesson that does not exist is told as missing, not as a network error, and can be left', async ({
   page,
 }) => {
+  const { toasts } = await recordToasts(page);
   await page.goto('/#/audio/play?lessonId=9999&isSingle=1');
   const error = page.getByTestId('error-view');
   await expect(error.getByText('原因：内容不存在或已下架')).toBeVisible();
-  await expect(page.getByText('网络错误，请稍后再试')).toHaveCount(0);
+  // The page says why as it shows the view: any toast has been put up by now.
+  expect((await toasts()).map((t) => t.text)).not.toContain('网络错误，请稍后再试');
   await error.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('error-view')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();

@@ -2,7 +2,7 @@
 // panel or sheet first, an address typed while the app runs opens as a link, and the
 // address always names the lesson on screen.
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -93,12 +93,13 @@ test('an address typed while the app runs opens as a link; back returns to what 
 });
 
 test('a lesson opened from my downloads is named in the address', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   const userId = await signInBySms(page, request);
   await request.post('/__dev/vip', { data: { userId, type: 3 } });
   await page.goto('about:blank');
   await page.goto('/#/audio/play?lessonId=1002&isSingle=1');
   await page.getByRole('button', { name: '下载' }).click();
-  await expect(page.getByText('下载成功')).toBeVisible({ timeout: 30_000 });
+  await toast('下载成功', { timeout: 30_000 });
 
   await page.goto('about:blank');
   await page.goto('/#/my/download');
@@ -111,6 +112,7 @@ test('a lesson opened from my downloads is named in the address', async ({ page,
 });
 
 test('a quick double tap on "提交" publishes the note once, with its mood', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   const posted: Record<string, unknown>[] = [];
   page.on('request', (r) => {
@@ -125,7 +127,7 @@ test('a quick double tap on "提交" publishes the note once, with its mood', as
   await entry.locator('[data-mood="内心平静"]').click();
   await entry.getByPlaceholder('记录更多感受...').fill('呼吸慢下来了');
   await entry.getByRole('button', { name: '提交' }).dblclick();
-  await expect(page.getByText('发布成功')).toBeVisible();
+  await toast('发布成功');
   await expect(entry).toBeHidden();
   expect(posted).toHaveLength(1);
   expect(posted[0]).toMatchObject({ body: '呼吸慢下来了', mood: '2', lessonID: '1001' });

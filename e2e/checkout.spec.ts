@@ -40,6 +40,7 @@ test('buys a product end to end: a new address, the best coupon, Alipay and the 
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/offline/shopping/details?id=g-502');
   await expect(page.getByRole('heading', { name: '天然橡胶冥想坐垫' })).toBeVisible();
@@ -69,7 +70,7 @@ test('buys a product end to end: a new address, the best coupon, Alipay and the 
   await page.getByRole('checkbox', { name: '设为默认收货地址' }).click();
   await page.screenshot({ path: 'test-results/address.png' });
   await page.getByText('保存并使用').click();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await toast('保存成功');
 
   await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
   await expect(page.getByText(`北京市 市辖区 ${district}`)).toBeVisible();
@@ -82,7 +83,7 @@ test('buys a product end to end: a new address, the best coupon, Alipay and the 
   await expect(page.getByText('是否支付成功？')).toBeVisible();
   await page.screenshot({ path: 'test-results/pay-result.png' });
   await page.getByRole('button', { name: '成功' }).click();
-  await expect(page.getByText('购买成功')).toBeVisible();
+  await toast('购买成功');
   const goods = { offlineGoodsID: 'g-502', offlineGoodsName: '天然橡胶冥想坐垫' };
   await expect
     .poll(() => purchaseEvents(request, page))
@@ -132,6 +133,7 @@ test('the coupon picker shows the three groups; back keeps the plan, "确定" wi
 });
 
 test('a cancelled order found on the result check is no purchase', async ({ page, request }) => {
+  const { toast, toasts } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/offline/shopping/details?id=g-503');
   await page.getByText(/立即购买/).click();
@@ -150,8 +152,8 @@ test('a cancelled order found on the result check is no purchase', async ({ page
   });
   expect(moved.ok()).toBe(true);
   await page.getByRole('button', { name: '成功' }).click();
-  await expect(page.getByText('暂未查询到支付结果，请稍后重试')).toBeVisible();
-  await expect(page.getByText('购买成功')).toHaveCount(0);
+  await toast('暂未查询到支付结果，请稍后重试');
+  expect((await toasts()).map((t) => t.text)).not.toContain('购买成功');
   await expect(page.getByRole('heading', { name: '订单支付' })).toBeVisible();
   // Started, never done.
   await expect

@@ -68,6 +68,7 @@ test('a teacher page without a teacher says so instead of asking for "null"', as
 });
 
 test('a course: its cleaned introduction, a free section plays, a locked one refuses', async ({ page }) => {
+  const { toast } = await recordToasts(page);
   await openCourse(page, 'c-3003');
   const p = profile(page);
   const intro = p.locator('.course-description');
@@ -84,9 +85,9 @@ test('a course: its cleaned introduction, a free section plays, a locked one ref
 
   await p.getByRole('tab', { name: '内容详情' }).click();
   await p.locator('.lesson-cell', { hasText: '情绪日记' }).click();
-  await expect(page.getByText('该课程未解锁')).toBeVisible();
+  await toast('该课程未解锁');
   await p.locator('.lesson-cell', { hasText: '身体的压力信号' }).click();
-  await expect(page.getByText('资源不存在')).toBeVisible();
+  await toast('资源不存在');
   await p.locator('.lesson-cell', { hasText: '焦虑从哪里来' }).click();
   await expect(page).toHaveURL(
     /#\/college\/course\/AudioPage\?courseId=c-3003&chapterId=ch-3003-1&sectionId=s-3003-1-1&resourceId=r-3003-1-1$/,
@@ -168,6 +169,7 @@ test('buying with Alipay through the stand-in unlocks the course on return', asy
 });
 
 test('redeeming a code: "兑换成功", back on the course, which is unlocked', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   const { code } = (await (
     await request.post('/__dev/college/redeem-code', { data: { courseId: 'c-3001' } })
   ).json()) as {
@@ -183,10 +185,10 @@ test('redeeming a code: "兑换成功", back on the course, which is unlocked', 
   await form.getByPlaceholder('请输入兑换码').fill('WRONG');
   await expect(confirm).toHaveAttribute('data-type', 'enable');
   await confirm.click();
-  await expect(page.getByText('兑换码无效')).toBeVisible();
+  await toast('兑换码无效');
   await form.getByPlaceholder('请输入兑换码').fill(code);
   await confirm.click();
-  await expect(page.getByText('兑换成功')).toBeVisible();
+  await toast('兑换成功');
   await expect(page).toHaveURL(/#\/college\/course\/v2\?id=c-3001$/);
   await expect(profile(page).getByText(/立即购买/)).toHaveCount(0);
 });

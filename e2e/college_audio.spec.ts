@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, audioTime, captureAudio, failOnce, onOwnDevice, signInBySms } from './helpers';
+import {
+  asAgreedUser,
+  audioTime,
+  captureAudio,
+  failOnce,
+  onOwnDevice,
+  recordToasts,
+  signInBySms,
+} from './helpers';
 
 test.beforeEach(async ({ page }) => {
   await captureAudio(page);
@@ -20,11 +28,12 @@ test('plays a college section, switches sections in the catalogue and posts a no
   page,
   request,
 }) => {
+  const { toast, toasts } = await recordToasts(page);
   const user = await signInBySms(page, request);
 
   // A section that is neither free nor unlocked does not play.
   await openPlayer(page, 's-3001-1-2', 'ch-3001-1');
-  await expect(page.getByText('该课程未解锁')).toBeVisible();
+  await toast('该课程未解锁');
   await expect(page.getByTestId('college-audio-title')).toHaveCount(0);
 
   // The free section plays by itself.
@@ -40,8 +49,9 @@ test('plays a college section, switches sections in the catalogue and posts a no
   await page.getByRole('button', { name: '目录' }).click();
   const menu = page.getByRole('region', { name: '课程目录' });
   await expect(menu.getByText('第二章 与身体同在')).toBeVisible();
+  const refused = (await toasts()).length;
   await menu.getByText('葡萄干练习').click();
-  await expect(page.getByText('该课程未解锁')).toBeVisible();
+  await toast('该课程未解锁', { after: refused });
   await expect(page.getByTestId('college-audio-title')).toHaveText('什么是正念');
   await page.getByTestId('menu-scrim').click({ position: { x: 20, y: 20 } });
 
@@ -68,7 +78,7 @@ test('plays a college section, switches sections in the catalogue and posts a no
   await entry.getByText('内心平静').click();
   await entry.getByPlaceholder('记录更多感受...').fill(words);
   await entry.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('发布成功')).toBeVisible();
+  await toast('发布成功');
   await expect(page.locator('section[aria-label="发布感悟"]')).toHaveAttribute('aria-hidden', 'true');
   await expect(notes.getByText(words)).toBeVisible();
 });

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, recordToasts, signInBySms } from './helpers';
 
 test('a download cut off part-way resumes where it stopped at the next tap', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await asAgreedUser(page);
   const userId = await signInBySms(page, request);
   await request.post('/__dev/vip', { data: { userId, type: 3 } });
@@ -33,14 +34,14 @@ test('a download cut off part-way resumes where it stopped at the next tap', asy
   await expect(page.getByTestId('lesson-title')).toHaveText('晨间唤醒冥想');
   const download = page.getByRole('button', { name: '下载' });
   await download.click();
-  await expect(page.getByText('下载失败')).toBeVisible({ timeout: 30_000 });
+  await toast('下载失败', { timeout: 30_000 });
   expect(fetched).toEqual([
     { file: 'picture/lesson-1004.svg', range: undefined },
     { file: 'audio/lesson-1004-1.wav', range: undefined },
   ]);
 
   await download.click();
-  await expect(page.getByText('下载成功')).toBeVisible({ timeout: 30_000 });
+  await toast('下载成功', { timeout: 30_000 });
   // The finished cover is kept as it is; the audio continues from the bytes it has.
   const again = fetched.slice(2);
   expect(again.map((f) => f.file)).toEqual(['audio/lesson-1004-1.wav']);

@@ -16,7 +16,7 @@ import {
   failOnce,
   failUntilCleared,
   type InjectedFault,
-  loginWithSmsCode,
+  loginAndWait,
   onOwnDevice,
   recordToasts,
   uniquePhone,
@@ -299,8 +299,7 @@ const CHINESE_MESSAGE = /加载失败|网络|请重试|服务器开小差了|出
 
 async function signIn(page: Page, request: APIRequestContext, phone: string) {
   await page.goto('/#/login');
-  await loginWithSmsCode(page, request, phone);
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await loginAndWait(page, request, phone);
 }
 
 async function setPersona(page: Page, request: APIRequestContext, persona: string) {
@@ -373,6 +372,7 @@ async function notLoading(page: Page, scope: Locator) {
 for (const c of CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
+    const { toasts } = await recordToasts(page);
     const device = await onOwnDevice(page, 'fault');
     const phone = newPhone('136');
     if (c.signedIn) await signIn(page, request, phone);
@@ -394,6 +394,8 @@ for (const c of CASES) {
         ? await failUntilCleared(request, device, fail)
         : await failedOnce(request, device, fail);
       const sent = page.waitForRequest(matches(c.path, c.method));
+      // A new page load starts the record afresh.
+      const before = c.via ? (await toasts()).length : 0;
       if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
       else await page.goto(c.address);
       const scope = c.scope(page);
@@ -411,7 +413,15 @@ for (const c of CASES) {
         await clear();
         await throughLogin(page, request, phone, c.signedIn === true);
       } else {
-        await expect(scope.getByText(CHINESE_MESSAGE).or(page.locator('.ludra-toast')).first()).toBeVisible();
+        // Said on the page, or in a toast.
+        await expect
+          .poll(
+            async () =>
+              (await toasts()).length > before ||
+              (await scope.getByText(CHINESE_MESSAGE).first().isVisible()),
+            { message: 'the fault said in Chinese' },
+          )
+          .toBe(true);
       }
       if (!endsSession) await expect(retry).toBeVisible();
       await clear();
@@ -437,8 +447,8 @@ interface WriteCase {
   send: (page: Page) => Promise<void>;
   /** What was typed, still there. */
   kept: (page: Page) => Promise<void>;
-  /** Shows once the sending went through. */
-  done: (page: Page) => Locator;
+  /** Shows once the sending went through; a text is a toast's. */
+  done: string | ((page: Page) => Locator);
 }
 
 const note = (page: Page) => page.getByTestId('post-panel');
@@ -503,7 +513,7 @@ function avatarCase(flow: string, path: string, method: string): WriteCase {
       await expect(avatarRow(page)).toContainText('未保存');
       await expect(avatarRow(page).locator('.picked-picture')).toBeVisible();
     },
-    done: (page) => page.getByText('修改成功'),
+    done: '修改成功',
   };
 }
 
@@ -520,7 +530,7 @@ const WRITE_CASES: WriteCase[] = [
     },
     send: (page) => page.getByRole('button', { name: '获取验证码' }).click(),
     kept: (page) => expect(page.getByLabel('手机号')).toHaveValue(typedPhones.get(page)?.phone ?? '-'),
-    done: (page) => page.getByText('短信验证码已发送'),
+    done: '短信验证码已发送',
   },
   {
     flow: '登录',
@@ -530,8 +540,10 @@ const WRITE_CASES: WriteCase[] = [
       await page.goto('/#/login');
       await page.getByRole('checkbox').click();
       await page.getByLabel('手机号').fill(phone);
+      const { toast, toasts } = await recordToasts(page);
+      const before = (await toasts()).length;
       await page.getByRole('button', { name: '获取验证码' }).click();
-      await expect(page.getByText('短信验证码已发送')).toBeVisible();
+      await toast('短信验证码已发送', { after: before });
       const sent = (await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json()) as { code: string };
       typedPhones.set(page, { phone, code: sent.code });
       await page.getByLabel('短信验证码').fill(sent.code);
@@ -541,7 +553,7 @@ const WRITE_CASES: WriteCase[] = [
       await expect(page.getByLabel('手机号')).toHaveValue(typedPhones.get(page)?.phone ?? '-');
       await expect(page.getByLabel('短信验证码')).toHaveValue(typedPhones.get(page)?.code ?? '-');
     },
-    done: (page) => page.getByText('登录成功'),
+    done: '登录成功',
   },
   {
     flow: '报名·提交',
@@ -615,7 +627,7 @@ const WRITE_CASES: WriteCase[] = [
     },
     send: (page) => note(page).getByRole('button', { name: '提交' }).click(),
     kept: (page) => expect(note(page).getByPlaceholder('记录更多感受...')).toHaveValue('呼吸慢下来了'),
-    done: (page) => page.getByText('发布成功'),
+    done: '发布成功',
   },
   {
     flow: '学院·课程兑换',
@@ -630,7 +642,7 @@ const WRITE_CASES: WriteCase[] = [
     },
     send: (page) => top(page).getByRole('button', { name: '确定' }).click(),
     kept: (page) => expect(redeemField(page)).toHaveValue(redeemCodes.get(page) ?? '-'),
-    done: (page) => page.getByText('兑换成功'),
+    done: '兑换成功',
   },
   {
     flow: '我的·专辑删除',
@@ -652,7 +664,7 @@ const WRITE_CASES: WriteCase[] = [
       await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
     },
     kept: (page) => expect(albumCell(page, doomed.get(page) ?? '-')).toBeVisible(),
-    done: (page) => page.getByText('删除成功'),
+    done: '删除成功',
   },
   avatarCase('修改资料·头像上传', '/v4/file/upload', 'POST'),
   avatarCase('修改资料·头像保存', '/v4/account/profile', 'PATCH'),
@@ -661,6 +673,7 @@ const WRITE_CASES: WriteCase[] = [
 for (const c of WRITE_CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(90_000);
+    const { toast, toasts } = await recordToasts(page);
     const device = await onOwnDevice(page, 'fault-write');
     const phone = newPhone('134');
     const method = c.method ?? 'POST';
@@ -671,6 +684,7 @@ for (const c of WRITE_CASES) {
       await c.type(page, request, attempt);
       await failOnce(request, device, { path: c.path, method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, method));
+      const before = (await toasts()).length;
       await c.send(page);
       if (fault === '超时') await timeOut(page, sent);
       else await sent;
@@ -680,16 +694,17 @@ for (const c of WRITE_CASES) {
       if (fault === '401' && c.path.startsWith('/v4/') && !onLogin) {
         // The session is over: signing in again leads back to the form.
         await expect(loginPage).toBeVisible();
-        await loginWithSmsCode(page, request, phone);
-        await expect(page.getByText('登录成功')).toBeVisible();
+        await loginAndWait(page, request, phone);
         await expect(loginPage).toHaveCount(0);
       } else {
-        await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
+        await toast(/[\u4e00-\u9fff]/, { after: before });
       }
       await expect(page.locator('.ludra-loading')).toHaveCount(0);
       await c.kept(page);
+      const resent = (await toasts()).length;
       await c.send(page);
-      await expect(c.done(page)).toBeVisible();
+      if (typeof c.done === 'string') await toast(c.done, { after: resent });
+      else await expect(c.done(page)).toBeVisible();
     });
   });
 }
@@ -974,8 +989,7 @@ function inFlight(page: Page, except: string) {
 async function throughLogin(page: Page, request: APIRequestContext, phone: string, signedIn: boolean) {
   await expect(page.getByLabel('手机号')).toBeVisible();
   if (signedIn) {
-    await loginWithSmsCode(page, request, phone);
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await loginAndWait(page, request, phone);
   } else {
     await page.goBack();
   }
@@ -985,6 +999,7 @@ async function throughLogin(page: Page, request: APIRequestContext, phone: strin
 for (const c of QUIET_CASES) {
   test(`${c.flow} ${c.path}`, async ({ page, request }) => {
     test.setTimeout(120_000);
+    const { toast, toasts } = await recordToasts(page);
     const device = await onOwnDevice(page, 'fault-quiet');
     const phone = newPhone('132');
     if (c.signedIn) await signIn(page, request, phone);
@@ -1002,6 +1017,7 @@ for (const c of QUIET_CASES) {
       await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
       const others = inFlight(page, c.path);
       const sent = page.waitForRequest(matches(c.path, c.method));
+      const before = via ? (await toasts()).length : 0;
       await open();
       const scope = c.scope(page);
       // The page's other requests first: the jump of the clock would time them out too.
@@ -1014,7 +1030,7 @@ for (const c of QUIET_CASES) {
       others.stop();
       if (fault === '401' && c.path.startsWith('/v4/') && !c.keepsSession)
         await throughLogin(page, request, phone, c.signedIn === true);
-      else if (c.closesTo) await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
+      else if (c.closesTo) await toast(/[\u4e00-\u9fff]/, { after: before });
       if (c.closesTo) {
         await expect(c.closesTo.ready(page)).toBeVisible();
         await notLoading(page, top(page));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -17,6 +17,7 @@ test('my downloads: an empty list says so', async ({ page, request }) => {
 });
 
 test('the share poster fades in and is saved as a picture', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await open(page, '/audio/share');
   await expect(page.getByText('邀请你一起来练习')).toBeVisible();
@@ -33,5 +34,5 @@ test('the share poster fades in and is saved as a picture', async ({ page, reque
   // A PNG of the 300 × 500 card at three times its size.
   expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
   expect(bytes.readUInt32BE(16)).toBeGreaterThan(600);
-  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await toast('已保存到相册');
 });

@@ -75,13 +75,23 @@ export async function loginWithSmsCode(
   request: APIRequestContext,
   phone = uniquePhone('137'),
 ): Promise<void> {
+  const { toast, toasts } = await recordToasts(page);
   await page.getByRole('checkbox').click();
   await page.getByLabel('手机号').fill(phone);
+  const before = (await toasts()).length;
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await toast('短信验证码已发送', { after: before });
   const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
   await page.getByLabel('短信验证码').fill(sent.code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Logs in on the login page that shows and waits for the page to say so. */
+export async function loginAndWait(page: Page, request: APIRequestContext, phone?: string): Promise<void> {
+  const { toast, toasts } = await recordToasts(page);
+  const before = (await toasts()).length;
+  await loginWithSmsCode(page, request, phone);
+  await toast('登录成功', { after: before });
 }
 
 /** Signs a user in by SMS code through the local service, a new one unless a phone is given; answers the user's id. */
@@ -90,9 +100,9 @@ export async function signInBySms(
   request: APIRequestContext,
   phone = uniquePhone('137'),
 ): Promise<string> {
+  await recordToasts(page);
   await page.goto('/#/mine/vip');
-  await loginWithSmsCode(page, request, phone);
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await loginAndWait(page, request, phone);
   const id = await page.evaluate(() => {
     const raw = localStorage.getItem('ludra.pref.user_profile');
     const text = raw ? (JSON.parse(raw) as string) : '{}';
@@ -212,14 +222,16 @@ export interface RecordedToast {
 /**
  * Records every toast and system toast as the page adds it, and how long it stood, so a test
  * reads a short-lived message whenever it looks, however busy the machine. Call before the
- * page is opened; `toasts()` reads what was recorded, `toast(text)` waits until one with that
- * text was added.
+ * step that shows one (best before the page is opened); `toasts()` reads what was recorded, `toast(text)` waits until one with that
+ * text was added. `after` skips the first so many recorded, for a message that must come anew:
+ * pass `(await toasts()).length` taken before the step. The record starts afresh with each page
+ * load (not with an address's hash), so a count taken before a `goto` means nothing after it.
  */
 export async function recordToasts(page: Page): Promise<{
   toasts: () => Promise<RecordedToast[]>;
-  toast: (text: string | RegExp) => Promise<RecordedToast>;
+  toast: (text: string | RegExp, opts?: { after?: number; timeout?: number }) => Promise<RecordedToast>;
 }> {
-  await page.addInitScript(() => {
+  const record = () => {
     type Entry = { text: string; kind: 'toast' | 'system'; at: number; shownMs?: number };
     const w = window as unknown as { __toasts?: Entry[] };
     if (w.__toasts) return;
@@ -272,7 +284,10 @@ export async function recordToasts(page: Page): Promise<{
       });
     if (document.documentElement) watch();
     else document.addEventListener('DOMContentLoaded', watch, { once: true });
-  });
+  };
+  await page.addInitScript(record);
+  // The page open now records too, from here on; a page still loading records through the script.
+  await page.evaluate(record).catch(() => undefined);
   const toasts = () =>
     page.evaluate(() =>
       ((window as unknown as { __toasts?: RecordedToast[] }).__toasts ?? []).map((t) => ({
@@ -281,10 +296,18 @@ export async function recordToasts(page: Page): Promise<{
         shownMs: t.shownMs,
       })),
     );
-  const toast = async (text: string | RegExp) => {
-    const match = (t: RecordedToast) => (typeof text === 'string' ? t.text === text : text.test(t.text));
-    await expect.poll(async () => (await toasts()).some(match), { message: `a toast "${text}"` }).toBe(true);
-    return (await toasts()).find(match) as RecordedToast;
+  const toast = async (
+    text: string | RegExp,
+    { after = 0, timeout }: { after?: number; timeout?: number } = {},
+  ) => {
+    // As drawn: the system toast pads its text with spaces.
+    const shown = (t: RecordedToast) => t.text.replace(/\s+/g, ' ').trim();
+    const match = (t: RecordedToast) => (typeof text === 'string' ? shown(t) === text : text.test(shown(t)));
+    const since = async () => (await toasts()).slice(after);
+    await expect
+      .poll(async () => (await since()).some(match), { message: `a toast "${text}"`, timeout })
+      .toBe(true);
+    return (await since()).find(match) as RecordedToast;
   };
   return { toasts, toast };
 }

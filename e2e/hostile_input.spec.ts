@@ -6,6 +6,7 @@ import {
   loginWithSmsCode,
   messagesHandled,
   onOwnDevice,
+  recordToasts,
   webAppOrigin,
 } from './helpers';
 
@@ -439,6 +440,7 @@ test.describe('QR look-ups', () => {
     ];
     for (const url of replies) {
       const page = await freshPage(context);
+      const { toast } = await recordToasts(page);
       await page.route('**/v4/qr/**', async (route) => {
         const r = await route.fetch();
         const json = (await r.json()) as Record<string, unknown>;
@@ -446,7 +448,7 @@ test.describe('QR look-ups', () => {
       });
       await page.goto('/#/home/scan');
       await expect(page.getByTestId('scan-box')).toBeVisible();
-      await expect(page.getByText('二维码无效')).toBeVisible();
+      await toast('二维码无效');
       await expect(page).toHaveURL(/#\/home\/scan$/);
       await expect(page.locator('iframe')).toHaveCount(0);
       await record(page, baseURL, 'QR reply', url, '“二维码无效”, scanner stays');

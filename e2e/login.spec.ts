@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, eventsOf, failOnce, onOwnDevice } from './helpers';
+import { asAgreedUser, eventsOf, failOnce, onOwnDevice, recordToasts } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -12,6 +12,7 @@ test('signs in by SMS code behind the agreement dialog and comes back signed in'
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   const phone = `139${String(Date.now()).slice(-8)}`;
   await openGuarded(page);
   await page.getByLabel('手机号').fill(phone);
@@ -20,14 +21,14 @@ test('signs in by SMS code behind the agreement dialog and comes back signed in'
   const dialog = page.getByRole('dialog', { name: '服务条款和隐私保护提示' });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await toast('短信验证码已发送');
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
 
   const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
   await page.getByLabel('短信验证码').fill(sent.code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await toast('登录成功');
   await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   // The tap on "登录" is reported once, without data.
   await expect
@@ -95,10 +96,11 @@ test('the agreement tick is named by its sentence and takes a tap on it, Space, 
 
 test.describe('WeChat', () => {
   test('signs in through the developer WeChat', async ({ page }) => {
+    const { toast } = await recordToasts(page);
     await openGuarded(page);
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '微信登录' }).click();
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await toast('登录成功');
     await expect(page.getByRole('tab', { name: '我的' })).toBeVisible();
   });
 
@@ -115,6 +117,7 @@ test('a refused SMS or login request ends the loading and leaves the form usable
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   const device = await onOwnDevice(page, 'login-refused');
   const phone = `136${String(Date.now()).slice(-8)}`;
   await openGuarded(page);
@@ -128,22 +131,22 @@ test('a refused SMS or login request ends the loading and leaves the form usable
   ] as const) {
     await failOnce(request, device, { path: '/v4/security/sms', method: 'POST', status, body });
     await page.getByRole('button', { name: '获取验证码' }).click();
-    await expect(page.getByText('验证码发送失败，请重试')).toBeVisible();
+    await toast('验证码发送失败，请重试');
     await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
   }
   // Nothing blocks the page now: the next tap sends the code.
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('短信验证码已发送')).toBeVisible();
+  await toast('短信验证码已发送');
 
   const sent = await (await request.get(`/__dev/sms/last?mobile=${phone}`)).json();
   await page.getByLabel('短信验证码').fill(sent.code);
   await failOnce(request, device, { path: '/v4/login/mobile', method: 'POST', status: 401, body: {} });
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('登录失败，请稍后再试')).toBeVisible();
+  await toast('登录失败，请稍后再试');
   await expect(page.getByLabel('手机号')).toHaveValue(phone);
   await expect(page.getByLabel('短信验证码')).toHaveValue(sent.code);
   // Only one login page, and the next tap signs in.
   await expect(page.getByText('手机验证码登录')).toHaveCount(1);
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await toast('登录成功');
 });

@@ -157,11 +157,12 @@ for (const way of ['微信支付', '支付宝'] as const) {
 }
 
 test('a failing first load shows the error view, and 重新加载 recovers', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   const device = await onOwnDevice(page, 'vip-fail');
   await signInBySms(page, request);
   await failOnce(request, device, { path: '/v4/vip/pricing', status: 500 });
   await open(page, '/mine/vip');
-  await expect(page.getByText('请联系客服')).toBeVisible();
+  await toast('请联系客服');
   await expect(page.getByTestId('error-view')).toBeVisible();
   await page.getByText('重新加载').click();
   await expect(page.getByText('冥想会员 年卡特惠')).toBeVisible();
@@ -210,11 +211,12 @@ test('friends and family: non-members are told, members invite and share an enco
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   const phone = `136${String(Date.now()).slice(-8)}`;
   const user = await signInBySms(page, request, phone);
   await open(page, '/mine/vip?index=2');
   await page.locator('.vip-family').click();
-  await expect(page.getByText('您还不是会员')).toBeVisible();
+  await toast('您还不是会员');
 
   expect((await request.post('/__dev/vip', { data: { userId: user, type: 2 } })).ok()).toBe(true);
   expect((await request.post('/__dev/persona', { data: { userId: user, persona: 'many' } })).ok()).toBe(true);
@@ -267,13 +269,14 @@ test("a refused membership card says why for the toast's two seconds, and the co
 });
 
 test('a membership card is redeemed, and the page takes the next one', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await open(page, '/mine/vip/exchange');
   const field = page.getByPlaceholder('请输入兑换码');
   const code = () => `LUDRA-CARD-30-${String(1000 + Math.floor(Math.random() * 8999))}`;
   await field.fill('   ');
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('请输入正确的会员兑换码')).toBeVisible();
+  await toast('请输入正确的会员兑换码');
   await expect(field).toHaveValue('');
   for (let i = 0; i < 2; i++) {
     await field.fill(` ${code()} `);

@@ -42,6 +42,7 @@ test('an album edited from its details keeps its place and takes the new cover, 
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await asCollector(page, request);
   await page.goto('/#/my/album');
   await page.locator('.album-cell').filter({ hasText: '午休十分钟' }).click();
@@ -71,7 +72,7 @@ test('an album edited from its details keeps its place and takes the new cover, 
   await expect(page.locator('.picked-picture')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('create.png') });
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await toast('修改成功');
   // Back on the details, under the sheet that stayed open: the header shows the update.
   await expect(page.getByRole('heading', { name: '专辑信息' })).toHaveCount(0);
   await page.goBack();
@@ -110,12 +111,13 @@ test('an album is pinned and deleted from its sheet, and "新建专辑" only say
   // The cell ends a list that has just changed: a tap while it still moves is tried again.
   await expect(async () => {
     await page.getByText('新建专辑').click();
-    await expect(page.getByText('暂不支持此功能～')).toBeVisible({ timeout: 2_000 });
+    await toast('暂不支持此功能～', { timeout: 2_000 });
   }).toPass();
   await expect(page.getByRole('heading', { name: '我的专辑' })).toBeVisible();
 });
 
 test('an album item is pinned, played and deleted', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await asCollector(page, request);
   await page.goto('/#/my/album');
   await page.locator('.album-cell').filter({ hasText: '周末放松' }).click();
@@ -124,17 +126,17 @@ test('an album item is pinned, played and deleted', async ({ page, request }) =>
   const last = (await items.nth(3).locator('.cell-title').textContent()) ?? '';
   await items.nth(3).getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '音频操作' }).getByText('置顶音频').click();
-  await expect(page.getByText('置顶成功')).toBeVisible();
+  await toast('置顶成功');
   await page.goBack();
   await expect(items.first()).toContainText(last);
   await items.first().getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '音频操作' }).getByText('删除音频').click();
-  await expect(page.getByText('删除成功')).toBeVisible();
+  await toast('删除成功');
   await expect(items).toHaveCount(3);
   await expect(items.filter({ hasText: last })).toHaveCount(0);
   await expect(async () => {
     await top(page, '/album/details').getByText('增加音频').click();
-    await expect(page.getByText('暂不支持此功能～')).toBeVisible({ timeout: 2_000 });
+    await toast('暂不支持此功能～', { timeout: 2_000 });
   }).toPass();
   await items.first().click();
   await expect(page).toHaveURL(/audio\/play\?.*isSingle=1/);

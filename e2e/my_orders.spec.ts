@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { asAgreedUser, failUntilCleared, onOwnDevice, signInBySms } from './helpers';
+import { asAgreedUser, failUntilCleared, onOwnDevice, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -23,6 +23,7 @@ test('a studio class is verified at the studio, reviewed and the review publishe
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request, '13800138000');
   await page.goto('/#/mine/order');
   await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
@@ -35,7 +36,7 @@ test('a studio class is verified at the studio, reviewed and the review publishe
   await card.getByRole('button', { name: '已上课' }).click();
   await expect(page.getByText('确定要核验订单吗?')).toBeVisible();
   await page.getByRole('button', { name: '确认核验' }).click();
-  await expect(page.getByText('核验成功')).toBeVisible();
+  await toast('核验成功');
   const same = page.locator('.order-card').filter({ hasText: number });
   await same.getByRole('button', { name: '去评价' }).click();
   await expect(page).toHaveURL(/#\/order\/createRemark/);

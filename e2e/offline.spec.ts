@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer, type LocalService } from '../server/app';
-import { asAgreedUser, audioTime, captureAudio, signInBySms } from './helpers';
+import { asAgreedUser, audioTime, captureAudio, recordToasts, signInBySms } from './helpers';
 
 /** Waits until the installed worker controls the page, so its files come from the device. */
 async function installed(page: Page): Promise<void> {
@@ -17,6 +17,7 @@ async function installed(page: Page): Promise<void> {
 
 /** A member who downloaded a lesson from its player, with the player's media element captured. */
 async function downloadLesson(page: Page, request: APIRequestContext): Promise<void> {
+  const { toast } = await recordToasts(page);
   await captureAudio(page);
   await asAgreedUser(page);
   const userId = await signInBySms(page, request);
@@ -25,7 +26,7 @@ async function downloadLesson(page: Page, request: APIRequestContext): Promise<v
   await page.goto('/#/audio/play?lessonId=1002&isSingle=1');
   await expect(page.getByTestId('lesson-title')).toHaveText('身体扫描·放松全身');
   await page.getByRole('button', { name: '下载' }).click();
-  await expect(page.getByText('下载成功')).toBeVisible({ timeout: 30_000 });
+  await toast('下载成功', { timeout: 30_000 });
 }
 
 test('a downloaded lesson plays with the network cut off, and can be removed again', async ({

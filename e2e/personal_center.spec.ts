@@ -4,6 +4,7 @@ import {
   failOnce,
   loginWithSmsCode,
   onOwnDevice,
+  recordToasts,
   showLowerSections,
   signInBySms,
 } from './helpers';
@@ -229,6 +230,7 @@ test('a booking: its check-in code, "签到成功！" once the studio scans it, 
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   const user = await signInBySms(page, request);
   expect((await request.post('/__dev/persona', { data: { userId: user, persona: 'many' } })).ok()).toBe(true);
   // A new start of the app, with the user's bookings.
@@ -274,11 +276,11 @@ test('a booking: its check-in code, "签到成功！" once the studio scans it, 
   await form.getByRole('button', { name: '4星' }).click();
   await form.getByPlaceholder('请输入您的评价，不少于5个字').fill('  好课  ');
   await form.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('不少于5个字')).toBeVisible();
+  await toast('不少于5个字');
   await expect(form).toBeVisible();
   await form.getByPlaceholder('请输入您的评价，不少于5个字').fill('呼吸放慢，身体松下来了');
   await form.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('发布成功')).toBeVisible();
+  await toast('发布成功');
   await expect(form).toHaveCount(0);
   await expect(used.getByRole('button', { name: '评价' })).toHaveCount(0);
 });

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { asAgreedUser, loginWithSmsCode } from './helpers';
+import { asAgreedUser, loginAndWait } from './helpers';
 
 const q = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v));
 
@@ -234,8 +234,7 @@ test('signed in: every guarded route draws its own page', async ({ page, request
   test.setTimeout(60_000 + guarded.length * 30_000);
   // The demo member, so that the record pages have something to show.
   await page.goto('/#/login');
-  await loginWithSmsCode(page, request, '13800138000');
-  await expect(page.getByText('登录成功')).toBeVisible();
+  await loginAndWait(page, request, '13800138000');
   const rows: Row[] = [];
   for (const [route, query] of guarded) {
     rows.push(await visit(page, route, query, '已登录', INTERNAL_ONLY.has(route) ? '/home' : route));

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { fakeCamera, qrCameraVideo } from './fixtures/qr_video';
-import { asAgreedUser, loginWithSmsCode } from './helpers';
+import { asAgreedUser, loginWithSmsCode, recordToasts } from './helpers';
 
 // The camera sees a camp poster's code, which only a signed-in user may open.
 const video = qrCameraVideo('LUDRA-CAMP-5012');
@@ -13,9 +13,10 @@ test('a scanned camp code asks a signed-out user to sign in, then opens its camp
   page,
   request,
 }) => {
+  const { toast } = await recordToasts(page);
   await page.goto('/#/home/scan');
   await expect(page.getByTestId('scan-box')).toBeVisible();
-  await expect(page.getByText('请先登录')).toBeVisible();
+  await toast('请先登录');
   await loginWithSmsCode(page, request);
   const frame = page.locator('iframe[title="训练营"]');
   await expect(frame).toBeVisible();

@@ -30,6 +30,7 @@ async function backToApp(page: Page) {
 test('the nearest store comes first with "离你最近"; the city menu and the chips switch the store', async ({
   page,
 }) => {
+  const { toast } = await recordToasts(page);
   await page.goto('/');
   await tab(page, '栖元舍').click();
   const s = studios(page);
@@ -59,7 +60,7 @@ test('the nearest store comes first with "离你最近"; the city menu and the c
 
   // The contact row copies the WeChat id and opens nothing.
   await s.getByRole('button', { name: '复制微信号', exact: true }).click();
-  await expect(page.getByText('微信号复制成功')).toBeVisible();
+  await toast('微信号复制成功');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ludra_taikoo');
   await expect(page.locator('[data-page="store-details"]')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 // Typed text as the app keeps and sends it: control characters never get in, and every field
 // stops at its limit, the Parts' own where they give one and a generous one elsewhere.
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { asAgreedUser, signInBySms } from './helpers';
+import { asAgreedUser, recordToasts, signInBySms } from './helpers';
 
 test.beforeEach(async ({ page }) => asAgreedUser(page));
 
@@ -87,6 +87,7 @@ test('a search word of ten thousand characters opens results under an address of
 });
 
 test('what is sent carries no control character: a nickname and an enrolment', async ({ page, request }) => {
+  const { toast } = await recordToasts(page);
   await signInBySms(page, request);
   await page.goto('/#/mine/edit/edit');
   await page.getByPlaceholder('请输入新昵称').fill('晚\u0000风\u0007');
@@ -95,7 +96,7 @@ test('what is sent carries no control character: a nickname and an enrolment', a
   );
   await page.getByRole('button', { name: '保 存' }).click();
   expect((await patched).postDataJSON()).toEqual({ nickname: '晚风' });
-  await expect(page.getByText('修改成功')).toBeVisible();
+  await toast('修改成功');
 
   await page.goto(ENROL);
   await top(page).getByPlaceholder('您的姓名或昵称（必填）').fill('王\u0000小禾');
