@@ -1161,6 +1161,7 @@ function stepTest(c: StepCase & { camera?: boolean }) {
     test.setTimeout(120_000);
     if (c.camera) await qrCameraInPage(page, CAMP_CODE);
     const device = await onOwnDevice(page, 'fault-step');
+    const { toast, toasts } = await recordToasts(page);
     const phone = newPhone('131');
     await signIn(page, request, phone);
     await setPersona(page, request, 'many');
@@ -1168,11 +1169,12 @@ function stepTest(c: StepCase & { camera?: boolean }) {
       await c.before(page, request, attempt);
       await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, c.method));
+      const before = (await toasts()).length;
       await c.step(page, request);
       if (fault === '超时') await timeOut(page, sent);
       else await sent;
       if (fault === '401' && !c.keepsSession) await throughLogin(page, request, phone, true);
-      else await expect(page.locator('.ludra-toast')).toHaveText(/[\u4e00-\u9fff]/);
+      else await toast(/[\u4e00-\u9fff]/, { after: before });
       if (!c.repeats) await expect(page.locator('.ludra-loading')).toHaveCount(0);
       await c.stays(page);
       await c.again(page, request);
