@@ -15,11 +15,15 @@ if (early === 'full' && preferences().containsKey(UserCacheKeys.profile))
 export const fullAppCode: Promise<typeof import('./full_app')> | undefined =
   early === 'full' ? import('./full_app') : undefined;
 
-/** The basic mode's root and its first page (the consent dialogs or the basic home), together. */
+/**
+ * The basic mode's root, its first page (the consent dialogs or the basic home) and the taking
+ * over of the page's own frame, together: the full app's start needs none of them.
+ */
 function loadBasicMode(first: boolean) {
   return Promise.all([
     import('../basic/preview_main_app'),
     first ? import('../basic/launch/view') : import('../basic/home/view'),
+    import('./boot_takeover'),
   ]);
 }
 

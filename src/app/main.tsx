@@ -6,7 +6,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { chooseAppMode } from '../basic/preview_preference';
 import { whenFirstScreenShown } from '../platform/first_screen';
 import { afterFirstScreen, registerServiceWorker } from '../platform/service_worker';
-import { renderOverBootFrame } from './boot_takeover';
 import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
@@ -21,7 +20,8 @@ function mount(): Root {
 
 async function runBasicMode(first: boolean): Promise<void> {
   // The first page's code is there before the first pass, so it draws without a loading turn.
-  const [{ default: PreviewMainApp }, { default: firstPage }] = await basicModeCode(first);
+  const [{ default: PreviewMainApp }, { default: firstPage }, { renderOverBootFrame }] =
+    await basicModeCode(first);
   const enterFullApp = async () => {
     const { CommonInit, MyApp } = await fullApp();
     await CommonInit.init();

@@ -1,7 +1,16 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
 import {
@@ -175,7 +184,9 @@ function useAllTabs(): boolean {
     if (all) return;
     let live = true;
     void whenFirstScreenShown().then(() => {
-      if (live) setAll(true);
+      // Rendered in slices that yield to the browser: four pages at once would hold the main
+      // thread right after the first screen, while the user may already tap or scroll it.
+      if (live) startTransition(() => setAll(true));
     });
     return () => {
       live = false;
