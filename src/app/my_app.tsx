@@ -18,7 +18,7 @@ import {
 } from '../platform/route_view';
 import { PageFailedView } from '../ui/error_back';
 import { reportViewError } from './error_hooks';
-import { askFirstRequests } from './first_requests';
+import { askFirstRequests, loadFirstAudio } from './first_requests';
 import { LudraRouter } from './router';
 
 /** A page that fails shows the placeholder in its own layer, with the way back. */
@@ -75,15 +75,20 @@ export function noteAddressedStart(hash: string): void {
 export function loadAddressedPage(hash: string): void {
   for (const r of initialRoutes(hash).slice(1)) {
     const { path } = parseRouteName(r);
-    // A lesson link's player at once; any other page through the table of pages.
+    // A lesson link's player at once, beside the table of pages it then opens through; any
+    // other page through that table.
+    const table = import('./route_pages');
     if (path === '/audio/play') void import('../features/audio_play/view').catch(() => undefined);
-    else void import('./route_pages').then(({ PAGES }) => PAGES[path]?.()).catch(() => undefined);
+    void table.then(({ PAGES }) => PAGES[path]?.()).catch(() => undefined);
   }
 }
 
 /** Asks ahead for the first requests of the page an address names (none for the shell). */
 export function askAddressedRequests(hash: string): void {
-  for (const r of initialRoutes(hash).slice(1)) askFirstRequests(r);
+  for (const r of initialRoutes(hash).slice(1)) {
+    askFirstRequests(r);
+    loadFirstAudio(r);
+  }
 }
 
 // Pages whose content is more than their first drawing: the lesson player's is its audio.
