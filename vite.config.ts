@@ -77,7 +77,7 @@ function bootShellPage(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         /** A module's chunk and the chunks it imports, the entry left out. */
         const chainOf = (source: string): string[] => {
-          // A module of a group is in that group's chunk, which is then no facade of it.
+          // A module bundled with others is in their chunk, which is then no facade of it.
           const top =
             chunks.find((c) => c.facadeModuleId?.endsWith(source)) ??
             chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
@@ -107,7 +107,7 @@ function bootShellPage(): Plugin {
           tag[1],
           chainOf('/src/app/full_app.ts'),
           { preloads: consentFiles, cardScreenShare: consent.cardScreenShare, markup: consent.markup },
-          // A lesson link's player comes with the entry.
+          // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
         );
         // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
@@ -125,66 +125,14 @@ function bootShellPage(): Plugin {
   };
 }
 
-const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
-
-// The code each kind of start loads first, and a lesson link's player with the code every page
-// opens with. A module that several of them share goes into one file with every other module
-// that exactly those share: no start loads a module it does not use, and none loads dozens of
-// small files, each of which costs the main thread a turn while the page starts.
-const FIRST_CODE: [name: string, roots: string[]][] = [
-  ['full_app', ['app/full_app.ts']],
-  ['consent', ['basic/preview_main_app.tsx', 'basic/launch/view.tsx']],
-  ['basic_home', ['basic/preview_main_app.tsx', 'basic/home/view.tsx']],
-  [
-    'player',
-    [
-      'features/audio_play/view.tsx',
-      'data/controllers/features_controller.ts',
-      'data/controllers/message_controller.ts',
-      'core/ludra_hive_tools.ts',
-    ],
-  ],
-].map(([name, roots]) => [name as string, (roots as string[]).map(src)]);
-
-// The entry's modules stay in the entry; so do those of its view of a failed start, which
-// loads without the full app.
-const ENTRY_CODE = ['app/main.tsx', 'ui/error_back.tsx'].map(src);
-
-const PLAYER_ROOTS = FIRST_CODE[3][1];
-
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
-
-/** The modules `roots` import, directly or through others (dynamic imports left out). */
-function staticGraph(graph: ModuleGraph, roots: string[]): Set<string> {
-  const seen = new Set<string>();
-  const todo = [...roots];
-  while (todo.length) {
-    const id = todo.pop() as string;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
-  }
-  return seen;
-}
-
-/** Each module of the first code, by which of its kinds share it. */
-function firstCodeGroups() {
-  let of: Map<string, string> | undefined;
-  const name = (id: string, graph: ModuleGraph) => {
-    if (!of) {
-      const entry = staticGraph(graph, ENTRY_CODE);
-      const sharers = new Map<string, string[]>();
-      for (const [kind, roots] of FIRST_CODE) {
-        for (const m of staticGraph(graph, roots)) {
-          if (!entry.has(m)) sharers.set(m, [...(sharers.get(m) ?? []), kind]);
-        }
-      }
-      of = new Map([...sharers].map(([m, kinds]) => [m, kinds.join('_')]));
-    }
-    return of.get(id) ?? null;
-  };
-  return [{ name }];
-}
+// What a lesson link's start loads beside the full app: the player, the code every page opens
+// with, and what loads the player's first file ahead.
+const PLAYER_ROOTS = [
+  '/src/features/audio_play/view.tsx',
+  '/src/data/controllers/features_controller.ts',
+  '/src/core/ludra_hive_tools.ts',
+  '/src/app/first_audio.ts',
+];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -251,9 +199,6 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
-      rolldownOptions: {
-        output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstCodeGroups() } },
-      },
     },
     server: { port: 5173 },
   };

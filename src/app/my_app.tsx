@@ -18,7 +18,7 @@ import {
 } from '../platform/route_view';
 import { PageFailedView } from '../ui/error_back';
 import { reportViewError } from './error_hooks';
-import { askFirstRequests, loadFirstAudio } from './first_requests';
+import { askFirstRequests } from './first_requests';
 import { LudraRouter } from './router';
 
 /** A page that fails shows the placeholder in its own layer, with the way back. */
@@ -87,7 +87,9 @@ export function loadAddressedPage(hash: string): void {
 export function askAddressedRequests(hash: string): void {
   for (const r of initialRoutes(hash).slice(1)) {
     askFirstRequests(r);
-    loadFirstAudio(r);
+    if (parseRouteName(r).path === '/audio/play') {
+      void import('./first_audio').then(({ loadFirstAudio }) => loadFirstAudio(r)).catch(() => undefined);
+    }
   }
 }
 
