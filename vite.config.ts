@@ -77,7 +77,10 @@ function bootShellPage(): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         /** A module's chunk and the chunks it imports, the entry left out. */
         const chainOf = (source: string): string[] => {
-          const top = chunks.find((c) => c.facadeModuleId?.endsWith(source));
+          // A module bundled with others is in their chunk, which is then no facade of it.
+          const top =
+            chunks.find((c) => c.facadeModuleId?.endsWith(source)) ??
+            chunks.find((c) => c.moduleIds.some((id) => id.endsWith(source)));
           if (!top) throw new Error(`the chunk of ${source} is missing from the build`);
           const files: string[] = [];
           const visit = (fileName: string) => {
@@ -100,11 +103,13 @@ function bootShellPage(): Plugin {
         const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!tag) throw new Error('the page has no entry script');
         const consent = await consentFrame();
-        const plan = bootPlan(tag[1], chainOf('/src/app/full_app.ts'), {
-          preloads: consentFiles,
-          cardScreenShare: consent.cardScreenShare,
-          markup: consent.markup,
-        });
+        const plan = bootPlan(
+          tag[1],
+          chainOf('/src/app/full_app.ts'),
+          { preloads: consentFiles, cardScreenShare: consent.cardScreenShare, markup: consent.markup },
+          // A lesson link's player comes with the entry, with the code every page opens with.
+          { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
+        );
         // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
         const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
         const css = sheet ? bundle[sheet[1]] : undefined;
@@ -119,6 +124,15 @@ function bootShellPage(): Plugin {
     },
   };
 }
+
+// What a lesson link's start loads beside the full app: the player, the code every page opens
+// with, and what loads the player's first file ahead.
+const PLAYER_ROOTS = [
+  '/src/features/audio_play/view.tsx',
+  '/src/data/controllers/features_controller.ts',
+  '/src/core/ludra_hive_tools.ts',
+  '/src/app/first_audio.ts',
+];
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -5,11 +5,16 @@ import { consentFrame } from './boot_consent';
 import { bootPlan, bootScript, bootShell, fromDevice, storedMode } from './boot_shell';
 
 const CONSENT = consentFrame();
-const PLAN = bootPlan('/assets/index-entry.js', ['/assets/full_app-a.js', '/assets/route_view-b.js'], {
-  preloads: ['/assets/preview_main_app-c.js', '/assets/consent-d.js'],
-  cardScreenShare: CONSENT.cardScreenShare,
-  markup: CONSENT.markup,
-});
+const PLAN = bootPlan(
+  '/assets/index-entry.js',
+  ['/assets/full_app-a.js', '/assets/route_view-b.js'],
+  {
+    preloads: ['/assets/preview_main_app-c.js', '/assets/consent-d.js'],
+    cardScreenShare: CONSENT.cardScreenShare,
+    markup: CONSENT.markup,
+  },
+  { '/audio/play': ['/assets/route_view-b.js', '/assets/player-e.js'] },
+);
 const windows: Window[] = [];
 
 /**
@@ -146,7 +151,6 @@ describe('the page drawing its own first frame', () => {
     ['#/home?index=4', 4],
     ['#/home?index=5', 0],
     ['#/home?index=x', 0],
-    ['#/lesson?index=3', 0],
     ['', 0],
   ])('at %s shows tab %i', (hash, index) => {
     const w = page(hash, RETURNING);
@@ -167,13 +171,23 @@ describe('the page drawing its own first frame', () => {
     expect(doc(w).querySelector('[role="tabpanel"] .personal-center')).not.toBeNull();
   });
 
-  it('leaves an address of another page as it is', () => {
-    const w = page('#/audio/play?lessonId=1', RETURNING);
-    bootShell(doc(w), PLAN, storedMode, fromDevice);
-    tabs(w)[1].click();
-    expectSelected(w, 0);
-    expect(w.location.hash).toBe('#/audio/play?lessonId=1');
-  });
+  it.each([
+    ['#/audio/play?lessonId=1', ['/assets/player-e.js']],
+    ['#/mine/about', []],
+    ['#/lesson?index=3', []],
+  ])(
+    "draws no shell under the page %s names, runs the entry at once with that page's code",
+    (hash, page_) => {
+      for (const local of [true, false]) {
+        const w = page(hash, RETURNING);
+        bootShell(doc(w), PLAN, storedMode, () => local);
+        expect(doc(w).getElementById('root')?.childElementCount).toBe(0);
+        expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry);
+        expect(preloads(w)).toEqual([...PLAN.preloads, ...page_]);
+        expect(w.location.hash).toBe(hash);
+      }
+    },
+  );
 
   it('takes its shell away when the entry cannot be loaded', async () => {
     const w = page('#/home', RETURNING);

@@ -14,6 +14,11 @@ export interface BootPlan {
   entry: string;
   /** The full app's first-screen chunks, asked for with the entry. */
   preloads: string[];
+  /**
+   * The chunks of a page an address may open on, by route path, asked for with the entry on
+   * that address: that page is then the first screen.
+   */
+  pages: Record<string, string[]>;
   /** The launch page's chunks (the basic mode's root and the consent dialogs), likewise. */
   consentPreloads: string[];
   /** The share of the window's height that the consent cards take. */
@@ -66,10 +71,12 @@ export function bootPlan(
   entry: string,
   preloads: string[],
   consent: { preloads: string[]; cardScreenShare: number; markup: string },
+  pages: Record<string, string[]> = {},
 ): BootPlan {
   return {
     entry,
     preloads,
+    pages,
     consentPreloads: consent.preloads,
     cardScreenShare: consent.cardScreenShare,
     frames: { shell: bootShellMarkup(), consent: consent.markup },
@@ -228,17 +235,25 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
     return;
   }
   // Only the shell's own address names a tab; on any other the app opens its page over tab 0.
-  const shellAddress = () => {
+  const addressPath = () => {
     const h = win.location.hash.replace(/^#/, '');
     const q = h.indexOf('?');
-    const path = q >= 0 ? h.slice(0, q) : h;
-    return path === '' || path === '/' || path === '/home' ? (q >= 0 ? h.slice(q + 1) : '') : undefined;
+    return { path: q >= 0 ? h.slice(0, q) : h, query: q >= 0 ? h.slice(q + 1) : '' };
+  };
+  const shellAddress = () => {
+    const { path, query } = addressPath();
+    return path === '' || path === '/' || path === '/home' ? query : undefined;
   };
   if (shellAddress() === undefined) {
-    // The page an address names is the first screen, not the shell: its code goes at once.
+    // The page an address names is the first screen, not the shell: its code goes at once,
+    // and nothing of the shell is drawn under it (the app draws that page first).
     run();
-    preload(plan.preloads);
-  } else if (local(win)) {
+    const { path } = addressPath();
+    const page = Object.hasOwn(plan.pages, path) ? plan.pages[path] : [];
+    preload([...plan.preloads, ...page.filter((f) => !plan.preloads.includes(f))]);
+    return;
+  }
+  if (local(win)) {
     runAfterFrame(plan.preloads);
   } else {
     // The entry first: it is the largest file and the first to run.

@@ -74,8 +74,16 @@ export class CommonInit {
   // A second call (the basic mode's hand-over racing a reload) reuses the first.
   private static start(): StartUp {
     if (!started) {
-      // For a page the address names, the code every page reads is asked for at once.
-      if (startsOnPage()) void CommonInit.pagesCode().catch(() => undefined);
+      // For a page the address names, the code every page reads is asked for at once, and
+      // the boxes open meanwhile: they need nothing of the steps before them. The background
+      // playback's 50 ms run from now too, rather than from when the session is known.
+      if (startsOnPage()) {
+        CommonInit.boxesAhead = CommonInit.pagesCode().then(([, , { LudraHiveTools }]) =>
+          LudraHiveTools.init(),
+        );
+        CommonInit.boxesAhead.catch(() => undefined);
+        CommonInit.playbackWait = wait(50);
+      }
       const firstScreen = CommonInit.firstPart();
       const all = firstScreen.then((auth) => CommonInit.forPages(auth));
       holdPagesUntil(all);
@@ -125,6 +133,9 @@ export class CommonInit {
   }
 
   private static code: ReturnType<typeof loadPagesCode> | undefined;
+  /** The boxes, when a start on a page opens them ahead of the steps before them. */
+  private static boxesAhead: Promise<void> | undefined;
+  private static playbackWait: Promise<void> | undefined;
 
   /** The app-wide controllers' and the boxes' code, asked for once. */
   private static pagesCode() {
@@ -135,7 +146,7 @@ export class CommonInit {
   private static async forPages(auth: AuthService): Promise<void> {
     const step = CommonInit.step;
     await auth.whenLoaded();
-    const playback = wait(50).then(() => step('backgroundPlayback'));
+    const playback = (CommonInit.playbackWait ?? wait(50)).then(() => step('backgroundPlayback'));
     // On the shell, behind its first screen: once the page has drawn and the main thread is
     // free. Run as it arrives, this code would hold up the first screen's drawing.
     if (!startsOnPage()) {
@@ -151,7 +162,7 @@ export class CommonInit {
     void AliyunLogUtils.initProducer();
     void container.find(EventUtils).initProducer();
     step('producers');
-    await LudraHiveTools.init();
+    await (CommonInit.boxesAhead ?? LudraHiveTools.init());
     step('boxes');
   }
 
@@ -177,6 +188,8 @@ export class CommonInit {
   static resetForTests(): void {
     started = undefined;
     CommonInit.code = undefined;
+    CommonInit.boxesAhead = undefined;
+    CommonInit.playbackWait = undefined;
     CommonInit.steps.length = 0;
     holdPagesUntil(Promise.resolve());
   }

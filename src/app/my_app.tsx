@@ -75,15 +75,22 @@ export function noteAddressedStart(hash: string): void {
 export function loadAddressedPage(hash: string): void {
   for (const r of initialRoutes(hash).slice(1)) {
     const { path } = parseRouteName(r);
-    // A lesson link's player at once; any other page through the table of pages.
+    // A lesson link's player at once, beside the table of pages it then opens through; any
+    // other page through that table.
+    const table = import('./route_pages');
     if (path === '/audio/play') void import('../features/audio_play/view').catch(() => undefined);
-    else void import('./route_pages').then(({ PAGES }) => PAGES[path]?.()).catch(() => undefined);
+    void table.then(({ PAGES }) => PAGES[path]?.()).catch(() => undefined);
   }
 }
 
 /** Asks ahead for the first requests of the page an address names (none for the shell). */
 export function askAddressedRequests(hash: string): void {
-  for (const r of initialRoutes(hash).slice(1)) askFirstRequests(r);
+  for (const r of initialRoutes(hash).slice(1)) {
+    askFirstRequests(r);
+    if (parseRouteName(r).path === '/audio/play') {
+      void import('./first_audio').then(({ loadFirstAudio }) => loadFirstAudio(r)).catch(() => undefined);
+    }
+  }
 }
 
 // Pages whose content is more than their first drawing: the lesson player's is its audio.

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserAudioPlayer, type PlayerState } from './audio_player';
 import { BrowserMediaSession } from './media_session';
 import { BrowserWakeLock } from './wake_lock';
+import { warmAudio } from './warm_audio';
 
 /** Just enough of a media element to drive the player by its events. */
 class FakeElement extends EventTarget {
@@ -117,6 +118,92 @@ describe('BrowserAudioPlayer', () => {
     expect(s.el.currentTime).toBe(60);
     await s.player.setLoopMode('off');
     expect(s.el.loop).toBe(false);
+  });
+});
+
+describe('a file loading before its player exists', () => {
+  class WarmElement extends FakeElement {
+    readyState = 0;
+    loads = 0;
+    sets: string[] = [];
+    override load() {
+      this.loads += 1;
+    }
+  }
+  const made: WarmElement[] = [];
+  const warmUp = (url: string, until: Promise<unknown> = new Promise(() => undefined)) => {
+    vi.stubGlobal(
+      'Audio',
+      class {
+        constructor() {
+          const el = new WarmElement();
+          made.push(el);
+          // biome-ignore lint/correctness/noConstructorReturn: the fake stands for the element
+          return el;
+        }
+      },
+    );
+    warmAudio(url, until);
+    const el = made[made.length - 1];
+    const player = new BrowserAudioPlayer(vi.fn(), undefined);
+    const states: string[] = [];
+    player.onPlayerState((s: PlayerState) => states.push(`${s.playing}/${s.processingState}`));
+    return { el, player, states };
+  };
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    made.length = 0;
+  });
+
+  it.each([
+    [1, 'its metadata came before the player asked'],
+    [0, 'its metadata comes after'],
+  ])(
+    'the first player goes on with that load of the same file, not starting it again (%i: %s)',
+    async (ready) => {
+      const { el, player, states } = warmUp('http://localhost/a.wav');
+      el.readyState = ready;
+      el.duration = 95;
+      const p = player.setAudioSource({ url: 'http://localhost/a.wav' });
+      if (!ready) el.fire('loadedmetadata');
+      expect(await p).toBe(95_000);
+      await flush();
+      expect(el.loads).toBe(0);
+      expect(states).toEqual(['false/loading', 'false/ready']);
+      // A later source of the same file loads as any other.
+      const again = player.setAudioSource({ url: 'http://localhost/a.wav' });
+      el.fire('loadedmetadata');
+      await again;
+      expect(el.loads).toBe(1);
+    },
+  );
+
+  it.each([
+    ['another first file', 'http://localhost/b.wav', false],
+    ['the same file after its load failed', 'http://localhost/a.wav', true],
+  ])('%s is loaded afresh on the same element', async (_, url, failed) => {
+    const { el, player } = warmUp('http://localhost/a.wav');
+    if (failed) el.error = { message: 'network', code: 2 };
+    const p = player.setAudioSource({ url });
+    el.error = null;
+    el.fire('loadedmetadata');
+    await p;
+    expect(el.src).toBe(url);
+    expect(el.loads).toBe(1);
+  });
+
+  it('a load no player took stops once the first screen is shown', async () => {
+    let shown: () => void = () => undefined;
+    const { el } = warmUp('http://localhost/a.wav', new Promise<void>((r) => (shown = r)));
+    // The player above took it; a second one is left.
+    warmAudio('http://localhost/c.wav', new Promise<void>((r) => (shown = r)));
+    const left = made[made.length - 1];
+    expect(left).not.toBe(el);
+    expect(left.src).toBe('http://localhost/c.wav');
+    shown();
+    await flush();
+    expect(left.src).toBe('');
+    expect(left.loads).toBe(1);
   });
 });
 

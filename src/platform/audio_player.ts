@@ -1,6 +1,7 @@
 // The audio player: one source at a time over the browser's media element, with the
 // position, state, playing and index streams the players listen to.
 import { type DocumentsFolder, documentsFolder } from './documents';
+import { takeWarmAudio } from './warm_audio';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -114,13 +115,17 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private objectUrl: string | undefined;
   private hasSource = false;
   private last: PlayerState = { playing: false, processingState: 'idle' };
+  /** The element came loading its first file already (`warmAudio`). */
+  private warmed = false;
 
   constructor(
     private readonly readFile: FileReader = documentsFileReader(documentsFolder),
     private readonly nowPlaying?: NowPlayingSink,
     element?: HTMLAudioElement,
   ) {
-    this.el = element ?? new Audio();
+    const warm = element ? undefined : takeWarmAudio();
+    this.warmed = warm !== undefined;
+    this.el = element ?? warm ?? new Audio();
     this.el.preload = 'auto';
     const on = (name: string, f: () => void) => this.el.addEventListener(name, f);
     on('timeupdate', () => this.emitPosition());
@@ -187,10 +192,18 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.hasSource = true;
     this.nowPlaying?.setItem(source.tag);
     const wasPlaying = this._playing;
-    this.el.src = url;
+    // The first source may be what the element is loading already: it goes on with that.
+    const going = this.warmed && !this.el.error && this.el.src === new URL(url).href;
+    this.warmed = false;
+    if (!going) this.el.src = url;
     this.setState('loading');
     this.indexes.emit(0);
     const duration = await new Promise<number | undefined>((resolve, reject) => {
+      // 1: HAVE_METADATA.
+      if (going && this.el.readyState >= 1) {
+        resolve(this.duration);
+        return;
+      }
       const done = () => {
         this.el.removeEventListener('loadedmetadata', ok);
         this.el.removeEventListener('error', bad);
@@ -205,7 +218,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
       };
       this.el.addEventListener('loadedmetadata', ok);
       this.el.addEventListener('error', bad);
-      this.el.load();
+      if (!going) this.el.load();
     });
     if (this._state === 'loading') this.setState(wasPlaying ? 'loading' : 'ready');
     if (wasPlaying) void this.el.play().catch(() => this.setPlaying(false));

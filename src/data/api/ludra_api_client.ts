@@ -119,6 +119,10 @@ export class LudraApiClient {
     void this.http.prefetch(lessonPath(id));
     void this.http.prefetch(`${lessonPath(id)}/resource`);
   }
+  /** The resources' reply that `prefetchLesson` asked for (asked now if it was not), once it has come. */
+  prefetchedResources(id: Id): Reply {
+    return this.http.prefetchReply(`${lessonPath(id)}/resource`);
+  }
   getCoursewareDetails(id: Id): Reply {
     return this.http.get(`/v4/courseware/${seg(id)}`);
   }

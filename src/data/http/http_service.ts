@@ -47,7 +47,7 @@ const EARLY_REPLY_MS = 10_000;
 interface EarlyReply {
   reply: Promise<HttpResponse<unknown>>;
   /** Settles once it has come, at `at`. */
-  came: Promise<void>;
+  came: Promise<HttpResponse<unknown>>;
   at?: number;
 }
 
@@ -114,13 +114,22 @@ export class HttpService extends ApiTransport {
    * once the reply has come.
    */
   prefetch(path: string): Promise<void> {
+    return this.prefetchReply(path).then(() => undefined);
+  }
+
+  /**
+   * `prefetch`, settling with the reply itself, for what starts before the page's call takes
+   * it; a failure is still reported only by that call.
+   */
+  prefetchReply(path: string): Promise<HttpResponse<unknown>> {
     const asked = this.early.get(path);
     if (asked && !this.outOfDate(path)) return asked.came;
     const reply = this._request(HttpServiceMethod.get, path, { quiet: true });
     const entry: EarlyReply = {
       reply,
-      came: reply.then(() => {
+      came: reply.then((r) => {
         entry.at = Date.now();
+        return r;
       }),
     };
     this.early.set(path, entry);

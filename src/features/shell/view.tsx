@@ -1,29 +1,15 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  startTransition,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
-import {
-  afterNextFrame,
-  firstScreenShown,
-  holdFirstScreen,
-  startsOnPage,
-  whenFirstScreenShown,
-} from '@/platform/first_screen';
+import { afterNextFrame, holdFirstScreen, startsOnPage } from '@/platform/first_screen';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
 import { assetImage, FIXED_COLOUR } from '@/ui/theme';
+import { useFirstScreenShown } from '@/ui/use_first_screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
 import { PersonalCenterPage } from '../personal_center/view';
 import { TabbarViewController } from './logic';
@@ -177,30 +163,13 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
   );
 });
 
-/** Whether every tab page is made: once the first screen has its content. */
-function useAllTabs(): boolean {
-  const [all, setAll] = useState(firstScreenShown);
-  useEffect(() => {
-    if (all) return;
-    let live = true;
-    void whenFirstScreenShown().then(() => {
-      // Rendered in slices that yield to the browser: four pages at once would hold the main
-      // thread right after the first screen, while the user may already tap or scroll it.
-      if (live) startTransition(() => setAll(true));
-    });
-    return () => {
-      live = false;
-    };
-  }, [all]);
-  return all;
-}
-
 const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }) {
   // Before the first screen is there, a tab is made when it is first shown; then all are, and
   // each stays alive with its scroll and state.
   const [shown] = useState(() => new Set<number>());
   shown.add(c.tabIndex);
-  const all = useAllTabs();
+  // Every tab page is made once the first screen has its content.
+  const all = useFirstScreenShown();
   // Beneath the page an address opened, even the first tab waits until that page has its content.
   const underPage = startsOnPage();
   // A shell opened on a tab other than the personal centre (which holds the first screen
@@ -249,10 +218,13 @@ export default function ShellPage({ route }: PageProps) {
   );
   useDrawer(c);
   const swipe = useEdgeSwipe(c);
+  // Beneath the page an address opened, the bar too waits until that page has its content:
+  // it is not seen, and drawing it would hold that page back.
+  const all = useFirstScreenShown();
   return (
     <div className="ludra-page" {...swipe}>
       <ShellBody c={c} />
-      <BottomBar c={c} />
+      {all || !startsOnPage() ? <BottomBar c={c} /> : null}
     </div>
   );
 }

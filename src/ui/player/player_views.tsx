@@ -6,7 +6,9 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { formatClock, sliderValue } from '@/core/player/clock';
 import type { ListeningPlayerLogic } from '@/core/player/listening_player';
 import { AudioPlayState, type PlaybackLogic } from '@/core/player/playback';
+import { startsOnPage } from '@/platform/first_screen';
 import { AssetIcon } from '../asset_icon';
+import { useFirstScreenShown } from '../use_first_screen';
 import './player.css';
 
 export function PlayerIconButton({
@@ -228,6 +230,9 @@ export function SlidingPanel({
   onScrim: () => void;
   children: ReactNode;
 }) {
+  // A player opened by the address the app started at draws its closed panels' content once
+  // its audio has started: nobody sees it before, and drawing it would hold the audio back.
+  const made = useFirstScreenShown() || !startsOnPage();
   return (
     <>
       {open && <div data-testid={`${name}-scrim`} className="player-scrim" onClick={onScrim} />}
@@ -238,7 +243,7 @@ export function SlidingPanel({
         className="player-panel"
         style={{ bottom, visibility: open ? 'visible' : 'hidden' }}
       >
-        {children}
+        {made || open ? children : null}
       </section>
     </>
   );
