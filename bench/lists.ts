@@ -60,7 +60,8 @@ const cases: ListCase[] = [
     address: '/#/home?index=2',
     signedIn: false,
     api: /\/v4\/college\/home\/course(?:\?|$)/,
-    row: '.college-course-card > *',
+    // The college tab's own list: the personal centre, made with the shell, has such cards too.
+    row: '[role="tabpanel"][aria-label="学院"] .college-course-card > *',
     all: (u) => {
       const a = new URL(u);
       a.searchParams.set('size', '100');
