@@ -1,5 +1,5 @@
 // Typed text as the app keeps and sends it: control characters never get in, and every field
-// stops at its limit, the Parts' own where they give one and a generous one elsewhere.
+// stops at its limit: the design's own where it gives one, a generous one elsewhere.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { asAgreedUser, recordToasts, signInBySms } from './helpers';
 

@@ -10,10 +10,23 @@ export const NET_OFFLINE = '无网络链接，请检查网络';
 export const NET_TIMEOUT = '网络超时，请检查网络';
 export const NET_ERROR = '网络错误';
 
-/** Opens the login page; a call before the app has its navigator opens it once there is one. */
+/** The login page opened here has not closed yet. */
+let loginOpening = false;
+
+/**
+ * Opens the login page; a call before the app has its navigator opens it once there is one.
+ * Several refused requests at once open it once: the page marks itself open only once drawn.
+ */
 export function openLogin(): void {
   onAppNavigator((n) => {
-    void n.push('/login').catch(() => undefined);
+    if (loginOpening) return;
+    loginOpening = true;
+    void n
+      .push('/login')
+      .catch(() => undefined)
+      .finally(() => {
+        loginOpening = false;
+      });
   }, '/login');
 }
 
