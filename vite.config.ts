@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, runnerImport } from 'vite';
+import { defineConfig, loadEnv, minify, type Plugin, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ConsentFrame } from './src/app/boot_consent.tsx';
 import { bootPlan, bootScript } from './src/app/boot_shell.ts';
@@ -116,10 +116,14 @@ function bootShellPage(): Plugin {
         if (!sheet || css?.type !== 'asset') throw new Error("the page has no style sheet of the app's");
         const root = '<div id="root"></div>';
         if (!html.includes(root)) throw new Error('the page has no empty root');
+        // Read before the first frame: as little of it as can be.
+        const boot = await minify('boot.js', bootScript(plan));
+        if (boot.errors.length)
+          throw new Error(`the page's script does not minify: ${boot.errors[0].message}`);
         return html
           .replace(tag[0], '')
           .replace(sheet[0], `<style>${String(css.source)}</style>`)
-          .replace(root, `${root}\n    <script>${bootScript(plan)}</script>`);
+          .replace(root, `${root}\n    <script>${boot.code}</script>`);
       },
     },
   };
@@ -199,6 +203,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
+      // Every browser the app runs in knows module preloads.
+      modulePreload: { polyfill: false },
     },
     server: { port: 5173 },
   };

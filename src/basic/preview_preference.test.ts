@@ -17,7 +17,8 @@ describe('the entry decision', () => {
 
   it('the basic device id is a version 4 UUID made on first read and kept', async () => {
     expect(preferences().containsKey('_deviceID')).toBe(false);
-    const id = await PreviewPreference.getDeviceID();
+    const [id, same] = await Promise.all([PreviewPreference.getDeviceID(), PreviewPreference.getDeviceID()]);
+    expect(same).toBe(id);
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(await PreviewPreference.getDeviceID()).toBe(id);
   });

@@ -1,5 +1,4 @@
 // The basic mode's flags and device id, in the app's one preferences store.
-import { v4 as uuidV4 } from 'uuid';
 import { preferences } from '../platform/preferences';
 
 const FIRST = '_isFirstLaunch';
@@ -26,7 +25,8 @@ export class PreviewPreference {
   static async getDeviceID(): Promise<string> {
     const existing = preferences().getString(DEVICE);
     if (existing) return existing;
-    const id = uuidV4();
+    const { v4 } = await import('uuid');
+    const id = preferences().getString(DEVICE) || v4();
     preferences().set(DEVICE, id);
     return id;
   }

@@ -1,8 +1,8 @@
 // The app's own preference keys with their typed operations.
-import { v1 as uuidV1 } from 'uuid';
 import { settings } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { chinaDateText } from './china_time';
+import { timeUuid } from './utils/time_uuid';
 
 export enum PreferenceApiType {
   api = 'api',
@@ -51,7 +51,7 @@ export class PreferenceUtils {
     const p = preferences();
     const existing = p.getString(PreferenceKeys.uuid);
     if (existing) return existing;
-    const id = uuidV1();
+    const id = timeUuid();
     p.set(PreferenceKeys.uuid, id);
     return id;
   }
