@@ -1,7 +1,7 @@
 // The detail-page frame: a large picture at the top and a white sheet over it that
 // scrolls up, shrinking the picture, fading the title row and pinning the tab bar.
 import { type ReactNode, type RefObject, useContext, useEffect, useRef, useState } from 'react';
-import { LudraStringExtension } from '../core/utils/string_utils';
+import { LudraStringExtension } from '../core/utils/image_url';
 import { screenHeightPx } from '../platform/screen';
 import { AppBarCover, OVER_APP_BAR_LAYER } from './app_bar_cover';
 import { settle } from './new_custom_view';

@@ -3,7 +3,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
-import { LudraStringExtension } from '../core/utils/string_utils';
+import { LudraStringExtension } from '../core/utils/image_url';
 import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 

@@ -10,7 +10,7 @@ import { documentsFolder } from '@/platform/documents';
 import { overlay } from '@/platform/overlay';
 import { QVLoadingUtils } from '../qv_loading_utils';
 import { QVLog } from '../qv_log';
-import { LudraStringExtension } from '../utils/string_utils';
+import { LudraStringExtension } from '../utils/image_url';
 import { LudraDownloaderUtils } from './ludra_downloader_utils';
 
 export const LESSON_COURSE_BOX = 'lessonCourse';

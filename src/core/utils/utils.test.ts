@@ -9,8 +9,9 @@ import {
   parseLocalIsoDate,
   QVDateUtils,
 } from './date_utils';
+import { LudraStringExtension } from './image_url';
 import { IntExtension, PriceUtils } from './price_utils';
-import { LudraStringExtension, MapTools, QVStringUtils, StringExtension, StringTool } from './string_utils';
+import { MapTools, QVStringUtils, StringExtension, StringTool } from './string_utils';
 
 const at = (iso: string) => new Date(iso).getTime();
 const NOW = '2024-03-06T10:00:00+08:00'; // a Wednesday
