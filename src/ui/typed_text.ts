@@ -18,13 +18,21 @@ export function withoutControls(text: string, multiline = false): string {
   return text.replace(multiline ? CONTROLS_BUT_LINE_FEED : CONTROLS, '');
 }
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Made at the first count: a segmenter takes long to set up, and every page with a field
+// would pay for it on loading, before anything is typed.
+let graphemes: Intl.Segmenter | null | undefined;
+
+function segmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 export function characters(text: string): string[] {
-  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text);
+  const g = segmenter();
+  return g ? Array.from(g.segment(text), (s) => s.segment) : Array.from(text);
 }
 
 export function characterCount(text: string): number {
