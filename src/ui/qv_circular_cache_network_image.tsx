@@ -63,7 +63,32 @@ export function whenPicturesArrived(atMost: number): Promise<void> {
   });
 }
 
-function fetchWithHeaders(url: string): Promise<string> {
+// Asking for a picture costs the main thread a few milliseconds: a list drawn at once asks for
+// its pictures in slices of about this long, each in a task of its own.
+const ASK_SLICE_MS = 4;
+let sliceEnds = 0;
+const asks: Array<() => void> = [];
+
+function openSlice(): void {
+  sliceEnds = performance.now() + ASK_SLICE_MS;
+  setTimeout(nextSlice, 0);
+}
+
+function nextSlice(): void {
+  sliceEnds = 0;
+  if (asks.length === 0) return;
+  openSlice();
+  while (asks.length > 0 && performance.now() < sliceEnds) asks.shift()?.();
+}
+
+/** Runs `ask` now while this task's slice lasts, else in a later task, in order. */
+function askInSlices(ask: () => void): void {
+  if (sliceEnds === 0) openSlice();
+  if (asks.length === 0 && performance.now() < sliceEnds) ask();
+  else asks.push(ask);
+}
+
+function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
   const hit = cache.get(url);
   if (hit) {
     cache.delete(url);
@@ -71,7 +96,12 @@ function fetchWithHeaders(url: string): Promise<string> {
     return hit;
   }
   fetching += 1;
-  const p = fetch(url, { headers: imageHeaders() })
+  const asked = inSlices
+    ? new Promise<Response>((resolve, reject) =>
+        askInSlices(() => fetch(url, { headers: imageHeaders() }).then(resolve, reject)),
+      )
+    : fetch(url, { headers: imageHeaders() });
+  const p = asked
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
       const blob = URL.createObjectURL(await r.blob());
@@ -189,7 +219,7 @@ export function QVCircularCacheNetworkImage({
     }
     let live = true;
     setSrc(arrived.get(address));
-    fetchWithHeaders(address).then(
+    fetchWithHeaders(address, true).then(
       (b) => live && setSrc(b),
       () => live && setFailed(true),
     );
