@@ -69,23 +69,17 @@ const ASK_SLICE_MS = 4;
 let sliceEnds = 0;
 const asks: Array<() => void> = [];
 
-function openSlice(): void {
-  sliceEnds = performance.now() + ASK_SLICE_MS;
-  setTimeout(nextSlice, 0);
-}
-
 function nextSlice(): void {
-  sliceEnds = 0;
-  if (asks.length === 0) return;
-  openSlice();
+  sliceEnds = asks.length > 0 ? performance.now() + ASK_SLICE_MS : 0;
+  if (sliceEnds > 0) setTimeout(nextSlice, 0);
   while (asks.length > 0 && performance.now() < sliceEnds) asks.shift()?.();
 }
 
 /** Runs `ask` now while this task's slice lasts, else in a later task, in order. */
 function askInSlices(ask: () => void): void {
-  if (sliceEnds === 0) openSlice();
-  if (asks.length === 0 && performance.now() < sliceEnds) ask();
-  else asks.push(ask);
+  asks.push(ask);
+  if (sliceEnds === 0) nextSlice();
+  else if (asks.length === 1 && performance.now() < sliceEnds) asks.shift()?.();
 }
 
 function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
@@ -96,12 +90,8 @@ function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
     return hit;
   }
   fetching += 1;
-  const asked = inSlices
-    ? new Promise<Response>((resolve, reject) =>
-        askInSlices(() => fetch(url, { headers: imageHeaders() }).then(resolve, reject)),
-      )
-    : fetch(url, { headers: imageHeaders() });
-  const p = asked
+  const ask = () => fetch(url, { headers: imageHeaders() });
+  const p = (inSlices ? new Promise<void>(askInSlices).then(ask) : ask())
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
       const blob = URL.createObjectURL(await r.blob());

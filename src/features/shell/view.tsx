@@ -52,12 +52,7 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: Ta
  * unless their tab is chosen before.
  */
 const tabPages: Array<(p: TabPageProps) => ReactNode> = [
-  ({ onDrawn }) => (
-    <>
-      <PersonalCenterPage />
-      <Drawn onDrawn={onDrawn} />
-    </>
-  ),
+  () => <PersonalCenterPage />,
   lazyTab(() => import('../explore/tab_view')),
   lazyTab(() => import('../college_home/tab_view')),
   lazyTab(() => import('../offline_store/tab_view')),
@@ -177,26 +172,30 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
 const MAKE_NEXT_AT_MOST = 2000;
 
 /**
- * Which tab pages, in bar order, are made: none until the first screen has its content, then
+ * How many tab pages, in bar order, are made: none until the first screen has its content, then
  * one after another, each once the one before it is drawn and in a task of its own, so that
  * no single task makes (and asks for the code of) every other tab at once while the first
- * screen can already be tapped. `onDrawn(i)` tells that tab i is drawn.
+ * screen can already be tapped. `onDrawn[i]` tells that tab i is drawn, and for the tab the
+ * shell opened on releases `hold`. The personal centre, drawn without a tell, lets the next go.
  */
-function useTabsMade(count: number): { made: number; onDrawn: ReadonlyArray<() => void> } {
+function useTabsMade(count: number, start: number, hold?: () => void) {
   const all = useFirstScreenShown();
   const [made, setMade] = useState(0);
-  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  // Bit i: tab i is drawn.
+  const [drawn, setDrawn] = useState(0);
   const [onDrawn] = useState(() =>
-    Array.from({ length: count }, (_, i) => () => setDrawn((d) => (d.has(i) ? d : new Set(d).add(i)))),
+    Array.from({ length: count }, (_, i) => () => {
+      if (i === start) hold?.();
+      setDrawn((d) => d | (1 << i));
+    }),
   );
-  const last = made - 1;
-  const lastDrawn = made === 0 || drawn.has(last);
+  const ready = made < 2 || (drawn >> (made - 1)) & 1;
   useEffect(() => {
     if (!all || made >= count) return;
-    const next = setTimeout(() => setMade((n) => Math.max(n, made + 1)), lastDrawn ? 0 : MAKE_NEXT_AT_MOST);
+    const next = setTimeout(() => setMade(made + 1), ready ? 0 : MAKE_NEXT_AT_MOST);
     return () => clearTimeout(next);
-  }, [all, made, count, lastDrawn]);
-  return { made: all ? made : 0, onDrawn };
+  }, [all, made, count, ready]);
+  return [all ? made : 0, onDrawn] as const;
 }
 
 const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }) {
@@ -211,17 +210,7 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
   const [hold] = useState(() => (c.startIndex !== 0 && !startsOnPage() ? holdFirstScreen() : undefined));
   useEffect(() => hold, [hold]);
   // Every tab page is made once the first screen has its content, one after another.
-  const { made, onDrawn } = useTabsMade(tabPages.length);
-  const [drawnAt] = useState(() =>
-    onDrawn.map((tell, i) =>
-      i === c.startIndex && hold
-        ? () => {
-            hold();
-            tell();
-          }
-        : tell,
-    ),
-  );
+  const [made, onDrawn] = useTabsMade(tabPages.length, c.startIndex, hold);
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {tabPages.map((_, i) => (
@@ -240,7 +229,7 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
             visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
-          {i < made || (shown.has(i) && !underPage) ? <TabPage index={i} onDrawn={drawnAt[i]} /> : null}
+          {i < made || (shown.has(i) && !underPage) ? <TabPage index={i} onDrawn={onDrawn[i]} /> : null}
         </div>
       ))}
     </div>
