@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/string_utils';
+import { firstScreenShown } from '../platform/first_screen';
 import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 
@@ -72,7 +73,9 @@ const asks: Array<() => void> = [];
 function nextSlice(): void {
   sliceEnds = asks.length > 0 ? performance.now() + ASK_SLICE_MS : 0;
   if (sliceEnds > 0) setTimeout(nextSlice, 0);
-  while (asks.length > 0 && performance.now() < sliceEnds) asks.shift()?.();
+  // At least one a slice, however long the last one took.
+  do asks.shift()?.();
+  while (asks.length > 0 && performance.now() < sliceEnds);
 }
 
 /** Runs `ask` now while this task's slice lasts, else in a later task, in order. */
@@ -91,7 +94,8 @@ function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
   }
   fetching += 1;
   const ask = () => fetch(url, { headers: imageHeaders() });
-  const p = (inSlices ? new Promise<void>(askInSlices).then(ask) : ask())
+  // The first screen's own pictures are asked for at once: nothing else is drawn before them.
+  const p = (inSlices && firstScreenShown() ? new Promise<void>(askInSlices).then(ask) : ask())
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
       const blob = URL.createObjectURL(await r.blob());

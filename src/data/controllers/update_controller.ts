@@ -8,7 +8,7 @@ import { AliyunLogUtils } from '@/core/event_utils';
 import { PreferenceUtils } from '@/core/preference_utils';
 import { QVStringUtils } from '@/core/utils/string_utils';
 import { container } from '@/platform/container';
-import type { VersionService } from '../system/system_services';
+import { VersionService } from '../system/system_services';
 
 export class UpdateController {
   constructor(readonly versionService: VersionService) {}
@@ -43,4 +43,9 @@ export class UpdateController {
       onUpgrade: () => void ExternalApps.open(ExternalApps.marketLink()),
     });
   }
+}
+
+/** The run's version check, asking the service's versions. */
+export function versionCheck(): UpdateController {
+  return new UpdateController(new VersionService());
 }

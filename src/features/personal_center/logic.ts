@@ -232,12 +232,8 @@ export class PersonalCenterLogic extends BaseController implements Controller {
     this.loadBelow();
     // The version check, and the albums' controller that serves the album pages for the whole
     // run, come after the first screen with the push receiver, their code off it.
-    void Promise.all([
-      import('@/data/controllers/update_controller'),
-      import('@/data/system/system_services'),
-    ]).then(
-      ([{ UpdateController }, { VersionService }]) =>
-        container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService())),
+    void import('@/data/controllers/update_controller').then(
+      ({ UpdateController, versionCheck }) => container.putIfAbsent(UpdateController, versionCheck),
       () => undefined,
     );
     void import('../my_album/logic').then(

@@ -46,6 +46,14 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: Ta
   );
 }
 
+/** The other tabs' code, in bar order. */
+const tabCode = [
+  () => import('../explore/tab_view'),
+  () => import('../college_home/tab_view'),
+  () => import('../offline_store/tab_view'),
+  () => import('../goods/tab_view'),
+];
+
 /**
  * Tab pages in bar order, all made with the shell and kept alive. The first is on the first
  * screen; the others (their code and their first loads) come once the first screen is drawn,
@@ -53,10 +61,7 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: Ta
  */
 const tabPages: Array<(p: TabPageProps) => ReactNode> = [
   () => <PersonalCenterPage />,
-  lazyTab(() => import('../explore/tab_view')),
-  lazyTab(() => import('../college_home/tab_view')),
-  lazyTab(() => import('../offline_store/tab_view')),
-  lazyTab(() => import('../goods/tab_view')),
+  ...tabCode.map(lazyTab),
 ];
 
 /** A tab's page, drawn again only when its own props change, not each time another tab is made. */
@@ -174,8 +179,7 @@ const MAKE_NEXT_AT_MOST = 2000;
 /**
  * How many tab pages, in bar order, are made: none until the first screen has its content, then
  * one after another, each once the one before it is drawn and in a task of its own, so that
- * no single task makes (and asks for the code of) every other tab at once while the first
- * screen can already be tapped. `onDrawn[i]` tells that tab i is drawn, and for the tab the
+ * no single task makes every other tab at once while the first screen can already be tapped. `onDrawn[i]` tells that tab i is drawn, and for the tab the
  * shell opened on releases `hold`. The personal centre, drawn without a tell, lets the next go.
  */
 function useTabsMade(count: number, start: number, hold?: () => void) {
@@ -189,6 +193,12 @@ function useTabsMade(count: number, start: number, hold?: () => void) {
       setDrawn((d) => d | (1 << i));
     }),
   );
+  // Their code is asked for at once, each in a task of its own, so that it travels together.
+  useEffect(() => {
+    if (!all) return;
+    const asks = tabCode.map((load) => setTimeout(() => load().catch(() => undefined), 0));
+    return () => asks.forEach(clearTimeout);
+  }, [all]);
   const ready = made < 2 || (drawn >> (made - 1)) & 1;
   useEffect(() => {
     if (!all || made >= count) return;
