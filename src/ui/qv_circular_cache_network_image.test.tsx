@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '../config/settings';
+import { holdFirstScreen, resetFirstScreenForTests } from '../platform/first_screen';
 import {
   prefetchNetworkImage,
   QVCircularCacheNetworkImage,
@@ -123,5 +124,42 @@ describe('a picture asked for ahead of its view', () => {
     const { container } = render(<QVCircularCacheNetworkImage url={url} width={28} height={28} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:ahead');
     expect(held.fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a list of pictures drawn once the first screen is there', () => {
+  afterEach(() => resetFirstScreenForTests());
+
+  it.each([
+    ['before the first screen has its content, all at once', false, 3],
+    ['after it, in tasks of their own when each takes its slice', true, 1],
+  ])('asks for them %s, every one of them in order', async (_n, shown, atFirst) => {
+    if (shown) holdFirstScreen()();
+    const held = heldFetch();
+    vi.stubGlobal('fetch', held.fetch);
+    // Each ask uses up a slice of its own.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => {
+      now += 5;
+      return now;
+    });
+    const urls = ['1', '2', '3'].map((n) => `https://cdn.ludra.test/media/picture/list-${shown}-${n}.jpg`);
+    render(
+      <div>
+        {urls.map((u) => (
+          <QVCircularCacheNetworkImage key={u} url={u} width={40} height={40} />
+        ))}
+      </div>,
+    );
+    // Within the task that drew them: its microtasks only.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(held.fetch).toHaveBeenCalledTimes(atFirst);
+    for (let task = 0; task < 10 && held.fetch.mock.calls.length < 3; task++)
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(held.fetch.mock.calls.map((call: unknown[]) => call[0])).toEqual(
+      urls.map((u) => resetImageUrl(u, 40, 40)),
+    );
+    for (let i = 0; i < 3; i++) held.answer();
+    await flush();
   });
 });

@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/image_url';
+import { firstScreenShown } from '../platform/first_screen';
 import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 
@@ -63,7 +64,28 @@ export function whenPicturesArrived(atMost: number): Promise<void> {
   });
 }
 
-function fetchWithHeaders(url: string): Promise<string> {
+// Asking for a picture costs the main thread a few milliseconds: a list drawn at once asks for
+// its pictures in slices of about this long, each in a task of its own.
+const ASK_SLICE_MS = 4;
+let sliceEnds = 0;
+const asks: Array<() => void> = [];
+
+function nextSlice(): void {
+  sliceEnds = asks.length > 0 ? performance.now() + ASK_SLICE_MS : 0;
+  if (sliceEnds > 0) setTimeout(nextSlice, 0);
+  // At least one a slice, however long the last one took.
+  do asks.shift()?.();
+  while (asks.length > 0 && performance.now() < sliceEnds);
+}
+
+/** Runs `ask` now while this task's slice lasts, else in a later task, in order. */
+function askInSlices(ask: () => void): void {
+  asks.push(ask);
+  if (sliceEnds === 0) nextSlice();
+  else if (asks.length === 1 && performance.now() < sliceEnds) asks.shift()?.();
+}
+
+function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
   const hit = cache.get(url);
   if (hit) {
     cache.delete(url);
@@ -71,7 +93,9 @@ function fetchWithHeaders(url: string): Promise<string> {
     return hit;
   }
   fetching += 1;
-  const p = fetch(url, { headers: imageHeaders() })
+  const ask = () => fetch(url, { headers: imageHeaders() });
+  // The first screen's own pictures are asked for at once: nothing else is drawn before them.
+  const p = (inSlices && firstScreenShown() ? new Promise<void>(askInSlices).then(ask) : ask())
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
       const blob = URL.createObjectURL(await r.blob());
@@ -189,7 +213,7 @@ export function QVCircularCacheNetworkImage({
     }
     let live = true;
     setSrc(arrived.get(address));
-    fetchWithHeaders(address).then(
+    fetchWithHeaders(address, true).then(
       (b) => live && setSrc(b),
       () => live && setFailed(true),
     );

@@ -6,8 +6,9 @@ import { AppDialogs } from '@/core/controllers/app_dialogs';
 import { AppInfo } from '@/core/device_info';
 import { AliyunLogUtils } from '@/core/event_utils';
 import { PreferenceUtils } from '@/core/preference_utils';
+import { QVStringUtils } from '@/core/utils/string_utils';
 import { container } from '@/platform/container';
-import type { VersionService } from '../system/system_services';
+import { VersionService } from '../system/system_services';
 
 export class UpdateController {
   constructor(readonly versionService: VersionService) {}
@@ -20,8 +21,6 @@ export class UpdateController {
   async getUpdate(): Promise<void> {
     const info = await this.versionService.getUpdateInfo();
     if (!info) return;
-    // The check runs after the first screen; its text helpers stay out of that screen's code.
-    const { QVStringUtils } = await import('@/core/utils/string_utils');
     const appVersion = AppInfo.version || settings().appVersion;
     const allowed = await PreferenceUtils.getShowUpdate();
     const latest = info.latestVersion;
@@ -44,4 +43,9 @@ export class UpdateController {
       onUpgrade: () => void ExternalApps.open(ExternalApps.marketLink()),
     });
   }
+}
+
+/** The run's version check, asking the service's versions. */
+export function versionCheck(): UpdateController {
+  return new UpdateController(new VersionService());
 }

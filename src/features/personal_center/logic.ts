@@ -19,12 +19,10 @@ import { MineModel } from '@/data/account/mine_model';
 import { AuthService } from '@/data/auth_service';
 import { BannerService } from '@/data/banner/banner_service';
 import { MessageController } from '@/data/controllers/message_controller';
-import { UpdateController } from '@/data/controllers/update_controller';
 import { BannerModule } from '@/data/home/banner_repository';
 import { RecommendationService } from '@/data/home/cursor_services';
 import { HomeService } from '@/data/home/home_service';
 import { readTyped } from '@/data/lesson/typed_read';
-import { VersionService } from '@/data/system/system_services';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { WechatRelevantEntity } from '@/models/older_api/user_entities';
@@ -232,9 +230,12 @@ export class PersonalCenterLogic extends BaseController implements Controller {
       this.firstScreenShown = true;
     });
     this.loadBelow();
-    container.putIfAbsent(UpdateController, () => new UpdateController(new VersionService()));
-    // The albums' controller serves the album pages for the whole run; it and the push
-    // receiver come after the first screen, their code off it.
+    // The version check, and the albums' controller that serves the album pages for the whole
+    // run, come after the first screen with the push receiver, their code off it.
+    void import('@/data/controllers/update_controller').then(
+      ({ UpdateController, versionCheck }) => container.putIfAbsent(UpdateController, versionCheck),
+      () => undefined,
+    );
     void import('../my_album/logic').then(
       ({ MyAlbumLogic }) => container.putIfAbsent(MyAlbumLogic, () => new MyAlbumLogic()),
       () => undefined,

@@ -1,7 +1,7 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
 import { afterNextFrame, holdFirstScreen, startsOnPage } from '@/platform/first_screen';
@@ -16,7 +16,7 @@ import { TabbarViewController } from './logic';
 import { TAB_SELECTED as SELECTED, TABS, TAB_UNSELECTED as UNSELECTED } from './tabs';
 
 interface TabPageProps {
-  /** Called once the page is drawn with its code, for the tab the shell opened on. */
+  /** Called once the page is drawn with its code. */
   onDrawn?: () => void;
 }
 
@@ -46,6 +46,14 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: Ta
   );
 }
 
+/** The other tabs' code, in bar order. */
+const tabCode = [
+  () => import('../explore/tab_view'),
+  () => import('../college_home/tab_view'),
+  () => import('../offline_store/tab_view'),
+  () => import('../goods/tab_view'),
+];
+
 /**
  * Tab pages in bar order, all made with the shell and kept alive. The first is on the first
  * screen; the others (their code and their first loads) come once the first screen is drawn,
@@ -53,11 +61,13 @@ export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: Ta
  */
 const tabPages: Array<(p: TabPageProps) => ReactNode> = [
   () => <PersonalCenterPage />,
-  lazyTab(() => import('../explore/tab_view')),
-  lazyTab(() => import('../college_home/tab_view')),
-  lazyTab(() => import('../offline_store/tab_view')),
-  lazyTab(() => import('../goods/tab_view')),
+  ...tabCode.map(lazyTab),
 ];
+
+/** A tab's page, drawn again only when its own props change, not each time another tab is made. */
+const TabPage = memo(function TabPage({ index, onDrawn }: TabPageProps & { index: number }) {
+  return tabPages[index]({ onDrawn });
+});
 
 /** The shell's "index" for a tab: none for the first, so its address is plain "/home". */
 export function tabIndexParam(index: number): string | undefined {
@@ -163,22 +173,57 @@ const BottomBar = observer(function BottomBar({ c }: { c: TabbarViewController }
   );
 });
 
+// A tab whose code or first drawing does not come holds the next one back no longer than this.
+const MAKE_NEXT_AT_MOST = 2000;
+
+/**
+ * How many tab pages, in bar order, are made: none until the first screen has its content, then
+ * one after another, each once the one before it is drawn and in a task of its own, so that
+ * no single task makes every other tab at once while the first screen can already be tapped. `onDrawn[i]` tells that tab i is drawn, and for the tab the
+ * shell opened on releases `hold`. The personal centre, drawn without a tell, lets the next go.
+ */
+function useTabsMade(count: number, start: number, hold?: () => void) {
+  const all = useFirstScreenShown();
+  const [made, setMade] = useState(0);
+  // Bit i: tab i is drawn.
+  const [drawn, setDrawn] = useState(0);
+  const [onDrawn] = useState(() =>
+    Array.from({ length: count }, (_, i) => () => {
+      if (i === start) hold?.();
+      setDrawn((d) => d | (1 << i));
+    }),
+  );
+  // Their code is asked for at once, each in a task of its own, so that it travels together.
+  useEffect(() => {
+    if (!all) return;
+    const asks = tabCode.map((load) => setTimeout(() => load().catch(() => undefined), 0));
+    return () => asks.forEach(clearTimeout);
+  }, [all]);
+  const ready = made < 2 || (drawn >> (made - 1)) & 1;
+  useEffect(() => {
+    if (!all || made >= count) return;
+    const next = setTimeout(() => setMade(made + 1), ready ? 0 : MAKE_NEXT_AT_MOST);
+    return () => clearTimeout(next);
+  }, [all, made, count, ready]);
+  return [all ? made : 0, onDrawn] as const;
+}
+
 const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }) {
   // Before the first screen is there, a tab is made when it is first shown; then all are, and
   // each stays alive with its scroll and state.
   const [shown] = useState(() => new Set<number>());
   shown.add(c.tabIndex);
-  // Every tab page is made once the first screen has its content.
-  const all = useFirstScreenShown();
   // Beneath the page an address opened, even the first tab waits until that page has its content.
   const underPage = startsOnPage();
   // A shell opened on a tab other than the personal centre (which holds the first screen
   // itself) holds it until that tab is drawn.
-  const [drawn] = useState(() => (c.startIndex !== 0 && !startsOnPage() ? holdFirstScreen() : undefined));
-  useEffect(() => drawn, [drawn]);
+  const [hold] = useState(() => (c.startIndex !== 0 && !startsOnPage() ? holdFirstScreen() : undefined));
+  useEffect(() => hold, [hold]);
+  // Every tab page is made once the first screen has its content, one after another.
+  const [made, onDrawn] = useTabsMade(tabPages.length, c.startIndex, hold);
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      {tabPages.map((render, i) => (
+      {tabPages.map((_, i) => (
         <div
           key={TABS[i].label}
           role="tabpanel"
@@ -194,9 +239,7 @@ const ShellBody = observer(function ShellBody({ c }: { c: TabbarViewController }
             visibility: c.tabIndex === i ? undefined : 'hidden',
           }}
         >
-          {all || (shown.has(i) && !underPage)
-            ? render({ onDrawn: i === c.startIndex ? drawn : undefined })
-            : null}
+          {i < made || (shown.has(i) && !underPage) ? <TabPage index={i} onDrawn={onDrawn[i]} /> : null}
         </div>
       ))}
     </div>
