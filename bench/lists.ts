@@ -19,6 +19,8 @@ interface ListCase {
   page: (url: URL, entries: Record<string, unknown>[]) => unknown;
   /** The stand-in's entries, all on one page. */
   all: (url: URL) => URL;
+  /** Which page of the list a request asks for: other pages may ask for its first page too. */
+  pageOf: (url: URL) => string;
 }
 
 const numbered = (entries: Record<string, unknown>[], i: number): Record<string, unknown> => {
@@ -41,6 +43,7 @@ const cases: ListCase[] = [
       a.searchParams.delete('next');
       return a;
     },
+    pageOf: (u) => u.searchParams.get('next') ?? '0',
     page: (u, entries) => {
       const size = Number(u.searchParams.get('size') ?? 10);
       const from = Number(u.searchParams.get('next') ?? 0);
@@ -68,6 +71,7 @@ const cases: ListCase[] = [
       a.searchParams.set('page', '1');
       return a;
     },
+    pageOf: (u) => u.searchParams.get('page') ?? '1',
     page: (u, entries) => {
       const size = Number(u.searchParams.get('size') ?? 20);
       const page = Number(u.searchParams.get('page') ?? 1);
@@ -78,10 +82,11 @@ const cases: ListCase[] = [
   },
 ];
 
-/** Serves the long list and counts the pages it served. */
+/** Serves the long list and counts the pages of it served, each page once. */
 async function longList(page: Page, c: ListCase): Promise<{ served: () => number }> {
   let entries: Record<string, unknown>[] | undefined;
-  let served = 0;
+  // The personal centre beside the college tab asks for the course list's first page too.
+  const served = new Set<string>();
   await page.route(c.api, async (route: Route) => {
     if (route.request().method() !== 'GET') return route.fallback();
     const url = new URL(route.request().url());
@@ -92,10 +97,10 @@ async function longList(page: Page, c: ListCase): Promise<{ served: () => number
     }
     if (entries.length === 0) return route.fallback();
     const reply = c.page(url, entries) as { data: unknown[] };
-    if (reply.data.length > 0) served += 1;
+    if (reply.data.length > 0) served.add(c.pageOf(url));
     await route.fulfill({ json: reply });
   });
-  return { served: () => served };
+  return { served: () => served.size };
 }
 
 /** The list's scroll box: the nearest box around its first row that scrolls. */

@@ -5,6 +5,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useRef, 
 import { lazyOnce } from '../core/utils/lazy_once';
 import { NewCustomViewController, NewCustomViewControllerStatus } from './new_custom_view_controller';
 import { NewRefreshIndicator, RefreshIndicatorTriggerMode } from './new_refresh_indicator';
+import { useScrollCheck } from './use_scroll_check';
 
 export { NewCustomViewController, NewCustomViewControllerStatus };
 
@@ -121,16 +122,10 @@ export function NewCustomView({
   useEffect(() => {
     gate.attach(controller);
   }, [gate, controller]);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => {
-      void spinnerCode().catch(() => undefined);
-      gate.check(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [gate]);
+  useScrollCheck(scrollRef, (offset, maxExtent) => {
+    void spinnerCode().catch(() => undefined);
+    gate.check(offset, maxExtent);
+  });
   return (
     <NewRefreshIndicator
       scrollRef={scrollRef}

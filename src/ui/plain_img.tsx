@@ -1,6 +1,6 @@
 // An <img> that React does not make. React listens for load and error on every <img> it makes,
 // for as long as the picture stands, which a long list pays for row by row; this one listens
-// only until its picture has loaded or failed.
+// only until its picture has loaded or failed, and is decoded off the frame.
 import { type CSSProperties, type HTMLAttributes, type RefObject, useLayoutEffect, useRef } from 'react';
 
 // The picture's holder, <ludra-img>: an element of its own kind, which no selector of spans
@@ -63,6 +63,8 @@ export function PlainImg({ src, alt = '', style, attributes, onLoad, onError }: 
   const attrs = attributes ? JSON.stringify(attributes) : '';
   useLayoutEffect(() => {
     const el = document.createElement('img');
+    // A picture coming into view is drawn when it is ready rather than holding up the frame.
+    el.decoding = 'async';
     img.current = el;
     holder.current?.appendChild(el);
     return () => {

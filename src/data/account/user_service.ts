@@ -100,6 +100,9 @@ export class UserService {
     const list = Array.isArray(body.data) ? body.data : [];
     this.history.next = typeof body.next === 'string' ? body.next : undefined;
     this.history.loadingNextEnd(list.length, typeof body.total === 'number' ? body.total : 0);
+    // No cursor after a page: it was the last. Asking on without one would bring the first page
+    // again, and the history would start over below its end.
+    if (this.history.next === undefined) this.history.noMore = true;
     return list;
   }
 

@@ -1,16 +1,22 @@
 // The member course list: the courses as one card, more loaded near the end.
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import type { PageProps } from '@/platform/navigator';
 import { useLogic } from '@/platform/route_view';
 import { CollegeCourseCard } from '@/ui/cells/college_course_items';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { LudraLightScaffold } from '@/ui/scaffolds';
+import { useScrollCheck } from '@/ui/use_scroll_check';
 import { ZirudIzuBar as OldBar } from '@/ui/widget/ludra_appbar';
 import { CollegeClassListLogic } from './logic';
 
 const GREY = 0xfff2f2f2;
 
 const Body = observer(function Body({ logic }: { logic: CollegeClassListLogic }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  useScrollCheck(scroll, (offset, max) => {
+    if (offset >= max - 200) void logic.loadMore();
+  });
   return (
     <LudraBaseView
       state={logic.viewState}
@@ -19,10 +25,7 @@ const Body = observer(function Body({ logic }: { logic: CollegeClassListLogic })
         <div
           className="college-class-list"
           data-testid="college-class-list"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.scrollTop >= el.scrollHeight - el.clientHeight - 200) void logic.loadMore();
-          }}
+          ref={scroll}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 20 }}
         >
           <CollegeCourseCard items={logic.courses} roundTop onTap={(_c, i) => logic.jump2classPage(i)} />

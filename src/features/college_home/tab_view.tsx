@@ -1,5 +1,6 @@
 // The college tab: banners, the famous-teacher wall, and the course tabs over one card.
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { BannerService } from '@/core/banner/banner_service';
 import { isJsonObject } from '@/models/json_convert';
 import { useLogic } from '@/platform/route_view';
@@ -10,6 +11,7 @@ import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_imag
 import { LudraTabBar } from '@/ui/scaffolds';
 import { LudraTitleWidget } from '@/ui/section_title';
 import { AppTextStyles, textCss } from '@/ui/theme';
+import { useScrollCheck } from '@/ui/use_scroll_check';
 import { CollegeHomeLogic } from './logic';
 
 const PAGE_GREY = '#F2F2F2';
@@ -82,15 +84,14 @@ const CourseList = observer(function CourseList({ logic }: { logic: CollegeHomeL
 });
 
 const Content = observer(function Content({ logic }: { logic: CollegeHomeLogic }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  useScrollCheck(scroll, (offset, max) => logic.onScroll(offset, max));
   if (logic.titles.length === 0) return <div style={{ flex: 1 }} />;
   return (
     <div
+      ref={scroll}
       className="college-scroll"
       data-testid="college-scroll"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        logic.onScroll(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
-      }}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
     >
       <BannerWidget banners={logic.banners} margin="0 10px" page="v2_college" onTap={bannerTaps.onTap} />
