@@ -1,7 +1,7 @@
 // The install's own id: a time-based (version 1) UUID, made once at the first start. Made here
 // in a few lines rather than with a library, whose code every later start would load.
 
-// 100-nanosecond intervals between the Gregorian reform (1582-10-15) and the Unix epoch, in ms.
+// Milliseconds from the Gregorian reform (1582-10-15), where the UUID's clock starts, to the Unix epoch.
 const GREGORIAN_OFFSET_MS = 12219292800000n;
 
 const hex = (b: number) => b.toString(16).padStart(2, '0');

@@ -178,9 +178,10 @@ const MAKE_NEXT_AT_MOST = 2000;
 
 /**
  * How many tab pages, in bar order, are made: none until the first screen has its content, then
- * one after another, each once the one before it is drawn and in a task of its own, so that
- * no single task makes every other tab at once while the first screen can already be tapped. `onDrawn[i]` tells that tab i is drawn, and for the tab the
- * shell opened on releases `hold`. The personal centre, drawn without a tell, lets the next go.
+ * one after another, each once the one before it is drawn and in a task of its own, so that no
+ * single task makes every other tab at once while the first screen can already be tapped.
+ * `onDrawn[i]` tells that tab i is drawn, and for the tab the shell opened on releases `hold`.
+ * The personal centre, drawn without a tell, lets the next go.
  */
 function useTabsMade(count: number, start: number, hold?: () => void) {
   const all = useFirstScreenShown();
