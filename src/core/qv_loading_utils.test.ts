@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type OverlayHost, setOverlayHost } from '../platform/overlay';
-import { QVLoadingUtils } from './qv_loading_utils';
+import { OwnOverlay, QVLoadingUtils } from './qv_loading_utils';
 
 class FakeOverlay implements OverlayHost {
   showing: string | undefined;
@@ -154,6 +154,45 @@ describe('QVLoadingUtils.dismissLoadingWithDelay', () => {
     vi.advanceTimersByTime(1999);
     expect(o.showing).not.toBeUndefined();
     vi.advanceTimersByTime(1);
+    expect(o.showing).toBe(after);
+  });
+});
+
+describe('OwnOverlay', () => {
+  it.each<[string, (own: OwnOverlay) => void, string | undefined]>([
+    ['hides its own toast', (own) => own.toast('登录成功'), undefined],
+    ['hides its own loading overlay', (own) => own.show(), undefined],
+    [
+      'hides the text that ended its loading',
+      (own) => (own.show(), own.replaceLoading('登录失败')),
+      undefined,
+    ],
+    [
+      "leaves another page's toast shown since",
+      (own) => (own.toast('登录成功'), void QVLoadingUtils.showToast('暂未查询到支付结果，请稍后重试')),
+      'toast:暂未查询到支付结果，请稍后重试',
+    ],
+    [
+      "leaves another page's loading overlay",
+      (own) => (own.toast('登录成功'), QVLoadingUtils.show()),
+      'loading:black:',
+    ],
+    [
+      "leaves the HTTP client's toast that replaced its loading",
+      (own) => (own.show(), void QVLoadingUtils.showToast('网络错误'), own.replaceLoading('登录失败')),
+      'toast:网络错误',
+    ],
+    [
+      'leaves what others showed when it showed nothing',
+      () => void QVLoadingUtils.showToast('网络错误'),
+      'toast:网络错误',
+    ],
+  ])('on close it %s', (_n, before, after) => {
+    const o = new FakeOverlay();
+    setOverlayHost(o);
+    const own = new OwnOverlay();
+    before(own);
+    own.dismissOwn();
     expect(o.showing).toBe(after);
   });
 });

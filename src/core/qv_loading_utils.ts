@@ -91,6 +91,37 @@ export class QVLoadingUtils {
   }
 }
 
+/**
+ * The overlay calls of one page. Its close hides what it put up itself; a message or overlay
+ * another page (or the HTTP client) has shown since stays.
+ */
+export class OwnOverlay {
+  /** The count of overlay calls right after this page's last one; -1 before any. */
+  private mark = -1;
+
+  toast(text: string): void {
+    void QVLoadingUtils.showToast(text);
+    this.mark = asked;
+  }
+
+  show(): void {
+    QVLoadingUtils.show();
+    this.mark = asked;
+  }
+
+  /** `QVLoadingUtils.replaceLoading`; the text shown counts as this page's own. */
+  replaceLoading(text: string): boolean {
+    const shown = QVLoadingUtils.replaceLoading(text);
+    if (shown) this.mark = asked;
+    return shown;
+  }
+
+  /** Hides the overlay when what shows is still this page's own. */
+  dismissOwn(): void {
+    if (this.mark === asked) QVLoadingUtils.dismiss();
+  }
+}
+
 export class LoadingUtils {
   static showToast(text: string): void {
     void QVLoadingUtils.showToast(text);

@@ -30,6 +30,7 @@ export interface LoginDeps {
   uploadEvent(name: string): void;
   toast(text: string): void;
   showLoading(): void;
+  /** Hides the overlay when it still shows what this page put up. */
   dismiss(): void;
   /** Ends the loading overlay with `text`, unless a toast of the HTTP client already replaced it. */
   endLoading(text: string): void;

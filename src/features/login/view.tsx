@@ -4,7 +4,7 @@ import { type RefObject, useId, useRef } from 'react';
 import { agreementUrl, privacyUrl } from '@/config/agreement';
 import { EventUtils } from '@/core/event_utils';
 import { LinkRules } from '@/core/links/link_rules';
-import { QVLoadingUtils } from '@/core/qv_loading_utils';
+import { OwnOverlay, QVLoadingUtils } from '@/core/qv_loading_utils';
 import { UserController } from '@/core/user_controller';
 import { LaunchAppUtils } from '@/core/wechat/qv_wechat';
 import { AuthService } from '@/data/auth_service';
@@ -271,6 +271,8 @@ export default function LudraLoginPage({ route }: PageProps) {
   const codeRef = useRef<HTMLInputElement>(null);
   const c = useLogic(LudraLoginLogic, () => {
     const repo = new UserRepository();
+    // The page closes a second after a sign-in, when the next page may show its own message.
+    const own = new OwnOverlay();
     const deps: LoginDeps = {
       getSmsCode: (area, phone) => repo.getSmsCode(area, phone),
       loginMobile: async (area, phone, code) => {
@@ -284,10 +286,10 @@ export default function LudraLoginPage({ route }: PageProps) {
       },
       canOpenWx: () => LaunchAppUtils.canOpenWx(),
       uploadEvent: (name) => container.maybeFind(EventUtils)?.uploadEvent(name),
-      toast: (t) => void QVLoadingUtils.showToast(t),
-      showLoading: () => QVLoadingUtils.show(),
-      dismiss: () => QVLoadingUtils.dismiss(),
-      endLoading: (t) => void QVLoadingUtils.replaceLoading(t),
+      toast: (t) => own.toast(t),
+      showLoading: () => own.show(),
+      dismiss: () => own.dismissOwn(),
+      endLoading: (t) => void own.replaceLoading(t),
       dismissWithDelay: () => QVLoadingUtils.dismissWithDelay(),
       setLoginPageOpen: (open) => {
         const uc = container.maybeFind(UserController);
