@@ -84,6 +84,16 @@ describe('the member course list', () => {
     expect(asked()).toEqual([`${DISCOUNT}?size=20&page=1`, `${DISCOUNT}?size=20&page=2`]);
   });
 
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ['no index is the member-free list', {}, '会员免费课', ['/v4/college/course/vip-free?size=20&page=1']],
+    ['an index that is no number shows nothing', { index: 'x' }, '', []],
+  ])('opened by a link, %s', async (_n, params, title, urls) => {
+    const logic = opened(undefined, params);
+    await vi.waitFor(() => expect(logic.viewState).toBe(LudraViewState.Success));
+    expect(logic.title).toBe(title);
+    expect(service.seen.map((r) => r.url)).toEqual(urls);
+  });
+
   it('a course opens its profile by id', () => {
     const logic = opened({ index: 0, dataList: [{ id: 'c-9' }] });
     logic.jump2classPage(0);

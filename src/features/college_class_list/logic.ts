@@ -34,11 +34,12 @@ const firstPageOfService: FirstPage = async (index) => {
   return r.code === 1 ? (listOf(r.data) ?? []) : undefined;
 };
 
-/** The list's index from the arguments, else from the address. */
+/** The list's index from the arguments, else from the address; none named is the free list. */
 function indexOf(args: unknown, params: RouteParams): number {
   if (isJsonObject(args) && typeof args.index === 'number') return args.index;
   const p = params.index;
-  return p !== undefined && /^\d+$/.test(p) ? Number(p) : -1;
+  if (p === undefined) return 0;
+  return /^\d+$/.test(p) ? Number(p) : -1;
 }
 
 export class CollegeClassListLogic extends BaseController implements Controller {
