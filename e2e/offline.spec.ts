@@ -292,10 +292,14 @@ test.describe('a new build', () => {
       // The next start is the new build, every file of it.
       const second = await openApp(context, origin);
       expect(next.has(await entryOf(second))).toBe(true);
-      await second.evaluate(() => history.replaceState(null, '', '/#/my/download'));
-      await second.reload();
-      await expect(second.getByText('我的下载')).toBeVisible();
-      expect((await loadedAssets(second)).filter((p) => !next.has(p))).toEqual([]);
+      // A page of it opened by its address, in a page of its own: rewriting the running
+      // page's address would race the app's own keeping of it.
+      await second.close();
+      const third = await context.newPage();
+      await third.goto(`${origin}/#/my/download`);
+      await expect(third.getByText('我的下载')).toBeVisible();
+      expect(next.has(await entryOf(third))).toBe(true);
+      expect((await loadedAssets(third)).filter((p) => !next.has(p))).toEqual([]);
     } finally {
       await context.close();
       await service.app.close();
