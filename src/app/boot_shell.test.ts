@@ -154,6 +154,8 @@ describe('the page drawing its own first frame', () => {
     expect(under.childElementCount).toBe(0);
     expect(CONSENT.second).toContain('aria-label="温馨提示"');
     expect(CONSENT.second).toContain(CARD_HEIGHT_CSS);
+    // The splash is asked for once the page is laid out, not while the frame is made.
+    expect(doc(w).querySelector('#root img')?.getAttribute('loading')).toBe('lazy');
     expect(entryScript(w)).toBeNull();
     await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
     expect(preloads(w)).toEqual(PLAN.consentPreloads);

@@ -183,12 +183,19 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   };
   const m = mode(win);
   if (m === 'launch') {
-    const frame = frameOf(plan.frames.consent);
-    const stack = frame?.firstElementChild;
+    if (!root || root.firstChild) {
+      run();
+      return;
+    }
+    // Read straight into the root: no document of its own to make it in and move it from.
+    root.insertAdjacentHTML('afterbegin', plan.frames.consent);
+    const stack = root.firstElementChild;
+    stack?.setAttribute('data-boot', '');
     const top = stack?.querySelector('[role="dialog"]');
     const cover = top?.parentElement;
     const under = cover?.previousElementSibling as HTMLElement | null | undefined;
-    if (!root || !frame || !stack || !top || !cover || !under) {
+    if (!stack || !top || !cover || !under) {
+      root.replaceChildren();
       run();
       return;
     }
@@ -245,7 +252,6 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
       },
       true,
     );
-    root.appendChild(frame);
     runAfterFrame(plan.consentPreloads);
     return;
   }
