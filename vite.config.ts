@@ -106,7 +106,7 @@ function bootShellPage(): Plugin {
         const plan = bootPlan(
           tag[1],
           chainOf('/src/app/full_app.ts'),
-          { preloads: consentFiles, cardScreenShare: consent.cardScreenShare, markup: consent.markup },
+          { preloads: consentFiles, ...consent },
           // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
         );
