@@ -129,6 +129,32 @@ function bootShellPage(): Plugin {
   };
 }
 
+/**
+ * The first screen's code is compiled whole while it is read (off the main thread, and kept in
+ * the code cache with the installed app) instead of function by function as the first render
+ * first calls each: V8 compiles every function of a file that opens with this comment at once.
+ */
+function compiledWhole(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'ludra-compiled-whole',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last touches to the chunks' openings.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/full_app.ts'));
+        if (!entry || !first) return;
+        // The entry and the full app's first-screen chunks: what every returning start runs.
+        const files = new Set([entry.fileName, first.fileName, ...first.imports]);
+        for (const c of chunks) if (files.has(c.fileName) && !c.code.startsWith(HINT)) c.code = HINT + c.code;
+      },
+    },
+  };
+}
+
 // What a lesson link's start loads beside the full app: the player, the code every page opens
 // with, and what loads the player's first file ahead.
 const PLAYER_ROOTS = [
@@ -146,6 +172,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       bootShellPage(),
+      compiledWhole(),
       VitePWA({
         // The page registers the worker itself, after the first screen (src/platform/service_worker.ts).
         injectRegister: false,
