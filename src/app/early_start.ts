@@ -3,6 +3,7 @@
 import { type AppMode, appModeNow } from '../basic/preview_preference';
 import { UserCacheKeys } from '../data/user_cache_keys';
 import { preferences } from '../platform/preferences';
+import { askedRoute, parseRouteName } from '../platform/route_name';
 import { secureStore } from '../platform/secure_store';
 
 const early: AppMode = appModeNow();
@@ -10,7 +11,18 @@ const early: AppMode = appModeNow();
 // A stored session's token is read while React and the app's code are set up: the first
 // requests wait for the session, and would otherwise wait behind the first render as well.
 if (early === 'full' && preferences().containsKey(UserCacheKeys.profile))
-  secureStore().readAhead?.(UserCacheKeys.token);
+  secureStore()
+    .readAhead?.(UserCacheKeys.token)
+    ?.catch(() => undefined);
+
+// The first requests of a page the address names leave from the page's own early script, before
+// this entry has come; where there is none (the development server), from here.
+const asked = askedRoute(location.hash);
+if (early === 'full' && asked !== undefined && parseRouteName(asked).path !== '/home')
+  void import('./early_requests').then(
+    (m) => m.sendFirstRequests(location.hash),
+    () => undefined,
+  );
 
 export const fullAppCode: Promise<typeof import('./full_app')> | undefined =
   early === 'full' ? import('./full_app') : undefined;

@@ -1,31 +1,84 @@
-// A lesson link the app starts at: the file its player plays first starts loading as soon as
-// the resources' reply has come, while the player's page is still being made. Loaded only for
-// such a start, beside the player's code.
-import { secureAddress } from '../core/links/link_rules';
-import { LudraApiClient } from '../data/api/ludra_api_client';
+// A lesson link the app starts at: its file starts playing as soon as the lesson and its
+// resources have come, while the player's code is still on its way, when the player would
+// start it by itself on opening: the lesson reads, its first readable resource has a file, and
+// the lesson is not a downloaded one (that plays from the device). Nothing the player checks
+// then holds playback back (the trial notice of a member lesson stands over a playing lesson;
+// the player has no resumed position, speed or running timer on opening). The player takes
+// the playing element over (`takeWarmAudio`).
+import { BoxNames } from '../core/box_names';
+import { secureAddress } from '../core/links/secure_address';
+import { isJsonObject, type JsonMap } from '../models/json_convert';
+import { _$LessonDetailsModelFromJson } from '../models/lesson_player/lesson_details_model';
+import { _$RegularResourceModelFromJson } from '../models/lesson_player/regular_resource_model';
+import { boxDatabase } from '../platform/boxes';
 import { whenFirstScreenShown } from '../platform/first_screen';
-import { parseRouteName } from '../platform/navigator';
+import type { FetchReply } from '../platform/http_fetch';
 import { warmAudio } from '../platform/warm_audio';
 
-/**
- * The first resource's file address in the resources' reply as it came, read without the
- * model, whose code is the player's (and what it would log, the player's own read logs).
- */
-function firstFileAddress(data: unknown): string | undefined {
-  if (!Array.isArray(data)) return undefined;
-  const file = (data[0] as { file?: { url?: unknown } } | null | undefined)?.file;
-  return typeof file?.url === 'string' && file.url !== '' ? file.url : undefined;
+/** The body of a reply the client accepts (status 2xx, JSON or empty); none otherwise. */
+function bodyOf(r: FetchReply): { data: unknown } | undefined {
+  if (r.status < 200 || r.status > 299) return undefined;
+  try {
+    return { data: r.text.trim() === '' ? null : (JSON.parse(r.text) as unknown) };
+  } catch {
+    return undefined;
+  }
 }
 
-/** Starts loading the first file of the lesson that route name plays, once its resources came. */
-export function loadFirstAudio(name: string): void {
-  const { path, query } = parseRouteName(name);
-  if (path !== '/audio/play' || !query.lessonId) return;
-  new LudraApiClient().prefetchedResources(query.lessonId).then(
-    (r) => {
-      const address = firstFileAddress(r.data);
-      if (address !== undefined) warmAudio(secureAddress(address), whenFirstScreenShown());
-    },
-    () => undefined,
-  );
+function reads(reader: (json: JsonMap) => unknown, v: unknown): boolean {
+  if (!isJsonObject(v)) return false;
+  try {
+    reader(v);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The address the player plays first, from the two replies as its readers read them (the
+ * lesson must read; the first resource that reads is played); none when it would not start.
+ */
+export function firstPlayableAddress(details: FetchReply, resources: FetchReply): string | undefined {
+  const d = bodyOf(details);
+  if (!d || !reads(_$LessonDetailsModelFromJson, d.data)) return undefined;
+  const list = bodyOf(resources)?.data;
+  if (!Array.isArray(list)) return undefined;
+  const first = list.find((v) => reads(_$RegularResourceModelFromJson, v)) as
+    | { file?: { url?: unknown } | null }
+    | undefined;
+  const url = first?.file?.url;
+  if (typeof url !== 'string' || url === '') return undefined;
+  const address = secureAddress(url);
+  try {
+    new URL(address);
+  } catch {
+    return undefined;
+  }
+  return address;
+}
+
+/** Whether the lesson is among the downloaded ones; unknown counts as downloaded. */
+export async function isDownloaded(lessonId: string): Promise<boolean> {
+  try {
+    const box = await boxDatabase().open(BoxNames.lessonCourse);
+    return (await box.get(lessonId)) !== undefined;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Plays the lesson's first file once both replies have come, when the player would; settles
+ * once it plays, or will not play here.
+ */
+export async function playFirstAudio(
+  details: Promise<FetchReply>,
+  resources: Promise<FetchReply>,
+  downloaded: Promise<boolean>,
+): Promise<void> {
+  const [d, r, stored] = await Promise.all([details, resources, downloaded]);
+  if (stored) return;
+  const address = firstPlayableAddress(d, r);
+  if (address !== undefined) await warmAudio(address, whenFirstScreenShown(), { play: true });
 }
