@@ -3,7 +3,6 @@
 import { type AppMode, appModeNow } from '../basic/preview_preference';
 import { UserCacheKeys } from '../data/user_cache_keys';
 import { preferences } from '../platform/preferences';
-import { askedRoute, parseRouteName } from '../platform/route_name';
 import { secureStore } from '../platform/secure_store';
 
 const early: AppMode = appModeNow();
@@ -14,15 +13,6 @@ if (early === 'full' && preferences().containsKey(UserCacheKeys.profile))
   secureStore()
     .readAhead?.(UserCacheKeys.token)
     ?.catch(() => undefined);
-
-// The first requests of a page the address names leave from the page's own early script, before
-// this entry has come; where there is none (the development server), from here.
-const asked = askedRoute(location.hash);
-if (early === 'full' && asked !== undefined && parseRouteName(asked).path !== '/home')
-  void import('./early_requests').then(
-    (m) => m.sendFirstRequests(location.hash),
-    () => undefined,
-  );
 
 export const fullAppCode: Promise<typeof import('./full_app')> | undefined =
   early === 'full' ? import('./full_app') : undefined;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BoxNames } from '@/core/box_names';
+import { useMemoryBoxes } from '@/platform/boxes';
 import type { FetchReply } from '@/platform/http_fetch';
 import { takeWarmAudio } from '@/platform/warm_audio';
-import { firstPlayableAddress, playFirstAudio } from './first_audio';
+import { firstPlayableAddress, isDownloaded, playFirstAudio } from './first_audio';
 
 const reply = (body: unknown, status = 200): FetchReply => ({
   status,
@@ -34,21 +36,15 @@ describe('whether a lesson link starts its audio before the player', () => {
       'https://cdn.example.cn/media/lesson-1002-1.m4a',
     ],
     [
-      'the first resource that reads',
+      'a first resource whose address is no text',
       reply(LESSON),
       reply([resource(7), resource(FILE)]),
-      'https://cdn.example.cn/media/lesson-1002-1.m4a',
-    ],
-    [
-      'a first readable resource without a file',
-      reply(LESSON),
-      reply([resource(''), resource(FILE)]),
       undefined,
     ],
+    ['a first resource without a file', reply(LESSON), reply([resource(''), resource(FILE)]), undefined],
     ['a resource whose file is missing', reply(LESSON), reply([{ duration: 600 }]), undefined],
     ['no resources', reply(LESSON), reply([]), undefined],
     ['resources that are no list', reply(LESSON), reply({ data: [resource(FILE)] }), undefined],
-    ['a lesson that does not read', reply({ ...LESSON, title: 5 }), reply([resource(FILE)]), undefined],
     ['a lesson that is no object', reply([LESSON]), reply([resource(FILE)]), undefined],
     ['a missing lesson', reply({ message: '课程不存在' }, 404), reply([resource(FILE)]), undefined],
     ['refused resources', reply(LESSON), reply({ message: '服务繁忙' }, 500), undefined],
@@ -56,6 +52,13 @@ describe('whether a lesson link starts its audio before the player', () => {
     ['an address that does not parse', reply(LESSON), reply([resource('not an address')]), undefined],
   ])('%s', (_, details, resources, expected) => {
     expect(firstPlayableAddress(details, resources)).toBe(expected);
+  });
+
+  it('knows a downloaded lesson by its record in the downloads box', async () => {
+    const box = await useMemoryBoxes().open(BoxNames.lessonCourse);
+    await box.put('1002', '{"details":{}}');
+    expect(await isDownloaded('1002')).toBe(true);
+    expect(await isDownloaded('1003')).toBe(false);
   });
 
   it('a downloaded lesson is left to the player, which plays it from the device', async () => {

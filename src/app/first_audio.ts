@@ -1,16 +1,13 @@
 // A lesson link the app starts at: its file starts playing as soon as the lesson and its
 // resources have come, while the player's code is still on its way, when the player would
-// start it by itself on opening: the lesson reads, its first readable resource has a file, and
-// the lesson is not a downloaded one (that plays from the device). Nothing the player checks
+// start it by itself on opening: the lesson came, its first resource has a file, and the lesson
+// is not a downloaded one (that plays from the device). Nothing the player checks
 // then holds playback back (the trial notice of a member lesson stands over a playing lesson;
 // the player has no resumed position, speed or running timer on opening). The player takes
 // the playing element over (`takeWarmAudio`).
 import { BoxNames } from '../core/box_names';
 import { secureAddress } from '../core/links/secure_address';
-import { isJsonObject, type JsonMap } from '../models/json_convert';
-import { _$LessonDetailsModelFromJson } from '../models/lesson_player/lesson_details_model';
-import { _$RegularResourceModelFromJson } from '../models/lesson_player/regular_resource_model';
-import { boxDatabase } from '../platform/boxes';
+import { peekBoxEntry } from '../platform/boxes';
 import { whenFirstScreenShown } from '../platform/first_screen';
 import type { FetchReply } from '../platform/http_fetch';
 import { warmAudio } from '../platform/warm_audio';
@@ -25,29 +22,22 @@ function bodyOf(r: FetchReply): { data: unknown } | undefined {
   }
 }
 
-function reads(reader: (json: JsonMap) => unknown, v: unknown): boolean {
-  if (!isJsonObject(v)) return false;
-  try {
-    reader(v);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
- * The address the player plays first, from the two replies as its readers read them (the
- * lesson must read; the first resource that reads is played); none when it would not start.
+ * The address the player plays first, from the two replies as they came (the lesson an object,
+ * the first resource's file address); none when it would not start. Read without the models,
+ * whose code is the player's: a reply its readers then refuse fails the player's load, which
+ * stops the element.
  */
 export function firstPlayableAddress(details: FetchReply, resources: FetchReply): string | undefined {
   const d = bodyOf(details);
-  if (!d || !reads(_$LessonDetailsModelFromJson, d.data)) return undefined;
+  if (!d || !isObject(d.data)) return undefined;
   const list = bodyOf(resources)?.data;
-  if (!Array.isArray(list)) return undefined;
-  const first = list.find((v) => reads(_$RegularResourceModelFromJson, v)) as
-    | { file?: { url?: unknown } | null }
-    | undefined;
-  const url = first?.file?.url;
+  const first = Array.isArray(list) ? list[0] : undefined;
+  const file = isObject(first) ? first.file : undefined;
+  const url = isObject(file) ? file.url : undefined;
   if (typeof url !== 'string' || url === '') return undefined;
   const address = secureAddress(url);
   try {
@@ -61,8 +51,7 @@ export function firstPlayableAddress(details: FetchReply, resources: FetchReply)
 /** Whether the lesson is among the downloaded ones; unknown counts as downloaded. */
 export async function isDownloaded(lessonId: string): Promise<boolean> {
   try {
-    const box = await boxDatabase().open(BoxNames.lessonCourse);
-    return (await box.get(lessonId)) !== undefined;
+    return (await peekBoxEntry(BoxNames.lessonCourse, lessonId)) !== undefined;
   } catch {
     return true;
   }
