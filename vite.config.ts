@@ -109,6 +109,7 @@ function bootShellPage(): Plugin {
           { preloads: consentFiles, ...consent },
           // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
+          earlyFiles(chunks),
         );
         // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
         const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
@@ -144,7 +145,8 @@ function compiledWhole(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
+        // The app's entry, not the first requests' own.
+        const entry = chunks.find((c) => c.isEntry && !c.facadeModuleId?.endsWith(EARLY_ENTRY));
         const first = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/full_app.ts'));
         if (!entry || !first) return;
         // The entry and the full app's first-screen chunks: what every returning start runs.
@@ -155,13 +157,31 @@ function compiledWhole(): Plugin {
   };
 }
 
+/** The first requests' own entry, then every chunk it imports, near and far. */
+function earlyFiles(
+  chunks: { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[] }[],
+): string[] {
+  const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY));
+  if (!early) throw new Error("the first requests' script is missing from the build");
+  const files: string[] = [];
+  const visit = (fileName: string) => {
+    if (files.includes(fileName)) return;
+    files.push(fileName);
+    for (const f of chunks.find((c) => c.fileName === fileName)?.imports ?? []) visit(f);
+  };
+  visit(early.fileName);
+  return files.map((f) => `/${f}`);
+}
+
+// Sends the first requests of the page an address opens on, before the app's entry has come.
+const EARLY_ENTRY = '/src/app/early_entry.ts';
+
 // What a lesson link's start loads beside the full app: the player, the code every page opens
-// with, and what loads the player's first file ahead.
+// with.
 const PLAYER_ROOTS = [
   '/src/features/audio_play/view.tsx',
   '/src/data/controllers/features_controller.ts',
   '/src/core/ludra_hive_tools.ts',
-  '/src/app/first_audio.ts',
 ];
 
 export default defineConfig(({ mode }) => {
@@ -232,6 +252,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       // Every browser the app runs in knows module preloads.
       modulePreload: { polyfill: false },
+      rollupOptions: { input: { index: 'index.html', early: `.${EARLY_ENTRY}` } },
     },
     server: { port: 5173 },
   };

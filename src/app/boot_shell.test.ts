@@ -20,12 +20,19 @@ const windows: Window[] = [];
  * A page as the build writes it, with the stored flags of a returning or a fresh start; it
  * evaluates scripts only when asked to.
  */
-function page(hash: string, flags: Record<string, string> | 'unreadable', evaluates = false): Window {
+function page(
+  hash: string,
+  flags: Record<string, string> | 'unreadable',
+  evaluates = false,
+  scriptsLoad = false,
+): Window {
   const win = new Window({
     url: `https://app.test/${hash}`,
     height: 700,
     settings: {
       disableJavaScriptFileLoading: true,
+      // A script not loaded reads as loaded (its load event), else as failed.
+      handleDisabledFileLoadingAsSuccess: scriptsLoad,
       disableJavaScriptEvaluation: !evaluates,
       disableCSSFileLoading: true,
     },
@@ -204,6 +211,53 @@ describe('the page drawing its own first frame', () => {
       }
     },
   );
+
+  describe("with the first requests' own script", () => {
+    const EARLY = bootPlan(
+      PLAN.entry,
+      PLAN.preloads,
+      { preloads: PLAN.consentPreloads, ...CONSENT },
+      PLAN.pages,
+      ['/assets/early-f.js', '/assets/early_requests-g.js'],
+    );
+    const scripts = (w: Window) =>
+      Array.from(doc(w).head.querySelectorAll<HTMLScriptElement>('script[type="module"]')).map((e) =>
+        e.getAttribute('src'),
+      );
+
+    it.each([
+      ['the audio it started plays', 'settles'],
+      ['its wait runs out', 'never settles'],
+      ['it cannot be loaded', 'fails'],
+    ])('runs it first on a page the address names; the entry follows once %s', async (_, how) => {
+      const plan = { ...EARLY, earlyGate: { ...EARLY.earlyGate, ms: how === 'never settles' ? 30 : 60_000 } };
+      const w = page('#/audio/play?lessonId=1', RETURNING, false, how !== 'fails');
+      let settle: () => void = () => undefined;
+      // What the early script leaves as it runs.
+      (w as unknown as Record<string, unknown>)[plan.earlyGate.key] = new w.Promise<void>((r) => {
+        settle = r;
+      });
+      bootShell(doc(w), plan, storedMode, () => true);
+      await new Promise((r) => setTimeout(r, 0));
+      if (how !== 'fails') {
+        expect(scripts(w)).toEqual(['/assets/early-f.js']);
+        expect(preloads(w)).toEqual(['/assets/early_requests-g.js']);
+      }
+      if (how === 'settles') settle();
+      await vi.waitFor(() => expect(scripts(w)).toEqual(['/assets/early-f.js', PLAN.entry]));
+      expect(preloads(w)).toEqual(['/assets/early_requests-g.js', ...PLAN.preloads, '/assets/player-e.js']);
+      // Once only, whatever comes after.
+      settle();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(scripts(w)).toHaveLength(2);
+    });
+
+    it("leaves the shell's start as it was", async () => {
+      const w = page('#/home', RETURNING);
+      bootShell(doc(w), EARLY, storedMode, () => true);
+      await vi.waitFor(() => expect(scripts(w)).toEqual([PLAN.entry]));
+    });
+  });
 
   it('takes its shell away when the entry cannot be loaded', async () => {
     const w = page('#/home', RETURNING);

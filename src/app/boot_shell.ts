@@ -7,6 +7,7 @@
 import { ImageUtils } from '../core/image/asset_path.ts';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs.ts';
 import { BOOT_INPUT, TAPPABLE } from './boot_input.ts';
+import { EARLY_GATE, EARLY_GATE_MS } from './early_gate.ts';
 
 /** What the page's script needs to know of the build. */
 export interface BootPlan {
@@ -19,6 +20,13 @@ export interface BootPlan {
    * that address: that page is then the first screen.
    */
   pages: Record<string, string[]>;
+  /**
+   * The script that sends the first requests of the page an address opens on, then the chunks it
+   * imports: it runs first, before the entry has even arrived (./early_entry.ts).
+   */
+  early: string[];
+  /** Where the early script leaves what the entry waits for, and for how long at most. */
+  earlyGate: { key: string; ms: number };
   /** The launch page's chunks (the basic mode's root and the consent dialogs), likewise. */
   consentPreloads: string[];
   /** Each tab's icon, unselected and selected, in bar order. */
@@ -71,11 +79,14 @@ export function bootPlan(
   preloads: string[],
   consent: { preloads: string[]; markup: string; second: string },
   pages: Record<string, string[]> = {},
+  early: string[] = [],
 ): BootPlan {
   return {
     entry,
     preloads,
     pages,
+    early,
+    earlyGate: { key: EARLY_GATE, ms: EARLY_GATE_MS },
     consentPreloads: consent.preloads,
     frames: { shell: bootShellMarkup(), consent: consent.markup, second: consent.second },
     icons: TABS.map((t) => [icon(t.icon), icon(t.selectedIcon)]),
@@ -145,6 +156,34 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
       l.href = href;
       doc.head.appendChild(l);
     }
+  };
+  /**
+   * A small script of its own, run before anything else is asked for: the entry's code and the
+   * first screen's, compiled as they come, would hold it up. `then` follows once it has done
+   * what it started, or has taken long enough.
+   */
+  const runEarly = (then: () => void) => {
+    const [src, ...chunks] = plan.early;
+    if (!src) return then();
+    preload(chunks);
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = src;
+    let done = false;
+    const next = () => {
+      if (done) return;
+      done = true;
+      then();
+    };
+    script.onload = () => {
+      const gate = (win as unknown as Record<string, unknown>)[plan.earlyGate.key];
+      if (gate instanceof win.Promise) gate.then(next, next);
+      else next();
+      win.setTimeout(next, plan.earlyGate.ms);
+    };
+    script.onerror = next;
+    doc.head.appendChild(script);
   };
   const run = () => {
     const script = doc.createElement('script');
@@ -271,11 +310,14 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   };
   if (shellAddress() === undefined) {
     // The page an address names is the first screen, not the shell: its code goes at once,
-    // and nothing of the shell is drawn under it (the app draws that page first).
-    run();
-    const { path } = addressPath();
-    const page = Object.hasOwn(plan.pages, path) ? plan.pages[path] : [];
-    preload([...plan.preloads, ...page.filter((f) => !plan.preloads.includes(f))]);
+    // and nothing of the shell is drawn under it (the app draws that page first). Its first
+    // requests leave before that code is asked for.
+    runEarly(() => {
+      run();
+      const { path } = addressPath();
+      const page = Object.hasOwn(plan.pages, path) ? plan.pages[path] : [];
+      preload([...plan.preloads, ...page.filter((f) => !plan.preloads.includes(f))]);
+    });
     return;
   }
   if (local(win)) {

@@ -10,7 +10,9 @@ const early: AppMode = appModeNow();
 // A stored session's token is read while React and the app's code are set up: the first
 // requests wait for the session, and would otherwise wait behind the first render as well.
 if (early === 'full' && preferences().containsKey(UserCacheKeys.profile))
-  secureStore().readAhead?.(UserCacheKeys.token);
+  secureStore()
+    .readAhead?.(UserCacheKeys.token)
+    ?.catch(() => undefined);
 
 export const fullAppCode: Promise<typeof import('./full_app')> | undefined =
   early === 'full' ? import('./full_app') : undefined;

@@ -10,6 +10,7 @@ import { afterNextFrame, handFirstScreenTo, holdFirstScreen, startOnPage } from 
 import { HistoryBinding } from '../platform/history_binding';
 import { onLifecycle } from '../platform/lifecycle';
 import { Navigator, parseRouteName } from '../platform/navigator';
+import { askedRoute } from '../platform/route_name';
 import {
   NavigatorView,
   preloadPage,
@@ -43,21 +44,6 @@ export function startFirstScreenReplies(hash: string): Promise<void> {
   return firstScreenReplies();
 }
 
-/** The route name an address asks for, decoded as a link from outside; none when unreadable. */
-function askedRoute(hash: string): string | undefined {
-  const raw = hash.replace(/^#/, '');
-  const q = raw.indexOf('?');
-  // Only the path is decoded: the query stays encoded so an escaped "&" or "=" inside a
-  // value (a web address, say) is not split into pairs of its own.
-  let asked: string;
-  try {
-    asked = q >= 0 ? decodeURIComponent(raw.slice(0, q)) + raw.slice(q) : decodeURIComponent(raw);
-  } catch {
-    return undefined;
-  }
-  return asked.startsWith('/') ? asked : undefined;
-}
-
 /** The route to open over the shell when the app is started at an address. */
 export function initialRoutes(hash: string): string[] {
   const asked = askedRoute(hash);
@@ -87,12 +73,7 @@ export function loadAddressedPage(hash: string): void {
 
 /** Asks ahead for the first requests of the page an address names (none for the shell). */
 export function askAddressedRequests(hash: string): void {
-  for (const r of initialRoutes(hash).slice(1)) {
-    askFirstRequests(r);
-    if (parseRouteName(r).path === '/audio/play') {
-      void import('./first_audio').then(({ loadFirstAudio }) => loadFirstAudio(r)).catch(() => undefined);
-    }
-  }
+  for (const r of initialRoutes(hash).slice(1)) askFirstRequests(r);
 }
 
 // Pages whose content is more than their first drawing: the lesson player's is its audio.

@@ -1,5 +1,6 @@
 // Device and app facts that requests and log entries carry.
 import { settings } from '../config/settings';
+import { userAgentOf } from '../data/http/api_headers';
 import { type DeviceFacts, readDevice } from '../platform/device';
 import { PreferenceUtils } from './preference_utils';
 
@@ -129,5 +130,5 @@ export class MethodChannelTool {
 
 /** "ludra/" version "/android/" OS release "/" channel. */
 export function userAgentText(): string {
-  return `ludra/${DeviceInfo.appVersion}/android/${DeviceInfo.osRelease}/${settings().storeChannel}`;
+  return userAgentOf(DeviceInfo.appVersion, DeviceInfo.osRelease, settings().storeChannel);
 }

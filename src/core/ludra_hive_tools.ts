@@ -1,14 +1,9 @@
 // The key-value boxes opened at start-up.
 import { type Box, boxDatabase } from '../platform/boxes';
+import { BoxNames } from './box_names';
 import { LessonCourseCacheService } from './download/lesson_course_cache_service';
 
-export const BoxNames = {
-  home: 'home',
-  college: 'college',
-  theme: 'theme',
-  lessonCourse: 'lessonCourse',
-  lessonCourseList: 'lessonCourseList',
-} as const;
+export { BoxNames };
 
 const opened = new Map<string, Box>();
 

@@ -2,6 +2,7 @@
 import { settings } from '../config/settings';
 import { preferences } from '../platform/preferences';
 import { chinaDateText } from './china_time';
+import { PreferenceKeys } from './preference_keys';
 import { timeUuid } from './utils/time_uuid';
 
 export enum PreferenceApiType {
@@ -12,16 +13,7 @@ export enum PreferenceApiType {
   h5 = 'h5',
 }
 
-export const PreferenceKeys = {
-  uuid: '_UUIDKey',
-  ludraUser: 'LudraUserKey',
-  update: 'UpdateKey',
-  shipping: '_shipping',
-  activity: '_activity',
-  search: 'SearchKey',
-  appStorePoint: '_appStorePointKey',
-  wenlamToast: '_wenlamToastKey',
-} as const;
+export { PreferenceKeys };
 
 const apiKeys: Partial<Record<PreferenceApiType, string>> = {
   [PreferenceApiType.api]: '_apiKey',

@@ -131,7 +131,11 @@ describe('a file loading before its player exists', () => {
     }
   }
   const made: WarmElement[] = [];
-  const warmUp = (url: string, until: Promise<unknown> = new Promise(() => undefined)) => {
+  const warmUp = (
+    url: string,
+    until: Promise<unknown> = new Promise(() => undefined),
+    opts: { play?: boolean } = {},
+  ) => {
     vi.stubGlobal(
       'Audio',
       class {
@@ -143,7 +147,7 @@ describe('a file loading before its player exists', () => {
         }
       },
     );
-    warmAudio(url, until);
+    void warmAudio(url, until, opts);
     const el = made[made.length - 1];
     const player = new BrowserAudioPlayer(vi.fn(), undefined);
     const states: string[] = [];
@@ -190,6 +194,28 @@ describe('a file loading before its player exists', () => {
     await p;
     expect(el.src).toBe(url);
     expect(el.loads).toBe(1);
+  });
+
+  it('an element already playing is taken as it plays: nothing restarts, and its stretch counts from its start', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const { el, player, states } = warmUp('http://localhost/a.wav', undefined, { play: true });
+    expect(el.paused).toBe(false);
+    el.readyState = 4;
+    el.duration = 95;
+    el.currentTime = 0.4;
+    await player.setAudioSource({ url: 'http://localhost/a.wav' });
+    // The player's own first play answers at once, on the element as it plays.
+    await player.play();
+    await flush();
+    expect(el.loads).toBe(0);
+    expect(el.currentTime).toBe(0.4);
+    expect(states).toEqual(['false/loading', 'false/ready', 'true/ready']);
+    expect(player.startedAheadAt).toBe(1_000);
+    // From the first pause on, the stretches are the player's own.
+    await player.pause();
+    expect(player.startedAheadAt).toBeUndefined();
+    await player.play();
+    expect(player.startedAheadAt).toBeUndefined();
   });
 
   it('a load no player took stops once the first screen is shown', async () => {

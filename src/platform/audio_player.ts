@@ -1,7 +1,7 @@
 // The audio player: one source at a time over the browser's media element, with the
 // position, state, playing and index streams the players listen to.
 import { type DocumentsFolder, documentsFolder } from './documents';
-import { takeWarmAudio } from './warm_audio';
+import { playingAheadSince, takeWarmAudio } from './warm_audio';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
@@ -41,6 +41,11 @@ export interface AudioPlayer {
   readonly playing: boolean;
   readonly processingState: ProcessingState;
   readonly loopMode: LoopMode;
+  /**
+   * When the playing the player found its element in began (ms since the epoch), while that
+   * first stretch lasts: an element that started before the player took it.
+   */
+  readonly startedAheadAt?: number;
   onPosition(l: Listener<number>): () => void;
   onCurrentIndex(l: Listener<number | undefined>): () => void;
   onPlayerState(l: Listener<PlayerState>, onError?: ErrorListener): () => void;
@@ -117,6 +122,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private last: PlayerState = { playing: false, processingState: 'idle' };
   /** The element came loading its first file already (`warmAudio`). */
   private warmed = false;
+  /** The element as it came, while it may still be in the playing it came with. */
+  private ahead: HTMLAudioElement | undefined;
 
   constructor(
     private readonly readFile: FileReader = documentsFileReader(documentsFolder),
@@ -125,6 +132,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   ) {
     const warm = element ? undefined : takeWarmAudio();
     this.warmed = warm !== undefined;
+    this.ahead = warm;
     this.el = element ?? warm ?? new Audio();
     this.el.preload = 'auto';
     const on = (name: string, f: () => void) => this.el.addEventListener(name, f);
@@ -173,6 +181,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     return this._loop;
   }
 
+  get startedAheadAt(): number | undefined {
+    return this.ahead ? playingAheadSince(this.ahead) : undefined;
+  }
+
   /** The element, for the page to keep in the document while it plays. */
   get element(): HTMLAudioElement {
     return this.el;
@@ -195,7 +207,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     // The first source may be what the element is loading already: it goes on with that.
     const going = this.warmed && !this.el.error && this.el.src === new URL(url).href;
     this.warmed = false;
-    if (!going) this.el.src = url;
+    if (!going) {
+      this.ahead = undefined;
+      this.el.src = url;
+    }
     this.setState('loading');
     this.indexes.emit(0);
     const duration = await new Promise<number | undefined>((resolve, reject) => {
@@ -301,6 +316,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   private setPlaying(p: boolean): void {
+    // From the first pause on, every stretch is the player's own.
+    if (!p) this.ahead = undefined;
     if (this._playing === p) return;
     this._playing = p;
     this.nowPlaying?.setPlaying(p);

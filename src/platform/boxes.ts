@@ -11,10 +11,12 @@ export interface Box<V = unknown> {
   values(): Promise<V[]>;
 }
 
+const storeOf = (name: string): UseStore => createStore(`ludra-box-${name}`, 'entries');
+
 class IdbBox<V> implements Box<V> {
   private readonly store: UseStore;
   constructor(readonly name: string) {
-    this.store = createStore(`ludra-box-${name}`, 'entries');
+    this.store = storeOf(name);
   }
   get(key: string) {
     return get<V>(key, this.store);
@@ -87,6 +89,15 @@ let db: BoxDatabase | undefined;
 export function boxDatabase(): BoxDatabase {
   if (!db) db = new Database((n) => (hasIndexedDb() ? new IdbBox(n) : new MemoryBox(n)));
   return db;
+}
+
+/**
+ * One entry of a box, read on its own in one look (a box's opening reads its keys first): for
+ * what looks into a box before start-up has opened the boxes.
+ */
+export async function peekBoxEntry<V = unknown>(name: string, key: string): Promise<V | undefined> {
+  if (db || !hasIndexedDb()) return (await boxDatabase().open<V>(name)).get(key);
+  return get<V>(key, storeOf(name));
 }
 
 /** For tests: boxes kept in memory. */

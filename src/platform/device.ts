@@ -9,27 +9,37 @@ export interface DeviceFacts {
   hasBottomInset: boolean;
 }
 
-export function readDevice(
-  ua: string = typeof navigator !== 'undefined' ? navigator.userAgent : '',
-): DeviceFacts {
-  const android = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/.exec(ua);
+const ANDROID = /Android\s+([\d.]+)(?:;\s*([^;)]+))?/;
+const IOS = /OS (\d+(?:_\d+)*) like Mac OS X/;
+
+const userAgent = () => (typeof navigator !== 'undefined' ? navigator.userAgent : '');
+
+/** The OS release alone, read without laying anything out (the requests' user agent carries it). */
+export function osReleaseOf(ua: string = userAgent()): string {
+  const android = ANDROID.exec(ua);
+  if (android) return android[1];
+  const ios = IOS.exec(ua);
+  return ios ? ios[1].replace(/_/g, '.') : '';
+}
+
+export function readDevice(ua: string = userAgent()): DeviceFacts {
+  const android = ANDROID.exec(ua);
   if (android) {
     const model = (android[2] ?? '').replace(/\s*Build\/.*$/, '').trim();
     return {
       model: model || 'android',
       brand: model.split(/\s+/)[0] || 'android',
       osName: 'Android',
-      osRelease: android[1],
+      osRelease: osReleaseOf(ua),
       hasBottomInset: bottomInset() > 0,
     };
   }
-  const ios = /OS (\d+(?:_\d+)*) like Mac OS X/.exec(ua);
-  if (ios) {
+  if (IOS.test(ua)) {
     return {
       model: 'iPhone',
       brand: 'Apple',
       osName: 'iOS',
-      osRelease: ios[1].replace(/_/g, '.'),
+      osRelease: osReleaseOf(ua),
       hasBottomInset: bottomInset() > 0,
     };
   }
@@ -38,7 +48,7 @@ export function readDevice(
     model: 'web',
     brand: 'web',
     osName: desktop?.[1]?.split(' ')[0] ?? '',
-    osRelease: '',
+    osRelease: osReleaseOf(ua),
     hasBottomInset: bottomInset() > 0,
   };
 }

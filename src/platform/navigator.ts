@@ -4,7 +4,9 @@ import { action, makeObservable, observableShallow } from 'mobx';
 import type { ComponentType } from 'react';
 import { container } from './container';
 
-export type RouteParams = Record<string, string>;
+import { parseRouteName, type RouteParams } from './route_name';
+
+export { parseRouteName, type RouteParams } from './route_name';
 
 export interface PageProps {
   route: ActiveRoute;
@@ -105,18 +107,6 @@ export class ActiveRoute {
   settle(value: unknown): void {
     this.resolveResult(value);
   }
-}
-
-/** Splits "/a/b?x=1" into its path (trailing slash dropped) and its query pairs. */
-export function parseRouteName(name: string): { path: string; query: RouteParams } {
-  const q = name.indexOf('?');
-  let path = q >= 0 ? name.slice(0, q) : name;
-  const query: RouteParams = {};
-  if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(name.slice(q + 1))) query[k] = v;
-  }
-  if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
-  return { path, query };
 }
 
 /** Builds "/a?x=1&y=2" from a path and a map. */

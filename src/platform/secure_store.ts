@@ -5,8 +5,11 @@ import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 
 export interface SecureStore {
   read(key: string): Promise<string | undefined>;
-  /** Starts reading a value now for the read of it that comes next (start-up's session). */
-  readAhead?(key: string): void;
+  /**
+   * Starts reading a value now for the read of it that comes next (start-up's session); the
+   * answer is that read, for what needs the value before then (the first requests).
+   */
+  readAhead?(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -67,8 +70,13 @@ export class WebSecureStore implements SecureStore {
     return this.key;
   }
 
-  readAhead(key: string): void {
-    if (!this.ahead.has(key)) this.ahead.set(key, this.readNow(key));
+  readAhead(key: string): Promise<string | undefined> {
+    let started = this.ahead.get(key);
+    if (!started) {
+      started = this.readNow(key);
+      this.ahead.set(key, started);
+    }
+    return started;
   }
 
   read(key: string): Promise<string | undefined> {

@@ -27,6 +27,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing = false;
   processingState: ProcessingState = 'idle';
   loopMode: LoopMode = 'off';
+  /** When an element taken as it played began that playing. */
+  startedAheadAt: number | undefined;
   /** A source the player refuses, with this error. */
   refuse: Error | undefined;
 

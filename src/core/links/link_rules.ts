@@ -2,6 +2,9 @@
 // are told by their scheme, never by a substring, and open only routes of the table.
 import { maybeAppNavigator } from '@/platform/app_navigator';
 import { parseRouteName } from '@/platform/navigator';
+import { secureAddress } from './secure_address';
+
+export { secureAddress };
 
 export const APP_SCHEME = 'kelmora:';
 
@@ -72,12 +75,4 @@ function parses(text: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** A media address with http raised to https; a loopback host (the local service) has no TLS. */
-export function secureAddress(address: string): string {
-  if (address.startsWith('https')) return address;
-  if (/^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/|$)/.test(address)) return address;
-  // Only the scheme changes: an "http" elsewhere (a file named http_intro.mp3) stays.
-  return address.replace(/^http:/i, 'https:');
 }

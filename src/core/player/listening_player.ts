@@ -166,8 +166,11 @@ export abstract class ListeningPlayerLogic extends PlaybackLogic {
       this._countTime();
       if (!first) this._newEvent('PlayStart');
       const now = Math.floor(this.now());
-      this.playStartMs = now;
-      this.playStartAt = china(now).format('YYYY-MM-DD HH:mm:ss');
+      // Audio that began before the player took its element counts from when it began.
+      const ahead = this.player.startedAheadAt;
+      const from = ahead !== undefined && ahead < now ? Math.floor(ahead) : now;
+      this.playStartMs = from;
+      this.playStartAt = china(from).format('YYYY-MM-DD HH:mm:ss');
     } else {
       this.later(500, () => this.afterStop());
       this.point('point4', 'point8');

@@ -4,12 +4,11 @@ import { settings } from '@/config/settings';
 import type { HttpResponse } from '../http/http_response';
 import { HttpService } from '../http/http_service';
 import { buildQuery, type QueryMap, type QueryValue, seg } from '../http/query';
+import { lessonPath, lessonResourcePath } from './lesson_paths';
 
 type Id = string | number;
 type Body = Record<string, unknown>;
 type Reply = Promise<HttpResponse<unknown>>;
-
-const lessonPath = (id: Id) => `/v4/lesson/${seg(id)}`;
 
 export class LudraApiClient {
   private get http() {
@@ -112,16 +111,12 @@ export class LudraApiClient {
     return this.http.get(lessonPath(id));
   }
   getResourceDetails(id: Id): Reply {
-    return this.http.get(`${lessonPath(id)}/resource`);
+    return this.http.get(lessonResourcePath(id));
   }
   /** Asks ahead for what the lesson player loads first: the lesson and its resources. */
   prefetchLesson(id: Id): void {
     void this.http.prefetch(lessonPath(id));
-    void this.http.prefetch(`${lessonPath(id)}/resource`);
-  }
-  /** The resources' reply that `prefetchLesson` asked for (asked now if it was not), once it has come. */
-  prefetchedResources(id: Id): Reply {
-    return this.http.prefetchReply(`${lessonPath(id)}/resource`);
+    void this.http.prefetch(lessonResourcePath(id));
   }
   getCoursewareDetails(id: Id): Reply {
     return this.http.get(`/v4/courseware/${seg(id)}`);

@@ -1,9 +1,11 @@
 // What both API clients share: fetch with the request's own headers and time-out, the
 // enrolment guard, query joining and the failure texts.
 import { onAppNavigator } from '@/platform/app_navigator';
+import { takeFetchedAhead } from '@/platform/fetch_ahead';
 import { type FetchReply, type FetchRequest, fetchRequest } from '@/platform/http_fetch';
 import { Api } from '../network/api';
 import { currentSession } from '../session_port';
+import { API_TIMEOUT_MS } from './api_headers';
 import { buildQuery, type QueryMap } from './query';
 
 export const NET_OFFLINE = '无网络链接，请检查网络';
@@ -51,11 +53,18 @@ export function wireBody(data: unknown): string | FormData | undefined {
 /** The state both clients keep: the time-out of each request and the one way to send. */
 export abstract class ApiTransport {
   /** Send, connect and receive time-out. */
-  timeoutMs = 45_000;
+  timeoutMs = API_TIMEOUT_MS;
 
-  /** Every request passes the enrolment guard on its way out. */
+  /**
+   * Every request passes the enrolment guard on its way out; the same request sent ahead at
+   * the start is taken instead of sent again.
+   */
   protected send(req: Omit<FetchRequest, 'timeoutMs'>): Promise<FetchReply> {
     guardEnrolment(req.url);
+    if (!req.signal) {
+      const taken = takeFetchedAhead(req);
+      if (taken) return taken;
+    }
     return fetchRequest({ ...req, timeoutMs: this.timeoutMs });
   }
 }

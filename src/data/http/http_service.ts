@@ -6,6 +6,7 @@ import { AliyunLogUtils } from '@/core/event_utils';
 import { QVLog } from '@/core/qv_log';
 import { FetchFailure, type FetchReply } from '@/platform/http_fetch';
 import { currentSession, sessionLoaded } from '../session_port';
+import { API_JSON_TYPE, apiHeaders } from './api_headers';
 import {
   ApiTransport,
   decodeLenient,
@@ -114,16 +115,8 @@ export class HttpService extends ApiTransport {
    * once the reply has come.
    */
   prefetch(path: string): Promise<void> {
-    return this.prefetchReply(path).then(() => undefined);
-  }
-
-  /**
-   * `prefetch`, settling with the reply itself, for what starts before the page's call takes
-   * it; a failure is still reported only by that call.
-   */
-  prefetchReply(path: string): Promise<HttpResponse<unknown>> {
     const asked = this.early.get(path);
-    if (asked && !this.outOfDate(path)) return asked.came;
+    if (asked && !this.outOfDate(path)) return asked.came.then(() => undefined);
     const reply = this._request(HttpServiceMethod.get, path, { quiet: true });
     const entry: EarlyReply = {
       reply,
@@ -133,7 +126,7 @@ export class HttpService extends ApiTransport {
       }),
     };
     this.early.set(path, entry);
-    return entry.came;
+    return entry.came.then(() => undefined);
   }
 
   /** A reply asked ahead that came too long ago may be out of date; one on its way is not. */
@@ -179,15 +172,13 @@ export class HttpService extends ApiTransport {
   /** The app's headers for one request; none at all for addresses off the API host. */
   _setHeaders(path: string, environment?: string): Record<string, string> {
     if (!isApiAddress(path)) return {};
-    const h: Record<string, string> = {
-      'X-APP-ID': settings().appId,
-      'X-DEVICE-ID': DeviceInfo.deviceId,
-      'X-USER-AGENT': userAgentText(),
-    };
-    const token = currentSession()?.token;
-    if (token !== undefined && token !== null) h.Authorization = `Bearer ${token}`;
-    if (environment !== undefined) h['X-Environment'] = environment;
-    return h;
+    return apiHeaders({
+      appId: settings().appId,
+      deviceId: DeviceInfo.deviceId,
+      userAgent: userAgentText(),
+      token: currentSession()?.token,
+      environment,
+    });
   }
 
   private async _request<T>(
@@ -206,7 +197,7 @@ export class HttpService extends ApiTransport {
       // and a plain file fetch off the API sends no content type at all.
       const bodyless = opts.data === undefined && (method !== HttpServiceMethod.get || !isApiAddress(path));
       if (opts.contentType && !isForm) headers['Content-Type'] = opts.contentType;
-      else if (!isForm && !bodyless) headers['Content-Type'] = 'application/json';
+      else if (!isForm && !bodyless) headers['Content-Type'] = API_JSON_TYPE;
       const url = FULL_ADDRESS.test(path) ? path : `${settings().apiHost.replace(/\/+$/, '')}${path}`;
       const reply = await this.send({
         method,

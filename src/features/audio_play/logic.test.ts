@@ -92,6 +92,8 @@ describe('loading', () => {
   ])('%s fails the load with its log line', async (_n, make, line) => {
     const h = await opened(make());
     expect(logs).toEqual([line]);
+    // Nothing plays on a page that could not load: not an element that started ahead of it.
+    expect(h.player.calls).toEqual(['pause']);
     expect(toasts).toEqual(['网络错误，请稍后再试']);
     expect(h.logic.viewState).toBe(LudraViewState.Network_error);
     expect(h.logic.playState).toBe(AudioPlayState.loading);
@@ -130,8 +132,11 @@ describe('loading', () => {
     const h = await opened(harness());
     expect(h.player.states.size).toBe(1);
     h.service.details = undefined;
+    h.player.calls.length = 0;
     await h.logic.loadData({ notFirst: true });
     expect(h.logic.viewState).toBe(LudraViewState.Network_error);
+    // The lesson playing before the failed switch is left as it was.
+    expect(h.player.calls).not.toContain('pause');
     h.service.details = details();
     await h.logic.loadData();
     await flush();
@@ -494,6 +499,16 @@ describe('listening time', () => {
     expect(h.logic.listenedMs).toBe(0);
     expect(h.timer.disposed).toBe(1);
     expect(h.player.calls).toContain('stop');
+  });
+
+  it('audio that began before the player took its element counts from when it began', async () => {
+    const h = await opened(harness({ lessonId: '1002' }));
+    h.player.startedAheadAt = h.clock.now - 400;
+    await listen(h, 30_000);
+    h.logic.onClose();
+    expect(h.posts).toEqual([
+      { kind: 'course', args: [undefined, 30_400, '1002', '2026-12-21 20:59:59', undefined] },
+    ]);
   });
 
   it('an activity posts through the activity variant', async () => {

@@ -307,6 +307,9 @@ export class AudioLogic extends ListeningPlayerLogic {
   /** `failure`: the reply that failed, when one did; a missing lesson is not a network error. */
   private loadFailed(message: string, failure?: { code: number; msg: string | undefined }): void {
     this.started();
+    // Before the page gave its player a source, nothing may play: not an element that
+    // started ahead of the page either.
+    if (!this.listenersAttached) void this.player.pause();
     AliyunLogUtils.sendLog(
       `${message}${this.lessonId ?? 'null'},courseID = ${this.coursewareId ?? 'null'}`,
       '',

@@ -1,0 +1,12 @@
+// The app's own preference keys, apart from their operations: the entry's first module reads
+// one (the device id) before the rest of the app's code has arrived.
+export const PreferenceKeys = {
+  uuid: '_UUIDKey',
+  ludraUser: 'LudraUserKey',
+  update: 'UpdateKey',
+  shipping: '_shipping',
+  activity: '_activity',
+  search: 'SearchKey',
+  appStorePoint: '_appStorePointKey',
+  wenlamToast: '_wenlamToastKey',
+} as const;
