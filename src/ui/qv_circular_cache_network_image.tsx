@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/image_url';
 import { firstScreenShown } from '../platform/first_screen';
+import { letGoPicture } from './held_pictures';
 import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 
@@ -108,7 +109,10 @@ function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
   while (cache.size > CACHE_LIMIT) {
     const oldest = cache.keys().next().value as string;
     cache.get(oldest)?.then(
-      (b) => URL.revokeObjectURL(b),
+      (b) => {
+        letGoPicture(b);
+        URL.revokeObjectURL(b);
+      },
       () => undefined,
     );
     cache.delete(oldest);
