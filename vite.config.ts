@@ -247,7 +247,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias },
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      // Class fields stay as written, not a helper call per field in every constructor: the
+      // browsers the app needs (private file system, module preloads) all know them.
+      target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       // Every browser the app runs in knows module preloads.
