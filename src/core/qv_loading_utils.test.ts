@@ -164,22 +164,35 @@ describe('OwnOverlay', () => {
     ['hides its own loading overlay', (own) => own.show(), undefined],
     [
       'hides the text that ended its loading',
-      (own) => (own.show(), own.replaceLoading('登录失败')),
+      (own) => {
+        own.show();
+        own.replaceLoading('登录失败');
+      },
       undefined,
     ],
     [
       "leaves another page's toast shown since",
-      (own) => (own.toast('登录成功'), void QVLoadingUtils.showToast('暂未查询到支付结果，请稍后重试')),
+      (own) => {
+        own.toast('登录成功');
+        void QVLoadingUtils.showToast('暂未查询到支付结果，请稍后重试');
+      },
       'toast:暂未查询到支付结果，请稍后重试',
     ],
     [
       "leaves another page's loading overlay",
-      (own) => (own.toast('登录成功'), QVLoadingUtils.show()),
+      (own) => {
+        own.toast('登录成功');
+        QVLoadingUtils.show();
+      },
       'loading:black:',
     ],
     [
       "leaves the HTTP client's toast that replaced its loading",
-      (own) => (own.show(), void QVLoadingUtils.showToast('网络错误'), own.replaceLoading('登录失败')),
+      (own) => {
+        own.show();
+        void QVLoadingUtils.showToast('网络错误');
+        own.replaceLoading('登录失败');
+      },
       'toast:网络错误',
     ],
     [
