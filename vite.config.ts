@@ -75,7 +75,7 @@ function bootShellPage(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        /** A module's chunk and the chunks it imports, the entry left out. */
+        /** A module's chunk and the chunks it imports, the app's entry left out. */
         const chainOf = (source: string): string[] => {
           // A module bundled with others is in their chunk, which is then no facade of it.
           const top =
@@ -86,7 +86,8 @@ function bootShellPage(): Plugin {
           const visit = (fileName: string) => {
             if (files.includes(fileName)) return;
             const chunk = chunks.find((c) => c.fileName === fileName);
-            if (!chunk || chunk.isEntry) return;
+            // An entry of its own (the early script) starts its chain; none is part of another's.
+            if (!chunk || (chunk.isEntry && fileName !== top.fileName)) return;
             files.push(fileName);
             for (const f of chunk.imports) visit(f);
           };
@@ -109,7 +110,7 @@ function bootShellPage(): Plugin {
           { preloads: consentFiles, cardScreenShare: consent.cardScreenShare, markup: consent.markup },
           // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
-          earlyFiles(chunks),
+          chainOf(EARLY_ENTRY),
         );
         // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
         const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
@@ -128,22 +129,6 @@ function bootShellPage(): Plugin {
       },
     },
   };
-}
-
-/** The first requests' own entry, then every chunk it imports, near and far. */
-function earlyFiles(
-  chunks: { fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[] }[],
-): string[] {
-  const early = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(EARLY_ENTRY));
-  if (!early) throw new Error("the first requests' script is missing from the build");
-  const files: string[] = [];
-  const visit = (fileName: string) => {
-    if (files.includes(fileName)) return;
-    files.push(fileName);
-    for (const f of chunks.find((c) => c.fileName === fileName)?.imports ?? []) visit(f);
-  };
-  visit(early.fileName);
-  return files.map((f) => `/${f}`);
 }
 
 // Sends the first requests of the page an address opens on, before the app's entry has come.

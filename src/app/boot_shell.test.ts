@@ -236,10 +236,14 @@ describe('the page drawing its own first frame', () => {
       expect(scripts(w)).toHaveLength(2);
     });
 
-    it("leaves the shell's start as it was", async () => {
-      const w = page('#/home', RETURNING);
+    it.each([
+      ["leaves the shell's start as it was", '#/home'],
+      ['runs the entry at once on a page it sends nothing for', '#/webview?url=%2Fagreement.html'],
+    ])('%s', async (_, hash) => {
+      const w = page(hash, RETURNING);
       bootShell(doc(w), EARLY, storedMode, () => true);
       await vi.waitFor(() => expect(scripts(w)).toEqual([PLAN.entry]));
+      expect(preloads(w)).not.toContain('/assets/early_requests-g.js');
     });
   });
 

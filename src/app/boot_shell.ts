@@ -7,7 +7,7 @@
 import { ImageUtils } from '../core/image/asset_path.ts';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs.ts';
 import { BOOT_INPUT, TAPPABLE } from './boot_input.ts';
-import { EARLY_GATE, EARLY_GATE_MS } from './early_gate.ts';
+import { EARLY_GATE, EARLY_GATE_MS, EARLY_ROUTE } from './early_gate.ts';
 
 /** What the page's script needs to know of the build. */
 export interface BootPlan {
@@ -26,7 +26,7 @@ export interface BootPlan {
    */
   early: string[];
   /** Where the early script leaves what the entry waits for, and for how long at most. */
-  earlyGate: { key: string; ms: number };
+  earlyGate: { key: string; ms: number; route: string };
   /** The launch page's chunks (the basic mode's root and the consent dialogs), likewise. */
   consentPreloads: string[];
   /** The share of the window's height that the consent cards take. */
@@ -87,7 +87,7 @@ export function bootPlan(
     preloads,
     pages,
     early,
-    earlyGate: { key: EARLY_GATE, ms: EARLY_GATE_MS },
+    earlyGate: { key: EARLY_GATE, ms: EARLY_GATE_MS, route: EARLY_ROUTE },
     consentPreloads: consent.preloads,
     cardScreenShare: consent.cardScreenShare,
     frames: { shell: bootShellMarkup(), consent: consent.markup },
@@ -162,11 +162,12 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   /**
    * A small script of its own, run before anything else is asked for: the entry's code and the
    * first screen's, compiled as they come, would hold it up. `then` follows once it has done
-   * what it started, or has taken long enough.
+   * what it started, or has taken long enough. Other pages have nothing to send early: their
+   * entry is not held up by a script that would only find that out.
    */
   const runEarly = (then: () => void) => {
     const [src, ...chunks] = plan.early;
-    if (!src) return then();
+    if (!src || addressPath().path !== plan.earlyGate.route) return then();
     preload(chunks);
     const script = doc.createElement('script');
     script.type = 'module';

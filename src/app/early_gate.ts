@@ -5,5 +5,8 @@
 // up; the audio is what the player's page is opened for.
 export const EARLY_GATE = '__ludraFirstAudio';
 
+/** The one route whose first requests the early script sends: the lesson player's. */
+export const EARLY_ROUTE = '/audio/play';
+
 /** However long the first audio takes, the app's entry waits no longer than this. */
 export const EARLY_GATE_MS = 400;

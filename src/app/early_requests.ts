@@ -21,6 +21,7 @@ import type { FetchReply } from '../platform/http_fetch';
 import { preferences } from '../platform/preferences';
 import { askedRoute, parseRouteName } from '../platform/route_name';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { EARLY_ROUTE } from './early_gate';
 import { isDownloaded, playFirstAudio } from './first_audio';
 
 /** A stored profile is what makes start-up read the token: without one nobody is signed in. */
@@ -60,9 +61,6 @@ export async function getAhead(
 
 let sent: Promise<void> | undefined;
 
-/** The lesson player's route, as a lesson link names it. */
-const AUDIO_PLAY = '/audio/play';
-
 /**
  * Sends ahead what the page the address opens on loads first. A lesson link asks for the lesson
  * and its resources, and starts its file playing once they have come, when the player would
@@ -80,7 +78,7 @@ async function send(hash: string): Promise<void> {
   if (asked === undefined) return;
   const { path, query } = parseRouteName(asked);
   const lessonId = query.lessonId;
-  if (path !== AUDIO_PLAY || !lessonId) return;
+  if (path !== EARLY_ROUTE || !lessonId) return;
   // The downloaded lessons are looked into beside the replies.
   const stored = isDownloaded(lessonId);
   try {
