@@ -8,8 +8,11 @@ import { asAgreedUser, loginAndWait } from './helpers';
 
 const q = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v));
 
-/** Route, query, whether it asks for a login: the order of the route table. */
-const ROUTES: [route: string, query: string, login: boolean][] = [
+// A link from outside names a whole address: the service's own page, on the app's host.
+const agreement = (origin: string) => q(`${origin}/agreement.html`);
+
+/** Route, query (of the app's origin), whether it asks for a login: the order of the route table. */
+const ROUTES: [route: string, query: string | ((origin: string) => string), login: boolean][] = [
   ['/home', 'index=0', false],
   ['/login', '', false],
   ['/personalSetting', '', true],
@@ -29,7 +32,7 @@ const ROUTES: [route: string, query: string, login: boolean][] = [
   ['/lesson/series', 'coursewareId=2001', false],
   ['/mine/edit', '', true],
   ['/mine/edit/edit', '', true],
-  ['/webview', `title=${q('用户协议')}&url=${q('/agreement.html')}`, false],
+  ['/webview', (o) => `title=${q('用户协议')}&url=${agreement(o)}`, false],
   ['/audio/play/post', 'lessonId=1001&courseId=2001&count=1', true],
   ['/audio/play', 'lessonId=1001&isSingle=1', false],
   ['/mine/invitation', '', true],
@@ -39,16 +42,16 @@ const ROUTES: [route: string, query: string, login: boolean][] = [
   ['/home/searchResultPage', `keyword=${q('冥想')}`, false],
   ['/mine/vip/exchange', '', true],
   ['/home/everyday/details', 'courseLessonID=1001', false],
-  ['/camp/webPage', `url=${q('/agreement.html')}`, false],
+  ['/camp/webPage', (o) => `url=${agreement(o)}`, false],
   ['/mine/camps', '', true],
   ['/audio/share', '', false],
   ['/mine/debug', '', false],
   ['/college/teacherListPage', '', false],
   ['/college/teacherPage', 'id=t-11', false],
-  ['/college/course/AudioPage', 'courseId=c-3001', false],
+  ['/college/course/AudioPage', 'courseId=c-3001&chapterId=ch-3001-1&sectionId=s-3001-1-1', false],
   ['/college/course/list', 'index=0', false],
   ['/college/audio/finish', 'courseId=c-3001&count=1', false],
-  ['/regular/WebPage', `title=${q('用户协议')}&url=${q('/agreement.html')}`, false],
+  ['/regular/WebPage', (o) => `title=${q('用户协议')}&url=${agreement(o)}`, false],
   ['/bigPicPage', `imagePath=${q('/favicon.svg')}`, false],
   ['/offline/course/details', 'id=oc-3001', false],
   ['/offline/shopping/details', 'id=g-502', false],
@@ -120,7 +123,7 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
               // innerText, unlike textContent, leaves out text that is hidden.
               // biome-ignore lint/performance/useDomNodeTextContent: only shown text counts here
               (el as HTMLElement).innerText.trim().length > 0 ||
-              [...el.querySelectorAll('img, canvas, video')].some((m) =>
+              [...el.querySelectorAll('img, canvas, video, iframe')].some((m) =>
                 m.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
               ),
           );
@@ -132,6 +135,10 @@ async function drawnOf(page: Page, expectedRoute: string): Promise<Drawn> {
     )
     .not.toBe('blank')
     .catch(() => undefined);
+  // A page that closed itself meanwhile drew nothing: what was judged is the page below it.
+  // One whose own request asks for a sign-in has brought the login page over itself.
+  const stayed = expectedRoute === '/login' || (await top.getAttribute('data-route')) === expectedRoute;
+  if (!stayed && !(await top.getByLabel('手机号').isVisible())) return 'elsewhere';
   return drawn;
 }
 
@@ -168,11 +175,13 @@ async function axeOf(page: Page): Promise<string[]> {
 async function visit(
   page: Page,
   route: string,
-  query: string,
+  query: string | ((origin: string) => string),
   state: Row['state'],
   shown: string,
 ): Promise<Row> {
-  await page.goto(`/#${route}${query ? `?${query}` : ''}`);
+  const search =
+    typeof query === 'string' ? query : query(new URL(test.info().project.use.baseURL ?? '').origin);
+  await page.goto(`/#${route}${search ? `?${search}` : ''}`);
   const drawn = await drawnOf(page, shown);
   const findings = drawn === 'elsewhere' ? [] : await axeOf(page);
   // A fresh document for the next route, so no page's state leaks into the next one.
