@@ -107,7 +107,7 @@ function bootShellPage(): Plugin {
         const plan = bootPlan(
           tag[1],
           chainOf('/src/app/full_app.ts'),
-          { preloads: consentFiles, cardScreenShare: consent.cardScreenShare, markup: consent.markup },
+          { preloads: consentFiles, ...consent },
           // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
           chainOf(EARLY_ENTRY),
@@ -126,6 +126,33 @@ function bootShellPage(): Plugin {
           .replace(tag[0], '')
           .replace(sheet[0], `<style>${String(css.source)}</style>`)
           .replace(root, `${root}\n    <script>${boot.code}</script>`);
+      },
+    },
+  };
+}
+
+/**
+ * The first screen's code is compiled whole while it is read (off the main thread, and kept in
+ * the code cache with the installed app) instead of function by function as the first render
+ * first calls each: V8 compiles every function of a file that opens with this comment at once.
+ */
+function compiledWhole(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'ludra-compiled-whole',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last touches to the chunks' openings.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        // The app's entry, not the first requests' own.
+        const entry = chunks.find((c) => c.isEntry && !c.facadeModuleId?.endsWith(EARLY_ENTRY));
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/full_app.ts'));
+        if (!entry || !first) return;
+        // The entry and the full app's first-screen chunks: what every returning start runs.
+        const files = new Set([entry.fileName, first.fileName, ...first.imports]);
+        for (const c of chunks) if (files.has(c.fileName) && !c.code.startsWith(HINT)) c.code = HINT + c.code;
       },
     },
   };
@@ -150,6 +177,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       bootShellPage(),
+      compiledWhole(),
       VitePWA({
         // The page registers the worker itself, after the first screen (src/platform/service_worker.ts).
         injectRegister: false,
@@ -204,7 +232,9 @@ export default defineConfig(({ mode }) => {
     resolve: { alias },
     build: {
       outDir: 'dist',
-      target: 'es2020',
+      // Class fields stay as written, not a helper call per field in every constructor: the
+      // browsers the app needs (private file system, module preloads) all know them.
+      target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 900,
       // Every browser the app runs in knows module preloads.

@@ -13,10 +13,16 @@ test('a first start shows the consent dialog before the app runs; declining it t
   await expect(page.locator(DRAWN).getByRole('dialog', { name: '服务条款和隐私保护提示' })).toBeVisible();
   await expect(first).toContainText('使用目的：用户互动');
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeHidden();
+  // The cards stand where the app's will: a share of the window's height, in whole pixels.
+  const firstBox = await first.boundingBox();
+  const height = await page.evaluate(() => Math.round(window.innerHeight * 0.6));
+  expect(firstBox?.height).toBe(height);
 
   await first.getByRole('button', { name: '不同意', exact: true }).click();
   const second = page.getByRole('dialog', { name: '温馨提示' });
   await expect(page.locator(DRAWN).getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  const drawnBox = await second.boundingBox();
+  expect(drawnBox).toEqual(firstBox);
   await expect(page.getByRole('dialog', { name: '服务条款和隐私保护提示' })).toHaveCount(0);
   await second.getByRole('link', { name: '《隐私政策》' }).click();
   // Nothing opens before the app runs; the tap is not lost.
@@ -27,6 +33,7 @@ test('a first start shows the consent dialog before the app runs; declining it t
   await expect(page.locator(DRAWN)).toHaveCount(0);
   await page.goBack();
   await expect(page.locator(APP).getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+  expect(await page.locator(APP).getByRole('dialog', { name: '温馨提示' }).boundingBox()).toEqual(drawnBox);
   expect(await page.evaluate(() => localStorage.getItem('ludra.pref._isFirstLaunch'))).toBeNull();
 });
 

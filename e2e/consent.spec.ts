@@ -13,7 +13,10 @@ test('a first start shows both consent dialogs; the links open the agreements an
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeHidden();
 
   // The long body scrolls inside the card while the buttons stay.
-  const body = page.locator('[aria-label="服务条款和隐私保护提示"] .consent-body');
+  // The app's own dialog, once it has taken over the one the page drew while it was read.
+  const body = page.locator(
+    '.ludra-stack:not([data-boot]) [aria-label="服务条款和隐私保护提示"] .consent-body',
+  );
   const scrollable = await body.evaluate((el) => el.scrollHeight > el.clientHeight);
   expect(scrollable).toBe(true);
 

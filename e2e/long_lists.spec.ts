@@ -76,3 +76,58 @@ test('courses not drawn yet take the height they are drawn with, so the page doe
   await expect.poll(() => drawn(cells.nth(15))).toBe(true);
   expect(await scrollHeight(scroller)).toBe(height);
 });
+
+test('the college tab’s long course list keeps only the courses near the screen, and scrolls back to the same place', async ({
+  page,
+}) => {
+  // Pages of twenty, made of the stand-in's own courses, each row a course of its own name.
+  const PAGES = 4;
+  await page.route(/\/v4\/college\/home\/course(?:\?|$)/, async (route) => {
+    const url = new URL(route.request().url());
+    const all = new URL(url);
+    all.searchParams.set('size', '100');
+    all.searchParams.set('page', '1');
+    const entries = (
+      (await (await route.fetch({ url: all.toString() })).json()) as { data: { id: string; name: string }[] }
+    ).data;
+    const n = Number(url.searchParams.get('page') ?? 1);
+    const data =
+      n > PAGES
+        ? []
+        : Array.from({ length: 20 }, (_, k) => {
+            const i = (n - 1) * 20 + k;
+            const e = entries[i % entries.length];
+            return { ...e, id: `${e.id}~${i}`, name: `第${i + 1}门·${e.name}` };
+          });
+    await route.fulfill({ json: { data, total: PAGES * 20, page: n, size: 20 } });
+  });
+  await page.goto('/#/home?index=2');
+  const tab = page.getByRole('tabpanel', { name: '学院' });
+  const scroller = tab.getByTestId('college-scroll');
+  const cells = tab.locator('.college-course-tab .college-course-cell');
+  await expect(cells.first()).toContainText('第1门');
+  // Down to the end, page by page, as before.
+  for (let n = 2; n <= PAGES; n++) {
+    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(tab.getByText(`第${n * 20}门`, { exact: false })).toBeAttached();
+  }
+  await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(cells.last()).toContainText(`第${PAGES * 20}门`);
+  // The courses far above have left the page; the list is as long as before.
+  await expect.poll(() => cells.count()).toBeLessThan(PAGES * 20);
+  await expect(tab.getByText('第1门', { exact: false })).toHaveCount(0);
+  const height = await scrollHeight(scroller);
+
+  // Back by the wheel: the same course at the same place, the first course drawn again.
+  await wheel(page, scroller, -1000);
+  const there = await topCell(scroller);
+  await wheel(page, scroller, -1000);
+  await wheel(page, scroller, 1000);
+  await expect.poll(() => topCell(scroller)).toEqual(there);
+  expect(await scrollHeight(scroller)).toBe(height);
+  await scroller.evaluate((e) => e.scrollTo(0, 0));
+  await expect(cells.first()).toContainText('第1门');
+  await expect(cells.first()).toBeInViewport();
+  await cells.first().click();
+  await expect(page).toHaveURL(/#\/college\/course\/v2\?id=/);
+});

@@ -175,7 +175,8 @@ describe('system', () => {
       method: 'GET',
       url: `${demo.body.avatar.url}?x-oss-process=image/resize,s_42`,
     });
-    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    // The image service answers a resize instruction with a raster copy.
+    expect([shown.statusCode, shown.headers['content-type']]).toEqual([200, 'image/png']);
     const up = JSON.parse(
       (await app.inject({ method: 'POST', url: '/v4/file/upload', ...multipart('user-avatar') })).body,
     );

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { sendWithRanges } from '../fixtures/audio';
 import { lessonById, lessonJson, resourcesJson, seriesById, seriesJson } from '../fixtures/lessons';
-import { audioBytes, pictureSvg } from '../fixtures/media';
+import { audioBytes, picturePng, pictureSvg, resizedSide } from '../fixtures/media';
 import { origin, userKey } from '../fixtures/users';
 import { isFavorite } from './collections';
 
@@ -34,11 +34,18 @@ export function lessonsArea(app: FastifyInstance, _ctx: ServiceContext): void {
     return sendWithRanges(req, reply, body, 'audio/wav');
   });
 
-  app.get<{ Params: { file: string } }>('/cdn/media/picture/:file', async (req, reply) => {
-    const m = /^([\w-]+)\.svg$/.exec(req.params.file);
-    const svg = m ? pictureSvg(m[1]) : undefined;
-    if (!svg) return reply.code(404).send({ message: '文件不存在' });
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return reply.type('image/svg+xml').send(svg);
-  });
+  app.get<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>(
+    '/cdn/media/picture/:file',
+    async (req, reply) => {
+      const m = /^([\w-]+)\.svg$/.exec(req.params.file);
+      const svg = m ? pictureSvg(m[1]) : undefined;
+      if (!m || !svg) return reply.code(404).send({ message: '文件不存在' });
+      reply.header('Cache-Control', 'public, max-age=86400');
+      // The image service answers a resize instruction with a raster copy of that size.
+      const side = resizedSide(req.query['x-oss-process']);
+      const png = side === undefined ? undefined : picturePng(m[1], side);
+      if (png) return reply.type('image/png').send(png);
+      return reply.type('image/svg+xml').send(svg);
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TAB_SELECTED, TAB_UNSELECTED, TABS } from '../features/shell/tabs';
-import { consentFrame } from './boot_consent';
+import { CARD_HEIGHT_CSS, consentFrame } from './boot_consent';
 import { bootPlan, bootScript, bootShell, fromDevice, storedMode } from './boot_shell';
 
 const CONSENT = consentFrame();
@@ -10,8 +10,7 @@ const PLAN = bootPlan(
   ['/assets/full_app-a.js', '/assets/route_view-b.js'],
   {
     preloads: ['/assets/preview_main_app-c.js', '/assets/consent-d.js'],
-    cardScreenShare: CONSENT.cardScreenShare,
-    markup: CONSENT.markup,
+    ...CONSENT,
   },
   { '/audio/play': ['/assets/route_view-b.js', '/assets/player-e.js'] },
 );
@@ -139,14 +138,31 @@ describe('the page drawing its own first frame', () => {
 
   it("draws the consent dialogs on a first start, the cards at the app's height, then runs the entry with their code", async () => {
     const w = page('', {});
+    // The height is the CSS's to work out: a read of the window's would lay the page out first.
+    let sizeReads = 0;
+    for (const key of ['innerHeight', 'innerWidth', 'outerHeight'])
+      Object.defineProperty(w, key, {
+        get() {
+          sizeReads += 1;
+          return 700;
+        },
+      });
     bootShell(doc(w), PLAN, storedMode, fromDevice);
+    expect(sizeReads).toBe(0);
     const root = doc(w).getElementById('root');
     expect(root?.firstElementChild?.hasAttribute('data-boot')).toBe(true);
     const dialogs = Array.from(doc(w).querySelectorAll<HTMLElement>('#root [role="dialog"]'));
-    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['温馨提示', '服务条款和隐私保护提示']);
-    for (const d of dialogs) expect(d.style.height).toBe(`${Math.round(700 * CONSENT.cardScreenShare)}px`);
-    // The second waits, not drawn, under the first.
-    expect((dialogs[0].parentElement as HTMLElement).style.display).toBe('none');
+    expect(dialogs.map((d) => d.getAttribute('aria-label'))).toEqual(['服务条款和隐私保护提示']);
+    for (const d of dialogs) expect(d.getAttribute('style')).toContain(`;${CARD_HEIGHT_CSS};`);
+    // The second's place, under the first, waits empty and not drawn: it is made once the
+    // first is declined.
+    const under = dialogs[0].parentElement?.previousElementSibling as HTMLElement;
+    expect(under.style.display).toBe('none');
+    expect(under.childElementCount).toBe(0);
+    expect(CONSENT.second).toContain('aria-label="温馨提示"');
+    expect(CONSENT.second).toContain(CARD_HEIGHT_CSS);
+    // The splash is asked for once the page is laid out, not while the frame is made.
+    expect(doc(w).querySelector('#root img')?.getAttribute('loading')).toBe('lazy');
     expect(entryScript(w)).toBeNull();
     await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
     expect(preloads(w)).toEqual(PLAN.consentPreloads);
@@ -200,7 +216,7 @@ describe('the page drawing its own first frame', () => {
     const EARLY = bootPlan(
       PLAN.entry,
       PLAN.preloads,
-      { preloads: PLAN.consentPreloads, cardScreenShare: CONSENT.cardScreenShare, markup: CONSENT.markup },
+      { preloads: PLAN.consentPreloads, ...CONSENT },
       PLAN.pages,
       ['/assets/early-f.js', '/assets/early_requests-g.js'],
     );

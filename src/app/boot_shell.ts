@@ -29,8 +29,6 @@ export interface BootPlan {
   earlyGate: { key: string; ms: number; route: string };
   /** The launch page's chunks (the basic mode's root and the consent dialogs), likewise. */
   consentPreloads: string[];
-  /** The share of the window's height that the consent cards take. */
-  cardScreenShare: number;
   /** Each tab's icon, unselected and selected, in bar order. */
   icons: [string, string][];
   colours: [string, string];
@@ -39,9 +37,10 @@ export interface BootPlan {
   tappable: string;
   /**
    * The two frames' markup: the page reads only the one its start draws, right after its root,
-   * with nothing else to read before that frame.
+   * with nothing else to read before that frame; the consent frame's second dialog, which the
+   * first covers, only once the first is declined.
    */
-  frames: { shell: string; consent: string };
+  frames: { shell: string; consent: string; second: string };
 }
 
 /** Which app the stored flags start (as the entry reads them); none when they cannot be read. */
@@ -78,7 +77,7 @@ export function bootShellMarkup(): string {
 export function bootPlan(
   entry: string,
   preloads: string[],
-  consent: { preloads: string[]; cardScreenShare: number; markup: string },
+  consent: { preloads: string[]; markup: string; second: string },
   pages: Record<string, string[]> = {},
   early: string[] = [],
 ): BootPlan {
@@ -89,8 +88,7 @@ export function bootPlan(
     early,
     earlyGate: { key: EARLY_GATE, ms: EARLY_GATE_MS, route: EARLY_ROUTE },
     consentPreloads: consent.preloads,
-    cardScreenShare: consent.cardScreenShare,
-    frames: { shell: bootShellMarkup(), consent: consent.markup },
+    frames: { shell: bootShellMarkup(), consent: consent.markup, second: consent.second },
     icons: TABS.map((t) => [icon(t.icon), icon(t.selectedIcon)]),
     colours: [TAB_UNSELECTED, TAB_SELECTED],
     inputKey: BOOT_INPUT,
@@ -225,34 +223,61 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   };
   const m = mode(win);
   if (m === 'launch') {
-    const frame = frameOf(plan.frames.consent);
-    const stack = frame?.firstElementChild;
-    if (!root || !frame || !stack) {
+    if (!root || root.firstChild) {
       run();
       return;
     }
-    // The cards' height is the app's: a share of the window's, in whole pixels.
-    const height = `${Math.round(win.innerHeight * plan.cardScreenShare)}px`;
-    for (const card of Array.from(stack.querySelectorAll<HTMLElement>('[role="dialog"]')))
-      card.style.height = height;
+    // Read straight into the root: no document of its own to make it in and move it from.
+    root.insertAdjacentHTML('afterbegin', plan.frames.consent);
+    const stack = root.firstElementChild;
+    stack?.setAttribute('data-boot', '');
+    const top = stack?.querySelector('[role="dialog"]');
+    const cover = top?.parentElement;
+    const under = cover?.previousElementSibling as HTMLElement | null | undefined;
+    if (!stack || !top || !cover || !under) {
+      root.replaceChildren();
+      run();
+      return;
+    }
+    // The cards' height comes with their markup, in CSS: nothing here reads the page's layout.
     const input = { taps: [] as number[], scrolls: {} as Record<number, number>, taken: false };
     (win as unknown as Record<string, unknown>)[plan.inputKey] = input;
-    // Places as in the app's first render of the same markup, before any tap changes it.
-    const tappables = Array.from(stack.querySelectorAll(plan.tappable));
-    const elements = Array.from(stack.querySelectorAll('*'));
+    // The second dialog is made when a tap or a scroll first asks for it, not before the frame.
+    let second: DocumentFragment | undefined;
+    const counts = { all: 0, tappable: 0 };
+    const secondDialog = () => {
+      if (second) return second;
+      const template = doc.createElement('template');
+      template.innerHTML = plan.frames.second;
+      second = template.content;
+      counts.all = second.querySelectorAll('*').length;
+      counts.tappable = second.querySelectorAll(plan.tappable).length;
+      return second;
+    };
+    /**
+     * An element's place among those of the app's first render of the same markup. Until the
+     * first dialog is declined the second's place is empty, and it comes before the first's;
+     * after that, the first's part, which came last, is gone and every place is as drawn.
+     */
+    const placeOf = (el: Element, selector: string, of: 'all' | 'tappable') => {
+      const i = Array.from(stack.querySelectorAll(selector)).indexOf(el);
+      if (i < 0 || under.firstChild) return i;
+      secondDialog();
+      return under.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING ? i + counts[of] : i;
+    };
     let waiting = false;
     stack.addEventListener('click', (e) => {
       const hit = (e.target as Element).closest(plan.tappable);
-      const i = hit ? tappables.indexOf(hit) : -1;
+      const i = hit ? placeOf(hit, plan.tappable, 'tappable') : -1;
       // Once a tap waits for the app, the taps after it would repeat or cross it.
-      if (input.taken || waiting || i < 0) return;
+      if (input.taken || waiting || !hit || i < 0) return;
       input.taps.push(i);
-      const dialogs = stack.querySelectorAll('[role="dialog"]');
-      const top = dialogs[dialogs.length - 1];
-      const buttons = top?.querySelectorAll('[role="button"]');
-      if (dialogs.length > 1 && buttons && hit === buttons[buttons.length - 1]) {
-        top.parentElement?.remove();
-        (dialogs[dialogs.length - 2].parentElement as HTMLElement).style.display = 'flex';
+      const buttons = cover.querySelectorAll('[role="button"]');
+      if (!under.firstChild && hit === buttons[buttons.length - 1]) {
+        // Declining the first writes nothing: the second shows at once, as in the app.
+        under.appendChild(secondDialog());
+        cover.remove();
+        under.style.display = 'flex';
       } else {
         waiting = true;
       }
@@ -261,12 +286,12 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
     stack.addEventListener(
       'scroll',
       (e) => {
-        const i = elements.indexOf(e.target as Element);
-        if (!input.taken && i >= 0) input.scrolls[i] = (e.target as Element).scrollTop;
+        const el = e.target as Element;
+        const i = input.taken ? -1 : placeOf(el, '*', 'all');
+        if (i >= 0) input.scrolls[i] = el.scrollTop;
       },
       true,
     );
-    root.appendChild(frame);
     runAfterFrame(plan.consentPreloads);
     return;
   }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import LaunchPage from '../basic/launch/view';
 import PreviewMainApp from '../basic/preview_main_app';
 import { preferences } from '../platform/preferences';
-import { consentFrame } from './boot_consent';
+import { CARD_HEIGHT_CSS, consentFrame } from './boot_consent';
 import { BOOT_INPUT } from './boot_input';
 import { bootPlan, bootShell, fromDevice, storedMode } from './boot_shell';
 import { renderOverBootFrame } from './boot_takeover';
@@ -12,8 +12,7 @@ import { renderOverBootFrame } from './boot_takeover';
 const CONSENT = consentFrame();
 const PLAN = bootPlan('/assets/index-entry.js', [], {
   preloads: [],
-  cardScreenShare: CONSENT.cardScreenShare,
-  markup: CONSENT.markup,
+  ...CONSENT,
 });
 
 let root: Root | undefined;
@@ -66,13 +65,19 @@ function appTakesOver(enterFullApp: () => Promise<void> = async () => {}): void 
   );
 }
 
-/** Each element as it shows: its tag, attributes (the style as the browser reads it) and text. */
+/**
+ * Each element as it shows: its tag, attributes (the style as the browser reads it) and text.
+ * The cards' height is left out: the page writes it in CSS that the browser works out, the app
+ * in pixels (the browser tests hold the two to one box).
+ */
 function face(el: Element): unknown {
   const attrs = Array.from(el.attributes)
     .filter((a) => a.name !== 'style' && a.name !== 'data-boot')
     .map((a) => `${a.name}=${a.value}`)
     .sort();
-  const style = (el as HTMLElement).style?.cssText ?? '';
+  const shown = el.cloneNode(false) as HTMLElement;
+  if (el.getAttribute('role') === 'dialog') shown.style?.removeProperty('height');
+  const style = shown.style?.cssText ?? '';
   return {
     tag: el.tagName,
     attrs,
@@ -94,11 +99,20 @@ const button = (text: string) =>
   ) as HTMLElement;
 
 it("draws what the app's first render draws, the cards at the app's height", () => {
-  const drawn = face(pageFrame());
+  const frame = pageFrame();
+  const drawn = face(frame);
+  const cards = (el: Element) => Array.from(el.querySelectorAll('[role="dialog"]'));
+  for (const card of cards(frame)) expect(card.getAttribute('style')).toContain(CARD_HEIGHT_CSS);
   appTakesOver();
   const view = container.firstElementChild as HTMLElement;
   expect(view.hasAttribute('data-boot')).toBe(false);
-  expect(face(view)).toEqual(drawn);
+  // The second dialog, covered by the first, is made by the page only once the first is declined
+  // (the next test holds it to the app's then).
+  const covered = view.cloneNode(true) as HTMLElement;
+  covered.querySelector('[role="dialog"][aria-label="温馨提示"]')?.remove();
+  expect(face(covered)).toEqual(drawn);
+  for (const card of cards(view))
+    expect((card as HTMLElement).style.height).toBe(`${Math.round(window.innerHeight * 0.6)}px`);
 });
 
 it('uncovers the second dialog when the first is declined before the app runs, and the app keeps it so', () => {

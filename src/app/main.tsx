@@ -10,6 +10,10 @@ import { installErrorHooks, reportStartFailure } from './error_hooks';
 
 let root: Root | undefined;
 
+// The root view waits for the first screen's replies no longer than this: a slow network draws
+// the shell with its loading view first.
+const REPLIES_AT_MOST = 200;
+
 // The full app's code loads only when the full app runs, not under the consent dialogs.
 const fullApp = () => import('./full_app');
 
@@ -56,14 +60,17 @@ export async function main(): Promise<void> {
   loadAddressedPage(location.hash);
   await firstScreen;
   askAddressedRequests(location.hash);
-  // The personal centre's replies travel while the root view is built.
-  startFirstScreenReplies(location.hash);
+  // The personal centre's replies travel while the rest of the first screen's code is readied.
+  const replies = startFirstScreenReplies(location.hash);
   // The error hooks come with a normal full start only.
   installErrorHooks();
   // The rest of start-up goes on behind the first screen; a failure there is logged.
   CommonInit.init().catch((e: unknown) => reportStartFailure(e));
-  // Drawn in one pass: the shell's code is there before the root view renders.
+  // Drawn in one pass: the shell's code is there before the root view renders, and the first
+  // screen's replies too unless they are slow, so it is made with its content rather than
+  // with a loading view that a second pass replaces.
   await shell;
+  await Promise.race([replies, new Promise((r) => setTimeout(r, REPLIES_AT_MOST))]);
   mount().render(<MyApp />);
 }
 

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { AliyunLogUtils, EventUtils } from '../core/event_utils';
 import { sessionLoaded } from '../data/session_port';
-import { startFirstScreenLoads } from '../features/personal_center/first_loads';
+import { firstScreenReplies, startFirstScreenLoads } from '../features/personal_center/first_loads';
 import { parseTabIndex } from '../features/shell/logic';
 import { setAppNavigator } from '../platform/app_navigator';
 import { container } from '../platform/container';
@@ -32,14 +32,16 @@ export function preloadFirstScreen(): Promise<void> {
 
 /**
  * When the start opens on the personal centre (the shell on its first tab, nothing over it), its
- * first screen's replies are asked for now, while the root view is being built. Call it once the
- * stored session is being read, so that they carry its token.
+ * first screen's replies are asked for now; the answer resolves once they are there. Call it
+ * once the stored session is being read, so that they carry its token.
  */
-export function startFirstScreenReplies(hash: string): void {
+export function startFirstScreenReplies(hash: string): Promise<void> {
   const routes = initialRoutes(hash);
-  if (routes.length !== 1) return;
+  if (routes.length !== 1) return Promise.resolve();
   const { path, query } = parseRouteName(routes[0]);
-  if (path === '/home' && (parseTabIndex(query.index) ?? 0) === 0) startFirstScreenLoads();
+  if (path !== '/home' || (parseTabIndex(query.index) ?? 0) !== 0) return Promise.resolve();
+  startFirstScreenLoads();
+  return firstScreenReplies();
 }
 
 /** The route to open over the shell when the app is started at an address. */

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldPictures } from './held_pictures';
 import { LazyRows } from './lazy_rows';
 
 afterEach(cleanup);
@@ -147,4 +148,79 @@ describe('LazyRows', () => {
       expect(all.every((g) => g.style.display === 'grid')).toBe(true);
     },
   );
+});
+
+describe('LazyRows, windowed', () => {
+  type Callback = (entries: IntersectionObserverEntry[]) => void;
+  let callback: Callback = () => undefined;
+  const frames: FrameRequestCallback[] = [];
+
+  function stubs() {
+    class FakeObserver {
+      constructor(cb: Callback) {
+        callback = cb;
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  }
+  const report = (els: HTMLElement[], near: boolean, height: number) =>
+    act(() => {
+      callback(
+        els.map(
+          (target) =>
+            ({
+              target,
+              isIntersecting: near,
+              boundingClientRect: { height },
+            }) as unknown as IntersectionObserverEntry,
+        ),
+      );
+      for (const f of frames.splice(0)) f(0);
+    });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a group far from the screen leaves the page at the height it was drawn with, and comes back near it', () => {
+    stubs();
+    const { container } = render(
+      <LazyRows items={rows(6)} windowed rowHeight={() => 118} row={(r) => <p>{`行${r.id}`}</p>} />,
+    );
+    const all = groups(container);
+    expect(all.map((g) => g.children.length)).toEqual([2, 2, 2]);
+    report([all[2]], false, 236.5);
+    expect(groups(container).map((g) => g.children.length)).toEqual([2, 2, 0]);
+    expect(groups(container)[2].style.height).toBe('236.5px');
+    expect(container.textContent).toBe('行0行1行2行3');
+    report([all[2]], true, 236.5);
+    expect(container.textContent).toBe('行0行1行2行3行4行5');
+  });
+
+  it('the pictures of rows that leave stay loaded until they come back', () => {
+    stubs();
+    const { container } = render(
+      <LazyRows
+        items={rows(4)}
+        windowed
+        rowHeight={() => 50}
+        row={(r) => <img alt="" src={`http://localhost/held-${r.id}.png`} />}
+      />,
+    );
+    const before = heldPictures();
+    report([groups(container)[1]], false, 100);
+    expect(heldPictures()).toBe(before + 2);
+    expect(groups(container)[1].children).toHaveLength(0);
+  });
+
+  it('a list that is not windowed keeps every row on the page', () => {
+    stubs();
+    const { container } = render(<LazyRows items={rows(25)} row={(r) => <p>{r.id}</p>} />);
+    const all = groups(container);
+    report(all, false, 300);
+    expect(groups(container).map((g) => g.children.length)).toEqual([10, 10, 5]);
+  });
 });

@@ -1,7 +1,8 @@
 // The rows of a long list, in groups that the browser skips (no layout, no paint) while they
 // are far from the screen. A group keeps the height it was last drawn with, and one not drawn
 // yet takes the height of its rows as drawn, so the page does not jump as they come in. A page
-// that comes in at the end draws only its own group.
+// that comes in at the end draws only its own group. A windowed list also takes the rows of a
+// group far from the screen off the page, the group keeping its height.
 import { observer } from 'mobx-react-lite';
 import {
   type CSSProperties,
@@ -10,12 +11,17 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { type GroupState, GroupWindow } from './group_window';
+import { holdPicture } from './held_pictures';
 
 export const ROWS_PER_GROUP = 10;
+/** A windowed list's groups come and go a frame each: small ones keep each frame short. */
+export const WINDOWED_ROWS_PER_GROUP = 2;
 
 export interface LazyRowsProps<T> {
   items: readonly T[];
@@ -41,6 +47,11 @@ export interface LazyRowsProps<T> {
    */
   columns?: number;
   gridStyle?: CSSProperties;
+  /**
+   * Groups far from the screen keep only their height on the page, for lists long enough that
+   * the rows themselves weigh on every frame.
+   */
+  windowed?: boolean;
 }
 
 interface GroupProps<T> {
@@ -56,21 +67,51 @@ interface GroupProps<T> {
   /** Whether it holds the list's last row, where that is drawn apart. */
   last: boolean;
   groupRef?: RefObject<HTMLDivElement>;
+  /** The list's window, for a windowed list. */
+  groupWindow?: GroupWindow;
 }
 
-function GroupView<T>({ items, start, height, gridStyle, row, groupRef }: GroupProps<T>) {
+const SHOWN: GroupState = { shown: true };
+
+function GroupView<T>({ items, start, height, gridStyle, row, groupRef, groupWindow }: GroupProps<T>) {
   // `height` is the group's, as its rows are drawn.
   const draw = row.current?.row;
   const rowKey = row.current?.rowKey;
+  const [state, setState] = useState(SHOWN);
+  const own = useRef<HTMLDivElement>(null);
+  // The same box whether its rows are on the page or away.
+  const ref = groupRef ?? own;
+  const reckoned = useRef(height);
+  reckoned.current = height;
+  useEffect(() => {
+    const el = ref.current;
+    if (!groupWindow || !el) return;
+    return groupWindow.watch(el, (next) => {
+      // Rows that leave come back: their pictures stay loaded meanwhile.
+      if (!next.shown) for (const img of el.querySelectorAll('img')) holdPicture(img.src);
+      setState({ ...next, basis: reckoned.current });
+    });
+  }, [groupWindow, ref]);
+  if (!state.shown) {
+    // Rows changed while away are not drawn yet: their reckoned height stands for them.
+    const away = state.basis === height ? (state.kept ?? height) : height;
+    return <div ref={ref} className="lazy-rows-group" style={{ height: away }} />;
+  }
   return (
     <div
-      ref={groupRef}
+      ref={ref}
       className="lazy-rows-group"
-      style={{
-        ...gridStyle,
-        contentVisibility: 'auto',
-        containIntrinsicHeight: `auto ${Math.round(height * 100) / 100}px`,
-      }}
+      style={
+        // A windowed group is laid out as it comes near, a frame each, rather than in the frame
+        // that scrolls it into view.
+        groupWindow
+          ? gridStyle
+          : {
+              ...gridStyle,
+              contentVisibility: 'auto',
+              containIntrinsicHeight: `auto ${Math.round(height * 100) / 100}px`,
+            }
+      }
     >
       {items.map((item, k) => (
         <Fragment key={rowKey ? rowKey(item, start + k) : start + k}>{draw?.(item, start + k)}</Fragment>
@@ -81,6 +122,7 @@ function GroupView<T>({ items, start, height, gridStyle, row, groupRef }: GroupP
 
 function sameGroup<T>(a: GroupProps<T>, b: GroupProps<T>): boolean {
   if (
+    a.groupWindow !== b.groupWindow ||
     a.start !== b.start ||
     a.height !== b.height ||
     a.version !== b.version ||
@@ -126,6 +168,7 @@ function LazyRowsView<T>({
   deps,
   columns = 1,
   gridStyle,
+  windowed = false,
 }: LazyRowsProps<T>) {
   const draw = useRef({ row, rowKey });
   draw.current = { row, rowKey };
@@ -138,9 +181,11 @@ function LazyRowsView<T>({
     const h = firstRowHeight(first.current);
     if (h !== undefined) setMeasured(h);
   });
+  const [groupWindow] = useState(() => (windowed ? new GroupWindow() : undefined));
+  useEffect(() => () => groupWindow?.release(), [groupWindow]);
   const each = measured ?? GUESS;
   // Whole lines of a grid in each group.
-  const per = columns * Math.ceil(ROWS_PER_GROUP / columns);
+  const per = columns * Math.ceil((windowed ? WINDOWED_ROWS_PER_GROUP : ROWS_PER_GROUP) / columns);
   const gridKey = gridStyle ? JSON.stringify(gridStyle) : '';
   const groups: ReactNode[] = [];
   for (let start = 0; start < items.length; start += per) {
@@ -164,6 +209,7 @@ function LazyRowsView<T>({
         version={seen.current.version}
         last={lastApart === true && start + per >= items.length}
         groupRef={start === 0 ? first : undefined}
+        groupWindow={groupWindow}
       />,
     );
   }

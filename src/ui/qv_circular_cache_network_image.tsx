@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/image_url';
 import { firstScreenShown } from '../platform/first_screen';
+import { letGoPicture } from './held_pictures';
 import { PlainImg } from './plain_img';
 import { assetImage, css, withOpacity } from './theme';
 
@@ -108,7 +109,10 @@ function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
   while (cache.size > CACHE_LIMIT) {
     const oldest = cache.keys().next().value as string;
     cache.get(oldest)?.then(
-      (b) => URL.revokeObjectURL(b),
+      (b) => {
+        letGoPicture(b);
+        URL.revokeObjectURL(b);
+      },
       () => undefined,
     );
     cache.delete(oldest);
@@ -128,27 +132,47 @@ export function resetImageUrl(url: string | undefined, width?: number, height?: 
 // Pictures asked for ahead of their view, held until they have arrived.
 const preloading = new Set<HTMLImageElement>();
 
-/** Starts loading a plain picture (an `<img>` of that address), ahead of the view that shows it. */
-export function preloadPicture(url: string): void {
-  if (typeof Image === 'undefined' || url === '') return;
+/**
+ * Starts loading a plain picture (an `<img>` of that address), ahead of the view that shows it,
+ * and decodes it off the main thread, so the view's first paint of it has nothing to decode.
+ */
+export function preloadPicture(url: string): Promise<void> {
+  if (typeof Image === 'undefined' || url === '') return Promise.resolve();
   const img = new Image();
-  const done = () => preloading.delete(img);
-  img.onload = done;
-  img.onerror = done;
   preloading.add(img);
+  img.decoding = 'async';
   img.src = url;
+  // Settles once it is decoded, or failed: a picture that cannot be shown holds nothing back.
+  const ready =
+    typeof img.decode === 'function'
+      ? img.decode().catch(() => undefined)
+      : new Promise<void>((resolve) => {
+          img.onload = () => resolve();
+          img.onerror = () => resolve();
+        });
+  return ready.then(() => {
+    preloading.delete(img);
+  });
 }
 
 /**
  * Starts fetching the picture a `QVCircularCacheNetworkImage` of that box will show, before the
  * view is drawn: a screen whose pictures are known before its content can be drawn asks for them
- * with the rest of it.
+ * with the rest of it. A view made after it has arrived shows it in its first pass.
  */
-export function prefetchNetworkImage(url: string | undefined, width?: number, height?: number): void {
-  if (url === undefined || url === '' || url === 'null') return;
+export function prefetchNetworkImage(
+  url: string | undefined,
+  width?: number,
+  height?: number,
+): Promise<void> {
+  if (url === undefined || url === '' || url === 'null') return Promise.resolve();
   const address = resetImageUrl(url, width, height);
-  if (!isContentNetwork(address)) return;
-  fetchWithHeaders(address).catch(() => undefined);
+  if (!isContentNetwork(address)) return Promise.resolve();
+  // Settles once the picture is there to be shown at once, or failed.
+  return fetchWithHeaders(address).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function objectFit(fit: BoxFit | undefined): CSSProperties['objectFit'] {

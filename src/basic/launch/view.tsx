@@ -13,8 +13,11 @@ export default function LaunchPage() {
   const centred = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' } as const;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* Asked for once the page is laid out: asking for it, the page's own first frame (the same
+          markup) would wait for the request to be made. */}
       <img
         src="/assets/images/splash.svg"
+        loading="lazy"
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
       />

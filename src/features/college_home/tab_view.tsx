@@ -78,7 +78,12 @@ const CourseList = observer(function CourseList({ logic }: { logic: CollegeHomeL
   const items = logic.shownItems;
   return (
     <div className="college-course-tab" data-tab={logic.tabIndex}>
-      <CollegeCourseCard items={items} skipIncomplete onTap={(c) => logic.jumpToCollegeCourseClass(c.id)} />
+      <CollegeCourseCard
+        items={items}
+        skipIncomplete
+        windowed
+        onTap={(c) => logic.jumpToCollegeCourseClass(c.id)}
+      />
     </div>
   );
 });

@@ -1,7 +1,8 @@
 // The personal centre's first screen (the day's card, the week's picture, the quick links) asks
-// for its replies while the app's first render is still being built, when the start opens on
-// it; its first loads take them instead of asking again. The pictures are asked for as soon as
-// their addresses are known: the screen itself is drawn only once the day's card has come.
+// for its replies while start-up's first part ends, when the start opens on it; the root view is
+// built once they are there (or soon after, at the latest), so the page is made with its content
+// instead of a loading view first, and its first loads take them instead of asking again. The
+// pictures are asked for as soon as their addresses are known.
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { HomeService } from '@/data/home/home_service';
 import { isJsonObject } from '@/models/json_convert';
@@ -24,48 +25,86 @@ type Replies = {
   quickNavigation: ReturnType<HomeService['getQuickNavigationData']>;
 };
 
-let early: Partial<Replies> = {};
+type Early<K extends keyof Replies> = {
+  reply: Replies[K];
+  /** Set once the reply is there. */
+  value?: { of: Awaited<Replies[K]> };
+};
 
-/**
- * After the next painted frame: a picture arriving (and decoded) before it would hold back the
- * app's own first frame, which the first screen is drawn over.
- */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0);
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
+let early: { [K in keyof Replies]?: Early<K> } = {};
+let allThere: Promise<void> = Promise.resolve();
+
+function keep<K extends keyof Replies>(key: K, reply: Replies[K]): Replies[K] {
+  const entry: Early<K> = { reply };
+  (early as Record<K, Early<K>>)[key] = entry;
+  void reply.then(
+    (of) => {
+      entry.value = { of: of as Awaited<Replies[K]> };
+    },
+    () => undefined,
+  );
+  return reply;
 }
 
 /**
  * Asks for the first screen's replies now, through the page's own service (the requests wait
- * for the stored session as every request does), and for their pictures once they are known.
+ * for the stored session as every request does), and for their pictures as soon as they are
+ * known: loading them decodes nothing on the main thread, and the week's picture is decoded
+ * ahead of its view.
  */
 export function startFirstScreenLoads(now: Date = new Date()): void {
   const home = new HomeService();
-  const images = home.getDailyBackgroundImage();
-  const quickNavigation = home.getQuickNavigationData();
-  early = { daily: home.getDailyMeditationToday(), images, quickNavigation };
-  const drawn = afterFrame();
-  void Promise.all([images, drawn]).then(([list]) => {
+  early = {};
+  const images = keep('images', home.getDailyBackgroundImage());
+  const quickNavigation = keep('quickNavigation', home.getQuickNavigationData());
+  const daily = keep('daily', home.getDailyMeditationToday());
+  const background = images.then((list) => {
     const pick = list ? backgroundOfWeek(list, QVDateUtils.weekNumber(now)) : undefined;
-    if (pick !== undefined) preloadPicture(pick);
+    return pick === undefined ? undefined : preloadPicture(pick);
   });
-  void Promise.all([quickNavigation, drawn]).then(([list]) => {
-    for (const e of list ?? [])
-      if (isJsonObject(e) && typeof e.icon === 'string')
-        prefetchNetworkImage(e.icon, QUICK_LINK_ICON, QUICK_LINK_ICON);
-  });
+  const icons = quickNavigation.then((list) =>
+    Promise.all(
+      (list ?? []).map((e) =>
+        isJsonObject(e) && typeof e.icon === 'string'
+          ? prefetchNetworkImage(e.icon, QUICK_LINK_ICON, QUICK_LINK_ICON)
+          : undefined,
+      ),
+    ),
+  );
+  allThere = Promise.all([daily, background, icons]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/**
+ * Resolves once every reply asked for early is there with the pictures it names (at once when
+ * none was asked for).
+ */
+export function firstScreenReplies(): Promise<void> {
+  return allThere;
+}
+
+/**
+ * A reply asked for early that is there already, taken once, so the page shows it in the pass
+ * that makes it; none while it is on its way.
+ */
+export function takeArrivedReply<K extends keyof Replies>(key: K): { of: Awaited<Replies[K]> } | undefined {
+  const entry = early[key] as Early<K> | undefined;
+  if (!entry?.value) return undefined;
+  delete early[key];
+  return entry.value;
 }
 
 /** A reply asked for early, taken once: the page's first load takes it, later loads ask anew. */
 export function takeEarlyReply<K extends keyof Replies>(key: K): Replies[K] | undefined {
-  const reply = early[key];
+  const entry = early[key] as Early<K> | undefined;
   delete early[key];
-  return reply;
+  return entry?.reply;
 }
 
 /** For tests: nothing asked for early. */
 export function resetEarlyReplies(): void {
   early = {};
+  allThere = Promise.resolve();
 }

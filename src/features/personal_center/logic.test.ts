@@ -27,7 +27,7 @@ import { QRCodeWidget, SignInWidget } from '../booking/check_in';
 import { OrderCommentWidget } from '../booking/order_comment';
 import { MyAlbumLogic } from '../my_album/logic';
 import { TabbarViewController } from '../shell/logic';
-import { QUICK_LINK_ICON, resetEarlyReplies, startFirstScreenLoads } from './first_loads';
+import { firstScreenReplies, QUICK_LINK_ICON, resetEarlyReplies, startFirstScreenLoads } from './first_loads';
 import { backgroundOfWeek, inCampaignWindow, PersonalCenterLogic } from './logic';
 
 vi.mock('@/platform/overlay', () => ({
@@ -326,6 +326,39 @@ describe('loading', () => {
     logic.retry();
     await settled();
     expect(firstScreen.map((p) => api.count(p))).toEqual([2, 1, 2]);
+  });
+
+  it('is made with the first screen replies that are there already, in the same pass', async () => {
+    startFirstScreenLoads(NOW);
+    await firstScreenReplies();
+    const logic = container.put(PersonalCenterLogic, new PersonalCenterLogic({ now: () => NOW }));
+    // Nothing awaited: the page drawn with the controller shows them at once.
+    expect(logic.viewState).toBe(LudraViewState.Success);
+    expect(logic.dailyMeditation.title).toBe('立冬 · 向内收藏');
+    expect(logic.dailyBackground).toBe('b.jpg');
+    expect(logic.quickNavigation.map((e) => e.title)).toEqual(['练习记录']);
+    await settled();
+    expect(api.count('/v4/home/daily-meditation/today')).toBe(1);
+  });
+
+  it('tells the first screen ready only once its replies and the pictures they name are there', async () => {
+    let picture: () => void = () => undefined;
+    let icon: () => void = () => undefined;
+    vi.mocked(preloadPicture).mockReturnValueOnce(new Promise<void>((r) => (picture = r)));
+    vi.mocked(prefetchNetworkImage).mockReturnValueOnce(new Promise<void>((r) => (icon = r)));
+    let ready = false;
+    startFirstScreenLoads(NOW);
+    void firstScreenReplies().then(() => {
+      ready = true;
+    });
+    await settled();
+    expect(ready).toBe(false);
+    picture();
+    await settled();
+    expect(ready).toBe(false);
+    icon();
+    await settled();
+    expect(ready).toBe(true);
   });
 
   it('fills every section from the service for a signed-in user', async () => {

@@ -41,7 +41,7 @@ import { screenWidth } from '@/ui/theme';
 import { BaseController, LudraViewState } from '@/ui/view_state';
 import type { Booking } from '../booking/booking';
 import { TabbarViewController } from '../shell/logic';
-import { backgroundOfWeek, takeEarlyReply } from './first_loads';
+import { backgroundOfWeek, takeArrivedReply, takeEarlyReply } from './first_loads';
 import type { UserServices } from './user_services';
 
 /** The status-bar look over the page: dark icons over the solid bar, light ones otherwise. */
@@ -362,7 +362,11 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getDaily(): Promise<void> {
-    const daily = await (takeEarlyReply('daily') ?? this.homeService.getDailyMeditationToday());
+    // A reply that is there already is shown in the pass that makes the page.
+    const arrived = takeArrivedReply('daily');
+    const daily = arrived
+      ? arrived.of
+      : await (takeEarlyReply('daily') ?? this.homeService.getDailyMeditationToday());
     runInAction(() => {
       if (daily) {
         this.dailyMeditation = daily;
@@ -462,7 +466,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async getQuickNav(): Promise<void> {
-    const list = await (takeEarlyReply('quickNavigation') ?? this.homeService.getQuickNavigationData());
+    const arrived = takeArrivedReply('quickNavigation');
+    const list = arrived
+      ? arrived.of
+      : await (takeEarlyReply('quickNavigation') ?? this.homeService.getQuickNavigationData());
     if (!list) return;
     runInAction(() => {
       this.quickNavigation = maps(list);
@@ -489,7 +496,10 @@ export class PersonalCenterLogic extends BaseController implements Controller {
 
   async _getDailyBackground(): Promise<void> {
     const week = QVDateUtils.weekNumber(this.now());
-    const images = await (takeEarlyReply('images') ?? this.homeService.getDailyBackgroundImage());
+    const arrived = takeArrivedReply('images');
+    const images = arrived
+      ? arrived.of
+      : await (takeEarlyReply('images') ?? this.homeService.getDailyBackgroundImage());
     const pick = images ? backgroundOfWeek(images, week) : undefined;
     if (pick === undefined) return;
     runInAction(() => {

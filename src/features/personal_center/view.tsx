@@ -190,6 +190,7 @@ const Background = observer(function Background({ logic }: { logic: PersonalCent
         <img
           src={url}
           alt=""
+          decoding="async"
           onError={() => setFailed(url)}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />

@@ -1,7 +1,17 @@
 // The five-tab shell at "/home": every tab page stays alive; only the selected shows.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { container } from '@/platform/container';
 import { readDevice } from '@/platform/device';
 import { afterNextFrame, holdFirstScreen, startsOnPage } from '@/platform/first_screen';
@@ -178,8 +188,8 @@ const MAKE_NEXT_AT_MOST = 2000;
 
 /**
  * How many tab pages, in bar order, are made: none until the first screen has its content, then
- * one after another, each once the one before it is drawn and in a task of its own, so that no
- * single task makes every other tab at once while the first screen can already be tapped.
+ * one after another, each once the one before it is drawn and in short slices of its own, so
+ * that no single task makes a whole tab while the first screen can already be tapped.
  * `onDrawn[i]` tells that tab i is drawn, and for the tab the shell opened on releases `hold`.
  * The personal centre, drawn without a tell, lets the next go.
  */
@@ -203,7 +213,9 @@ function useTabsMade(count: number, start: number, hold?: () => void) {
   const ready = made < 2 || (drawn >> (made - 1)) & 1;
   useEffect(() => {
     if (!all || made >= count) return;
-    const next = setTimeout(() => setMade(made + 1), ready ? 0 : MAKE_NEXT_AT_MOST);
+    // Made as a transition: its render yields to the browser every few milliseconds, so a tap
+    // or a frame waits for no whole tab.
+    const next = setTimeout(() => startTransition(() => setMade(made + 1)), ready ? 0 : MAKE_NEXT_AT_MOST);
     return () => clearTimeout(next);
   }, [all, made, count, ready]);
   return [all ? made : 0, onDrawn] as const;

@@ -12,6 +12,8 @@ export interface CollegeCourseCardProps {
   roundTop?: boolean;
   /** Leaves out a course without id, name or cover, as the college tab does. */
   skipIncomplete?: boolean;
+  /** Takes the cells far from the screen off the page, for a list that grows long. */
+  windowed?: boolean;
 }
 
 /** White cells 10 in from the sides that join into one card; the last rounds its foot. */
@@ -20,6 +22,7 @@ export function CollegeCourseCard({
   onTap,
   roundTop = false,
   skipIncomplete = false,
+  windowed = false,
 }: CollegeCourseCardProps) {
   // Cells drawn earlier call the latest handler.
   const tap = useRef(onTap);
@@ -34,6 +37,7 @@ export function CollegeCourseCard({
       <LazyRows
         items={items}
         lastApart
+        windowed={windowed}
         // A cell is its cover and the 20 above it, and the last 20 more below.
         rowHeight={(entry, i, n) => (incomplete(entry) ? 0 : cover() + 20 + (i === n - 1 ? 20 : 0))}
         row={(entry, i) => {
