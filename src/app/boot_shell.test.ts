@@ -246,9 +246,9 @@ describe('the page drawing its own first frame', () => {
       if (how === 'settles') settle();
       await vi.waitFor(() => expect(scripts(w)).toEqual(['/assets/early-f.js', PLAN.entry]));
       expect(preloads(w)).toEqual(['/assets/early_requests-g.js', ...PLAN.preloads, '/assets/player-e.js']);
-      // Once only, whatever comes after.
+      // Once only, whatever comes after: the settling's reactions have run within a task.
       settle();
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 0));
       expect(scripts(w)).toHaveLength(2);
     });
 

@@ -1,4 +1,4 @@
-// The first requests of the page the address opens on leave from the entry's first module,
+// The first requests of the page the address opens on leave from the page's early script,
 // before React and the app's code: with the headers the client sends (the app, the device, the
 // stored session's token), so that the client, once it has loaded, takes their replies as its
 // own (`takeFetchedAhead`). Where a fact is not known yet (no device id stored), nothing leaves
@@ -59,21 +59,12 @@ export async function getAhead(
   );
 }
 
-let sent: Promise<void> | undefined;
-
 /**
  * Sends ahead what the page the address opens on loads first. A lesson link asks for the lesson
  * and its resources, and starts its file playing once they have come, when the player would
  * start it by itself (./first_audio.ts). Settles once that audio plays, or will not play early.
  */
-export function sendFirstRequests(hash: string): Promise<void> {
-  // Both the page's early script and the entry call this; the first call sends.
-  if (sent) return sent;
-  sent = send(hash);
-  return sent;
-}
-
-async function send(hash: string): Promise<void> {
+export async function sendFirstRequests(hash: string): Promise<void> {
   const asked = askedRoute(hash);
   if (asked === undefined) return;
   const { path, query } = parseRouteName(asked);

@@ -7,6 +7,7 @@
 // the playing element over (`takeWarmAudio`).
 import { BoxNames } from '../core/box_names';
 import { secureAddress } from '../core/links/secure_address';
+import { isJsonObject } from '../models/json_convert';
 import { peekBoxEntry } from '../platform/boxes';
 import { whenFirstScreenShown } from '../platform/first_screen';
 import type { FetchReply } from '../platform/http_fetch';
@@ -22,9 +23,6 @@ function bodyOf(r: FetchReply): { data: unknown } | undefined {
   }
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /**
  * The address the player plays first, from the two replies as they came (the lesson an object,
  * the first resource's file address); none when it would not start. Read without the models,
@@ -33,11 +31,11 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 export function firstPlayableAddress(details: FetchReply, resources: FetchReply): string | undefined {
   const d = bodyOf(details);
-  if (!d || !isObject(d.data)) return undefined;
+  if (!d || !isJsonObject(d.data)) return undefined;
   const list = bodyOf(resources)?.data;
   const first = Array.isArray(list) ? list[0] : undefined;
-  const file = isObject(first) ? first.file : undefined;
-  const url = isObject(file) ? file.url : undefined;
+  const file = isJsonObject(first) ? first.file : undefined;
+  const url = isJsonObject(file) ? file.url : undefined;
   if (typeof url !== 'string' || url === '') return undefined;
   const address = secureAddress(url);
   try {

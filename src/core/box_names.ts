@@ -1,4 +1,4 @@
-// The key-value boxes' names, apart from the boxes' code: the entry's first module looks into
+// The key-value boxes' names, apart from the boxes' code: the page's early script looks into
 // one (the downloaded lessons) before that code has arrived.
 export const BoxNames = {
   home: 'home',

@@ -1,4 +1,4 @@
-// The app's own preference keys, apart from their operations: the entry's first module reads
+// The app's own preference keys, apart from their operations: the page's early script reads
 // one (the device id) before the rest of the app's code has arrived.
 export const PreferenceKeys = {
   uuid: '_UUIDKey',

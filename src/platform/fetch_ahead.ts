@@ -1,4 +1,4 @@
-// Requests sent before the client that makes them has loaded (the first module of the entry
+// Requests sent before the client that makes them has loaded (the page's early script
 // asks for what the page an address opens on loads first). The client's own request takes
 // such a reply only when it is the very same request: method, address and every header alike,
 // so a reply asked with another session, device, host or lesson is never taken.

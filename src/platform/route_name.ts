@@ -1,4 +1,4 @@
-// Route names as text: "/a/b?x=1" and its parts. Small on purpose: the entry's first module
+// Route names as text: "/a/b?x=1" and its parts. Small on purpose: the page's early script
 // reads the address with it before the navigator's code has arrived.
 export type RouteParams = Record<string, string>;
 

@@ -1,4 +1,4 @@
-// Media addresses as the players load them; small, for the entry's first module too.
+// Media addresses as the players load them; small, for the page's early script too.
 
 /** A media address with http raised to https; a loopback host (the local service) has no TLS. */
 export function secureAddress(address: string): string {

@@ -1,4 +1,4 @@
-// The lesson's two addresses on the API, also asked for by the entry ahead of the client.
+// The lesson's two addresses on the API, also asked for by the page's early script ahead of the client.
 import { seg } from '../http/query';
 
 type Id = string | number;

@@ -1,5 +1,5 @@
 // The /v4 API's headers for one request, from the facts they carry. Built in one place for
-// the client and for the requests the entry sends ahead of it, so both send the same request.
+// the client and for the requests the page's early script sends ahead of it, so both send the same request.
 export interface ApiHeaderFacts {
   appId: string;
   deviceId: string;
