@@ -1,11 +1,8 @@
 // The services the bench measures against: the local stand-in service over plain HTTP/1.1, and
 // over HTTPS with HTTP/2 where openssl can make a certificate; and the static reference page of
 // the personal centre's first screen, written from what the app itself showed.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { buildServer } from '../server/app';
+import { throwawayCertificate } from '../server/throwaway_certificate';
 
 /** What the personal centre's first screen showed, for the static page of the same content. */
 export interface FirstScreenContent {
@@ -34,29 +31,6 @@ app.get('/__bench/personal.html', async (_req, reply) => {
 
 export { app };
 export const origin = await app.listen({ port: 0, host: '127.0.0.1' });
-
-/**
- * A certificate for 127.0.0.1 made for this run alone, or none where openssl is missing: browsers
- * speak HTTP/2 only over TLS, and the service's own hosts serve the app that way.
- */
-function throwawayCertificate(): { key: string; cert: string } | undefined {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
-  try {
-    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes']
-        .concat(['-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'])
-        .concat(['-addext', 'subjectAltName=IP:127.0.0.1']),
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
-  } catch {
-    return undefined;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 const tls = throwawayCertificate();
 export const secure = tls ? (await buildServer({ tls })).app : undefined;

@@ -61,6 +61,20 @@ describe('LudraBaseView', () => {
     expect(screen.getByText('重新加载')).toBeTruthy();
   });
 
+  it.each([
+    ['content', LudraViewState.Success, LudraViewState.Loading],
+    ['loading', LudraViewState.Loading, LudraViewState.Success],
+  ])('the %s it is made with stands at once; a change of kind fades in', (_kind, first, next) => {
+    const faded = () => document.querySelector('[data-view-state]')?.classList.contains('ludra-fade-300');
+    const { rerender } = render(<LudraBaseView state={first} child={<div>课程内容</div>} />);
+    expect(faded()).toBe(false);
+    rerender(<LudraBaseView state={next} child={<div>课程内容</div>} />);
+    expect(faded()).toBe(true);
+    // Back to the first kind is a change too.
+    rerender(<LudraBaseView state={first} child={<div>课程内容</div>} />);
+    expect(faded()).toBe(true);
+  });
+
   it('an empty widget replaces the default empty text', () => {
     const logic = new PageLogic();
     logic.noData();

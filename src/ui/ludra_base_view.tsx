@@ -177,7 +177,10 @@ export interface LudraBaseViewProps {
   darkLoading?: boolean;
 }
 
-/** Picks the view for the state; a change of kind fades the new view in over 300 ms. */
+/**
+ * Picks the view for the state; a change of kind fades the new view in over 300 ms. The view
+ * the frame is made with stands at once, as a switcher shows its first child.
+ */
 export function LudraBaseView({
   state,
   child,
@@ -188,6 +191,9 @@ export function LudraBaseView({
   isDark = false,
   darkLoading = false,
 }: LudraBaseViewProps) {
+  const madeWith = useRef(state);
+  const switched = useRef(false);
+  if (state !== madeWith.current) switched.current = true;
   let view: ReactNode;
   switch (state) {
     case LudraViewState.Success:
@@ -224,7 +230,7 @@ export function LudraBaseView({
     >
       <div
         key={state}
-        className="ludra-fade-300"
+        className={switched.current ? 'ludra-fade-300' : undefined}
         data-view-state={state}
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >

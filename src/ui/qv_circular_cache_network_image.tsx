@@ -136,11 +136,13 @@ const preloading = new Set<HTMLImageElement>();
  * Starts loading a plain picture (an `<img>` of that address), ahead of the view that shows it,
  * and decodes it off the main thread, so the view's first paint of it has nothing to decode.
  */
-export function preloadPicture(url: string): Promise<void> {
+export function preloadPicture(url: string, priority?: 'high'): Promise<void> {
   if (typeof Image === 'undefined' || url === '') return Promise.resolve();
   const img = new Image();
   preloading.add(img);
   img.decoding = 'async';
+  // A picture not in the page is asked for last, unless it is the one the screen waits for.
+  if (priority) img.fetchPriority = priority;
   img.src = url;
   // Settles once it is decoded, or failed: a picture that cannot be shown holds nothing back.
   const ready =

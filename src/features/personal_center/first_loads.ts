@@ -6,7 +6,9 @@
 import { QVDateUtils } from '@/core/utils/date_utils';
 import { HomeService } from '@/data/home/home_service';
 import { isJsonObject } from '@/models/json_convert';
-import { prefetchNetworkImage, preloadPicture } from '@/ui/qv_circular_cache_network_image';
+import { screenHeightPx } from '@/platform/screen';
+import { prefetchNetworkImage, preloadPicture, resetImageUrl } from '@/ui/qv_circular_cache_network_image';
+import { screenWidth } from '@/ui/theme';
 
 /** The side of a quick link's icon. */
 export const QUICK_LINK_ICON = 28;
@@ -17,6 +19,14 @@ export function backgroundOfWeek(images: readonly unknown[], week: number): stri
   if (n === 0) return undefined;
   const pick = images[(((week - 1) % n) + n) % n];
   return typeof pick === 'string' ? pick : undefined;
+}
+
+/**
+ * The address of the week's picture as the page draws it: the image service's copy for the
+ * whole screen, not the picture as it was taken.
+ */
+export function backgroundAddress(url: string): string {
+  return url === '' ? '' : resetImageUrl(url, screenWidth(), screenHeightPx());
 }
 
 type Replies = {
@@ -60,7 +70,8 @@ export function startFirstScreenLoads(now: Date = new Date()): void {
   const daily = keep('daily', home.getDailyMeditationToday());
   const background = images.then((list) => {
     const pick = list ? backgroundOfWeek(list, QVDateUtils.weekNumber(now)) : undefined;
-    return pick === undefined ? undefined : preloadPicture(pick);
+    // The screen's largest picture: asked for ahead of the page's other pictures.
+    return pick === undefined ? undefined : preloadPicture(backgroundAddress(pick), 'high');
   });
   const icons = quickNavigation.then((list) =>
     Promise.all(

@@ -19,9 +19,11 @@ import { UserProfileEntity } from '@/models/v4_api/user_profile_entity';
 import { setAppNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
 import { Navigator } from '@/platform/navigator';
+import { screenHeightPx } from '@/platform/screen';
 import { routePageOf } from '@/ui/dialogs/kit_route';
 import { PopupWidget } from '@/ui/dialogs/popup_widget';
 import { prefetchNetworkImage, preloadPicture } from '@/ui/qv_circular_cache_network_image';
+import { screenWidth } from '@/ui/theme';
 import { LudraViewState } from '@/ui/view_state';
 import { QRCodeWidget, SignInWidget } from '../booking/check_in';
 import { OrderCommentWidget } from '../booking/order_comment';
@@ -307,8 +309,12 @@ describe('loading', () => {
   it('takes the first screen replies asked for before it was built, once, and asks for their pictures then', async () => {
     startFirstScreenLoads(NOW);
     await settled();
-    // Week 52 of 2026 over five pictures: the second.
-    expect(vi.mocked(preloadPicture).mock.calls).toEqual([['b.jpg']]);
+    // Week 52 of 2026 over five pictures: the second, the image service's copy for the whole
+    // screen, ahead of the other pictures.
+    const side = 3 * Math.trunc(Math.min(screenWidth(), screenHeightPx()));
+    expect(vi.mocked(preloadPicture).mock.calls).toEqual([
+      [`b.jpg?x-oss-process=image/resize,s_${side}`, 'high'],
+    ]);
     expect(vi.mocked(prefetchNetworkImage).mock.calls).toEqual([
       ['https://cdn.ludra.test/nav/1.png', QUICK_LINK_ICON, QUICK_LINK_ICON],
     ]);

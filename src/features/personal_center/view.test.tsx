@@ -9,11 +9,13 @@ import { setAppNavigator } from '@/platform/app_navigator';
 import { container } from '@/platform/container';
 import { Navigator } from '@/platform/navigator';
 import { NavigatorView } from '@/platform/route_view';
+import { screenHeightPx } from '@/platform/screen';
 import { type RecordedEvent, recordedEvents } from '@/testing/recorded_events';
+import { screenWidth } from '@/ui/theme';
 import { PersonalCenterLogic } from './logic';
 import { Bookings, Classes, CollegeCourseList, MyCollection, MyNote } from './sections';
 import { Navigation } from './top_sections';
-import { AppBar } from './view';
+import { AppBar, Background } from './view';
 
 vi.mock('@/platform/overlay', () => ({
   overlay: () => ({ toast() {}, loading() {}, dismiss() {}, systemToast() {} }),
@@ -51,6 +53,22 @@ const booking = (number: string): JsonMap => ({
 });
 
 const favorite = (id: string): JsonMap => ({ contentType: 'lesson', lesson: { id, title: `冥想${id}` } });
+
+describe('the week picture', () => {
+  it("asks for the image service's copy for the whole screen, before the other pictures", () => {
+    const { container: box } = render(<Background logic={logic} />);
+    expect(box.querySelector('img')).toBeNull();
+    set((l) => {
+      l.dailyBackground = 'https://cdn.ludra.test/bg/2.jpg';
+    });
+    const img = box.querySelector('.daily-background img');
+    const side = 3 * Math.trunc(Math.min(screenWidth(), screenHeightPx()));
+    expect(img?.getAttribute('src')).toBe(
+      `https://cdn.ludra.test/bg/2.jpg?x-oss-process=image/resize,s_${side}`,
+    );
+    expect(img?.getAttribute('fetchpriority')).toBe('high');
+  });
+});
 
 describe('bookings', () => {
   it('with none at all: the empty card with "去约课", which opens the studio list as a page', async () => {

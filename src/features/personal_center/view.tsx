@@ -22,6 +22,7 @@ import { BannerWidget } from '@/ui/banner';
 import { LudraBaseView } from '@/ui/ludra_base_view';
 import { heightFactor, screenWidth } from '@/ui/theme';
 import { TabbarViewController } from '../shell/logic';
+import { backgroundAddress } from './first_loads';
 import { PersonalCenterLogic } from './logic';
 import { Daily, Navigation } from './top_sections';
 
@@ -177,8 +178,11 @@ const Cover = observer(function Cover({ logic }: { logic: PersonalCenterLogic })
   );
 });
 
-const Background = observer(function Background({ logic }: { logic: PersonalCenterLogic }) {
-  const url = logic.dailyBackground;
+// The screen's largest picture is asked for before the others (React 18 knows no fetchPriority).
+const FIRST_PICTURE = { fetchpriority: 'high' } as Record<string, string>;
+
+export const Background = observer(function Background({ logic }: { logic: PersonalCenterLogic }) {
+  const url = backgroundAddress(logic.dailyBackground);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   return (
     <div
@@ -188,6 +192,7 @@ const Background = observer(function Background({ logic }: { logic: PersonalCent
     >
       {url !== '' && failed !== url && (
         <img
+          {...FIRST_PICTURE}
           src={url}
           alt=""
           decoding="async"
