@@ -103,6 +103,9 @@ function bootShellPage(): Plugin {
         // The page's script runs the entry itself (see bootShell), in place of the build's tag.
         const tag = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!tag) throw new Error('the page has no entry script');
+        // The entry's imports are asked for by the page's script with the entry: a tag in the
+        // head would be fetched while the page is read, and its arrival holds the reading back.
+        const importTags = [...html.matchAll(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g)];
         const consent = await consentFrame();
         const plan = bootPlan(
           tag[1],
@@ -111,6 +114,7 @@ function bootShellPage(): Plugin {
           // A lesson link's player comes with the entry, with the code every page opens with.
           { '/audio/play': [...new Set(PLAYER_ROOTS.flatMap(chainOf))] },
           chainOf(EARLY_ENTRY),
+          importTags.map((t) => t[1]),
         );
         // The app's own styles (a few KiB) come with the page: its first frame waits for no file.
         const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(html);
@@ -122,7 +126,8 @@ function bootShellPage(): Plugin {
         const boot = await minify('boot.js', bootScript(plan));
         if (boot.errors.length)
           throw new Error(`the page's script does not minify: ${boot.errors[0].message}`);
-        return html
+        return importTags
+          .reduce((page, t) => page.replace(t[0], ''), html)
           .replace(tag[0], '')
           .replace(sheet[0], `<style>${String(css.source)}</style>`)
           .replace(root, `${root}\n    <script>${boot.code}</script>`);

@@ -114,6 +114,41 @@ describe("asking for the app's code", () => {
   });
 });
 
+describe("the entry's own imports", () => {
+  const WITH_IMPORTS = bootPlan(
+    PLAN.entry,
+    [...PLAN.preloads, '/assets/keys-f.js'],
+    { preloads: PLAN.consentPreloads, ...CONSENT },
+    PLAN.pages,
+    [],
+    ['/assets/keys-f.js'],
+  );
+
+  it('are asked for with the entry, never before the first start has drawn its frame', async () => {
+    const w = page('', {});
+    bootShell(doc(w), WITH_IMPORTS, storedMode, fromDevice);
+    expect(preloads(w)).toEqual([]);
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(['/assets/keys-f.js', ...PLAN.consentPreloads]);
+  });
+
+  it('go out at once with the entry on a returning start over the network, each once', async () => {
+    const w = page('#/home', RETURNING);
+    bootShell(doc(w), WITH_IMPORTS, storedMode, fromDevice);
+    const first = [PLAN.entry, '/assets/keys-f.js', ...PLAN.preloads];
+    expect(preloads(w)).toEqual(first);
+    await vi.waitFor(() => expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry));
+    expect(preloads(w)).toEqual(first);
+  });
+
+  it('go out with the entry where the page draws nothing', () => {
+    const w = page('', BASIC);
+    bootShell(doc(w), WITH_IMPORTS, storedMode, fromDevice);
+    expect(entryScript(w)?.getAttribute('src')).toBe(PLAN.entry);
+    expect(preloads(w)).toEqual(['/assets/keys-f.js']);
+  });
+});
+
 describe('the page drawing its own first frame', () => {
   it('draws nothing in the basic mode or with unreadable storage, and runs the entry at once', () => {
     for (const flags of [BASIC, 'unreadable'] as const) {

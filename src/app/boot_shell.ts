@@ -13,6 +13,12 @@ import { EARLY_GATE, EARLY_GATE_MS, EARLY_ROUTE } from './early_gate.ts';
 export interface BootPlan {
   /** The app's entry script, which the page runs. */
   entry: string;
+  /**
+   * The chunks the entry imports, asked for with it rather than by tags in the page's head: a
+   * request that starts while the page is read holds its reading back when it arrives, and
+   * with it the first frame.
+   */
+  imports: string[];
   /** The full app's first-screen chunks, asked for with the entry. */
   preloads: string[];
   /**
@@ -80,9 +86,11 @@ export function bootPlan(
   consent: { preloads: string[]; markup: string; second: string },
   pages: Record<string, string[]> = {},
   early: string[] = [],
+  imports: string[] = [],
 ): BootPlan {
   return {
     entry,
+    imports,
     preloads,
     pages,
     early,
@@ -148,8 +156,11 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   const win = doc.defaultView;
   if (!win) return;
   const root = doc.getElementById('root');
+  const requested = new Set<string>();
   const preload = (chunks: string[]) => {
     for (const href of chunks) {
+      if (requested.has(href)) continue;
+      requested.add(href);
       const l = doc.createElement('link');
       l.rel = 'modulepreload';
       l.crossOrigin = '';
@@ -196,6 +207,7 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
       if (root?.firstElementChild?.hasAttribute('data-boot')) root.replaceChildren();
     };
     doc.head.appendChild(script);
+    preload(plan.imports);
   };
   /**
    * Runs the entry after the frame is painted, with the chunks of its first view; a hidden page
@@ -325,7 +337,7 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
     runAfterFrame(plan.preloads);
   } else {
     // The entry first: it is the largest file and the first to run.
-    preload([plan.entry, ...plan.preloads]);
+    preload([plan.entry, ...plan.imports, ...plan.preloads]);
     runAfterFrame([]);
   }
   const shell = frameOf(plan.frames.shell);
