@@ -141,6 +141,25 @@ describe("the entry's own imports", () => {
     expect(preloads(w)).toEqual(first);
   });
 
+  it('go out first on an address of another page, before its early script', () => {
+    const w = page('#/audio/play?lessonId=1', RETURNING);
+    bootShell(
+      doc(w),
+      bootPlan(
+        PLAN.entry,
+        PLAN.preloads,
+        { preloads: PLAN.consentPreloads, ...CONSENT },
+        PLAN.pages,
+        ['/assets/early-x.js', '/assets/early_requests-g.js'],
+        ['/assets/keys-f.js'],
+      ),
+      storedMode,
+      fromDevice,
+    );
+    expect(preloads(w).slice(0, 2)).toEqual(['/assets/keys-f.js', '/assets/early_requests-g.js']);
+    expect(preloads(w).filter((p) => p === '/assets/keys-f.js')).toHaveLength(1);
+  });
+
   it('go out with the entry where the page draws nothing', () => {
     const w = page('', BASIC);
     bootShell(doc(w), WITH_IMPORTS, storedMode, fromDevice);

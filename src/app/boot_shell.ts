@@ -324,7 +324,9 @@ export function bootShell(doc: Document, plan: BootPlan, mode: StoredMode, local
   if (shellAddress() === undefined) {
     // The page an address names is the first screen, not the shell: its code goes at once,
     // and nothing of the shell is drawn under it (the app draws that page first). Its first
-    // requests leave before that code is asked for.
+    // requests leave before that code is asked for; the entry's few imports are on their way
+    // already, as nothing is drawn first.
+    preload(plan.imports);
     runEarly(() => {
       run();
       const { path } = addressPath();
