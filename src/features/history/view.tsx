@@ -10,6 +10,17 @@ import { heightFactor } from '@/ui/theme';
 import { HistoryLogic, historyRow } from './logic';
 import { RecordRow, RecordsBody } from './record_row';
 
+// The rounded play icon, one picture for every row: an inline drawing would add its own nodes
+// and paint to each of them.
+const PLAY_ICON = {
+  display: 'inline-block',
+  width: 18,
+  height: 18,
+  backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="none" stroke="#999999" stroke-width="1.5"/><path d="M10 8.5v7l5.5-3.5z" fill="#999999" stroke-linejoin="round"/></svg>',
+  )}")`,
+} as const;
+
 const Rows = observer(function Rows({ logic }: { logic: HistoryLogic }) {
   return (
     <LazyRows
@@ -37,12 +48,7 @@ const Rows = observer(function Rows({ logic }: { logic: HistoryLogic }) {
               </span>
             }
             date={row.playOn}
-            end={
-              <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden>
-                <circle cx="12" cy="12" r="11" fill="none" stroke="#999999" strokeWidth="1.5" />
-                <path d="M10 8.5v7l5.5-3.5z" fill="#999999" strokeLinejoin="round" />
-              </svg>
-            }
+            end={<span aria-hidden style={PLAY_ICON} />}
           />
         );
       }}
