@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '../config/settings';
 import { holdFirstScreen, resetFirstScreenForTests } from '../platform/first_screen';
@@ -81,8 +81,8 @@ describe('waiting for the pictures of the content network', () => {
     await flush();
     expect(done()).toBe(false);
     held.answer(status);
-    await flush();
-    expect(done()).toBe(true);
+    // A picture that came is read into its address before it counts as arrived.
+    await waitFor(() => expect(done()).toBe(true));
   });
 
   it('does not wait longer than it was told for a picture that does not come', async () => {
@@ -112,54 +112,81 @@ describe('a picture asked for ahead of its view', () => {
   it('is fetched once, for the box it is drawn in, and drawn at once by a view made after it has arrived', async () => {
     const held = heldFetch();
     vi.stubGlobal('fetch', held.fetch);
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:ahead');
     const url = 'https://cdn.ludra.test/media/picture/ahead.svg';
-    prefetchNetworkImage(url, 28, 28);
+    const ahead = prefetchNetworkImage(url, 28, 28);
     // Another host's picture carries none of our headers: it is left to the view's own <img>.
     prefetchNetworkImage('https://elsewhere.test/a.svg', 28, 28);
     expect(held.fetch).toHaveBeenCalledTimes(1);
     expect(held.fetch.mock.calls[0]).toEqual([resetImageUrl(url, 28, 28), expect.anything()]);
     held.answer();
-    await flush();
+    await act(() => ahead);
     const { container } = render(<QVCircularCacheNetworkImage url={url} width={28} height={28} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:ahead');
+    // The picture's own bytes, as a data address.
+    const src = container.querySelector('img')?.getAttribute('src') ?? '';
+    expect(atob(src.slice(src.indexOf(',') + 1))).toBe('<svg/>');
     expect(held.fetch).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('a list of pictures drawn once the first screen is there', () => {
+describe('a list of pictures drawn', () => {
   afterEach(() => resetFirstScreenForTests());
 
-  it.each([
-    ['before the first screen has its content, all at once', false, 3],
-    ['after it, in tasks of their own when each takes its slice', true, 1],
-  ])('asks for them %s, every one of them in order', async (_n, shown, atFirst) => {
-    if (shown) holdFirstScreen()();
+  // Addresses of each case's own: the pictures of an earlier case are in the cache.
+  let urls: string[] = [];
+  let run = 0;
+  beforeEach(() => {
+    run += 1;
+    const c = run;
+    urls = ['1', '2', '3'].map((n) => `https://cdn.ludra.test/media/picture/list-${c}-${n}.jpg`);
+  });
+  const list = () => (
+    <div>
+      {urls.map((u) => (
+        <QVCircularCacheNetworkImage key={u} url={u} width={40} height={40} />
+      ))}
+    </div>
+  );
+
+  it('before the first screen has its content asks for them all at once, in order', async () => {
     const held = heldFetch();
     vi.stubGlobal('fetch', held.fetch);
-    // Each ask uses up a slice of its own.
-    let now = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => {
-      now += 5;
-      return now;
-    });
-    const urls = ['1', '2', '3'].map((n) => `https://cdn.ludra.test/media/picture/list-${shown}-${n}.jpg`);
-    render(
-      <div>
-        {urls.map((u) => (
-          <QVCircularCacheNetworkImage key={u} url={u} width={40} height={40} />
-        ))}
-      </div>,
-    );
-    // Within the task that drew them: its microtasks only.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(held.fetch).toHaveBeenCalledTimes(atFirst);
-    for (let task = 0; task < 10 && held.fetch.mock.calls.length < 3; task++)
-      await act(() => new Promise((r) => setTimeout(r, 0)));
+    render(list());
     expect(held.fetch.mock.calls.map((call: unknown[]) => call[0])).toEqual(
       urls.map((u) => resetImageUrl(u, 40, 40)),
     );
     for (let i = 0; i < 3; i++) held.answer();
+    await flush();
+  });
+
+  it('after it asks for each once its view comes near the screen', async () => {
+    holdFirstScreen()();
+    const near: Array<(el: Element) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly cb: IntersectionObserverCallback) {}
+        observe(el: Element) {
+          near.push((target) => {
+            if (target === el)
+              this.cb([{ target, isIntersecting: true } as IntersectionObserverEntry], this as never);
+          });
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    // No idle period comes in this test.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const held = heldFetch();
+    vi.stubGlobal('fetch', held.fetch);
+    const { container } = render(list());
+    await act(() => vi.dynamicImportSettled());
+    expect(held.fetch).not.toHaveBeenCalled();
+    const second = container.firstElementChild?.children[1];
+    for (const n of near) if (second) n(second);
+    expect(held.fetch.mock.calls.map((call: unknown[]) => call[0])).toEqual([resetImageUrl(urls[1], 40, 40)]);
+    held.answer();
     await flush();
   });
 });

@@ -1,6 +1,6 @@
 // The standard picture from the service: resized by the content network, cached, with
 // quiet placeholders, an optional overlay and rounded corners.
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import { DeviceInfo } from '../core/device_info';
 import { LudraStringExtension } from '../core/utils/image_url';
@@ -13,12 +13,14 @@ export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight';
 
 const PLACEHOLDER_FILL = css(withOpacity(0xff464673, 0.4));
 const CACHE_LIMIT = 200;
+// About 24 MB of pictures' addresses.
+const CACHE_CHARS = 24 * 1024 * 1024;
 
 /** Whether an address belongs to the content network, the one host our headers go to. */
 export function isContentNetwork(url: string): boolean {
   try {
     const cdn = new URL(settings().cdnHost);
-    const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined);
+    const u = new URL(url, location.href);
     return u.origin === cdn.origin && u.pathname.startsWith(cdn.pathname.replace(/\/$/, '') || '/');
   } catch {
     return false;
@@ -33,7 +35,7 @@ export function imageHeaders(): Record<string, string> {
 // Pictures of other hosts are plain <img> requests: our headers never leave the network.
 const cache = new Map<string, Promise<string>>();
 
-// Blob addresses of the pictures that have arrived, so a view drawn after them shows them at once.
+// Data addresses of the pictures that have arrived, so a view drawn after them shows them at once.
 const arrived = new Map<string, string>();
 
 // Pictures of the content network being fetched, and who waits for there to be none.
@@ -65,28 +67,36 @@ export function whenPicturesArrived(atMost: number): Promise<void> {
   });
 }
 
-// Asking for a picture costs the main thread a few milliseconds: a list drawn at once asks for
-// its pictures in slices of about this long, each in a task of its own.
-const ASK_SLICE_MS = 4;
-let sliceEnds = 0;
-const asks: Array<() => void> = [];
-
-function nextSlice(): void {
-  sliceEnds = asks.length > 0 ? performance.now() + ASK_SLICE_MS : 0;
-  if (sliceEnds > 0) setTimeout(nextSlice, 0);
-  // At least one a slice, however long the last one took.
-  do asks.shift()?.();
-  while (asks.length > 0 && performance.now() < sliceEnds);
+/**
+ * The picture as a data address. A blob address would cost the main thread a wait on the
+ * browser for each picture, which a screen of pictures turns into long tasks.
+ */
+function dataAddress(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.onerror = reject;
+    reader.readAsDataURL(blob);
+  });
 }
 
-/** Runs `ask` now while this task's slice lasts, else in a later task, in order. */
-function askInSlices(ask: () => void): void {
-  asks.push(ask);
-  if (sliceEnds === 0) nextSlice();
-  else if (asks.length === 1 && performance.now() < sliceEnds) asks.shift()?.();
+let arrivedChars = 0;
+
+/** Lets the oldest pictures go, past the count or past the memory their addresses take. */
+function trim(): void {
+  while (cache.size > CACHE_LIMIT || arrivedChars > CACHE_CHARS) {
+    const oldest = cache.keys().next().value as string;
+    const a = arrived.get(oldest);
+    if (a !== undefined) {
+      letGoPicture(a);
+      arrivedChars -= a.length;
+    }
+    cache.delete(oldest);
+    arrived.delete(oldest);
+  }
 }
 
-function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
+function fetchWithHeaders(url: string): Promise<string> {
   const hit = cache.get(url);
   if (hit) {
     cache.delete(url);
@@ -94,31 +104,43 @@ function fetchWithHeaders(url: string, inSlices = false): Promise<string> {
     return hit;
   }
   fetching += 1;
-  const ask = () => fetch(url, { headers: imageHeaders() });
-  // The first screen's own pictures are asked for at once: nothing else is drawn before them.
-  const p = (inSlices && firstScreenShown() ? new Promise<void>(askInSlices).then(ask) : ask())
+  const p = fetch(url, { headers: imageHeaders() })
     .then(async (r) => {
       if (!r.ok) throw new Error(`image ${r.status}`);
-      const blob = URL.createObjectURL(await r.blob());
-      if (cache.get(url) === p) arrived.set(url, blob);
-      return blob;
+      const address = await dataAddress(await r.blob());
+      if (cache.get(url) === p) {
+        arrived.set(url, address);
+        arrivedChars += address.length;
+        trim();
+      }
+      return address;
     })
     .finally(fetched);
   p.catch(() => cache.delete(url));
   cache.set(url, p);
-  while (cache.size > CACHE_LIMIT) {
-    const oldest = cache.keys().next().value as string;
-    cache.get(oldest)?.then(
-      (b) => {
-        letGoPicture(b);
-        URL.revokeObjectURL(b);
-      },
-      () => undefined,
-    );
-    cache.delete(oldest);
-    arrived.delete(oldest);
-  }
+  trim();
   return p;
+}
+
+// The gate is needed only once the first screen is there: its code stays off the first screen.
+let gate: Promise<typeof import('./picture_gate')> | undefined;
+
+/** Asks once `el` is near the screen on a shown part (see the gate); answers the cancel. */
+function askWhenNear(el: Element, ask: () => void): () => void {
+  let live = true;
+  let cancel: (() => void) | undefined;
+  gate ??= import('./picture_gate');
+  gate.then(
+    (g) => {
+      if (live) cancel = g.askWhenNear(el, ask);
+    },
+    // Without its code the picture is asked for now, not never.
+    () => live && ask(),
+  );
+  return () => {
+    live = false;
+    cancel?.();
+  };
 }
 
 /** The address to ask for: resized for the box, empty for no address. */
@@ -230,6 +252,7 @@ export function QVCircularCacheNetworkImage({
   const [src, setSrc] = useState<string | undefined>(withHeaders ? arrived.get(address) : address);
   const [failed, setFailed] = useState(address === '');
   const [ready, setReady] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     setFailed(address === '');
     setReady(false);
@@ -239,12 +262,20 @@ export function QVCircularCacheNetworkImage({
     }
     let live = true;
     setSrc(arrived.get(address));
-    fetchWithHeaders(address, true).then(
-      (b) => live && setSrc(b),
-      () => live && setFailed(true),
-    );
+    const ask = () => {
+      fetchWithHeaders(address).then(
+        (b) => live && setSrc(b),
+        () => live && setFailed(true),
+      );
+    };
+    // The first screen's pictures, and those already here or on their way, are asked at once.
+    const el = box.current;
+    const wait = el && firstScreenShown() && !cache.has(address);
+    const cancel = wait ? askWhenNear(el, ask) : undefined;
+    if (!wait) ask();
     return () => {
       live = false;
+      cancel?.();
     };
   }, [address, withHeaders]);
 
@@ -252,6 +283,7 @@ export function QVCircularCacheNetworkImage({
     return <Placeholder width={width} height={height} withImage />;
   return (
     <div
+      ref={box}
       style={{
         position: 'relative',
         width,
