@@ -13,7 +13,6 @@ const IDLE_FALLBACK_MS = 200;
 
 interface Waiter {
   el: Element;
-  near: boolean;
   ask: () => void;
 }
 
@@ -59,8 +58,7 @@ function report(entries: IntersectionObserverEntry[]): void {
   for (const e of entries) {
     const w = waiters.get(e.target);
     if (!w) continue;
-    w.near = e.isIntersecting;
-    if (w.near && !onHiddenPart(w.el)) release(w, true);
+    if (e.isIntersecting && !onHiddenPart(w.el)) release(w, true);
   }
 }
 
@@ -99,7 +97,7 @@ export function askWhenNear(el: Element, ask: () => void): () => void {
   }
   const old = waiters.get(el);
   if (old) release(old, false);
-  const w: Waiter = { el, near: false, ask };
+  const w: Waiter = { el, ask };
   waiters.set(el, w);
   observer ??= new IntersectionObserver(report, {
     rootMargin: NEAR,
