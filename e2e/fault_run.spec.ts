@@ -15,6 +15,8 @@ import {
   embeddedFrame,
   failOnce,
   failUntilCleared,
+  faultHit,
+  faultsTaken,
   type InjectedFault,
   loginAndWait,
   onOwnDevice,
@@ -316,7 +318,7 @@ async function failedOnce(request: APIRequestContext, device: string, fault: Inj
   return async () => undefined;
 }
 
-/** Lets the client's own time-out fire once the faulted request is out. */
+/** Lets the client's own time-out fire once the faulted request is out and held by the service. */
 async function timeOut(page: Page, sent: Promise<unknown>) {
   await sent;
   await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1_000);
@@ -394,16 +396,20 @@ for (const c of CASES) {
         ? await failUntilCleared(request, device, fail)
         : await failedOnce(request, device, fail);
       const sent = page.waitForRequest(matches(c.path, c.method));
+      const taken = await faultsTaken(request, device);
       // A new page load starts the record afresh.
       const before = c.via ? (await toasts()).length : 0;
       if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
       else await page.goto(c.address);
       const scope = c.scope(page);
-      // The page's own request is out once it shows its loading.
+      // The page's own request is out once it shows its loading, and held once the service has it.
       if (fault === '超时')
         await timeOut(
           page,
-          c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
+          Promise.all([
+            c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
+            faultHit(request, device, taken),
+          ]),
         );
       const retry = scope.getByRole('button', { name: '重新加载' });
       // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
@@ -684,9 +690,10 @@ for (const c of WRITE_CASES) {
       await c.type(page, request, attempt);
       await failOnce(request, device, { path: c.path, method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, method));
+      const taken = await faultsTaken(request, device);
       const before = (await toasts()).length;
       await c.send(page);
-      if (fault === '超时') await timeOut(page, sent);
+      if (fault === '超时') await timeOut(page, Promise.all([sent, faultHit(request, device, taken)]));
       else await sent;
       const loginPage = page.getByLabel('手机号');
       const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
@@ -1018,15 +1025,14 @@ for (const c of QUIET_CASES) {
       const others = inFlight(page, c.path);
       const sent = page.waitForRequest(matches(c.path, c.method));
       const before = via ? (await toasts()).length : 0;
+      const taken = await faultsTaken(request, device);
       await open();
       const scope = c.scope(page);
+      // The fault spent before anything goes on: a reload would cancel a request still queued.
+      const hit = sent.then(() => faultHit(request, device, taken));
       // The page's other requests first: the jump of the clock would time them out too.
-      if (fault === '超时')
-        await timeOut(
-          page,
-          sent.then(() => others.settled()),
-        );
-      else await sent;
+      if (fault === '超时') await timeOut(page, Promise.all([hit, sent.then(() => others.settled())]));
+      else await hit;
       others.stop();
       if (fault === '401' && c.path.startsWith('/v4/') && !c.keepsSession)
         await throughLogin(page, request, phone, c.signedIn === true);
@@ -1169,9 +1175,10 @@ function stepTest(c: StepCase & { camera?: boolean }) {
       await c.before(page, request, attempt);
       await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, c.method));
+      const taken = await faultsTaken(request, device);
       const before = (await toasts()).length;
       await c.step(page, request);
-      if (fault === '超时') await timeOut(page, sent);
+      if (fault === '超时') await timeOut(page, Promise.all([sent, faultHit(request, device, taken)]));
       else await sent;
       if (fault === '401' && !c.keepsSession) await throughLogin(page, request, phone, true);
       else await toast(/[\u4e00-\u9fff]/, { after: before });

@@ -161,6 +161,24 @@ export async function failOnce(request: APIRequestContext, deviceId: string, fau
   expect(r.ok()).toBe(true);
 }
 
+/** How many requests of the device the service's faults have answered so far. */
+export async function faultsTaken(request: APIRequestContext, deviceId: string): Promise<number> {
+  const r = await request.get(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { taken: number }).taken;
+}
+
+/**
+ * Waits until the service has failed a request of the device past the `since` count: a request
+ * the browser reports as sent may still wait for a connection, and a reload would cancel it
+ * before the fault was spent.
+ */
+export async function faultHit(request: APIRequestContext, deviceId: string, since: number) {
+  await expect
+    .poll(() => faultsTaken(request, deviceId), { message: 'the fault reached the service' })
+    .toBeGreaterThan(since);
+}
+
 /**
  * Fails every matching request of the device until the returned call takes the fault away:
  * for a page whose path other parts of the app ask for too, however often.

@@ -14,6 +14,19 @@ describe('Faults', () => {
     f.clear();
     expect(f.take('GET', '/v4/a', 'd2')).toBeUndefined();
   });
+
+  it("counts each device's answered requests, not its misses", () => {
+    const f = new Faults();
+    f.add({ path: '/v4/a', status: 500, deviceId: 'd1', times: 1 });
+    f.add({ path: '/v4/b', status: 500, deviceId: 'd1' });
+    expect(f.take('GET', '/v4/c', 'd1')).toBeUndefined();
+    f.take('GET', '/v4/a', 'd1');
+    f.take('GET', '/v4/a', 'd1');
+    f.take('GET', '/v4/b', 'd2');
+    expect([f.takenBy('d1'), f.takenBy('d2')]).toEqual([1, 0]);
+    f.take('GET', '/v4/b', 'd1');
+    expect(f.takenBy('d1')).toBe(2);
+  });
 });
 
 describe('installed faults', () => {

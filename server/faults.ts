@@ -29,6 +29,8 @@ const CUT_PAUSE_MS = 300;
 
 export class Faults {
   private rules: FaultRule[] = [];
+  // Per device: how many requests a rule has answered, so a test can tell its fault has hit.
+  private readonly taken = new Map<string, number>();
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule });
@@ -37,6 +39,11 @@ export class Faults {
   /** Drops every rule, or only those aimed at one device. */
   clear(deviceId?: string): void {
     this.rules = deviceId === undefined ? [] : this.rules.filter((r) => r.deviceId !== deviceId);
+  }
+
+  /** How many requests of the device the rules have answered so far. */
+  takenBy(deviceId?: string): number {
+    return this.taken.get(deviceId ?? '') ?? 0;
   }
 
   take(method: string, path: string, deviceId?: string, ranged = false): FaultRule | undefined {
@@ -49,6 +56,8 @@ export class Faults {
     );
     if (i < 0) return undefined;
     const rule = this.rules[i];
+    const who = deviceId ?? '';
+    this.taken.set(who, (this.taken.get(who) ?? 0) + 1);
     if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules.splice(i, 1);

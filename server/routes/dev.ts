@@ -44,6 +44,9 @@ export function devRoutes(app: FastifyInstance, faults: Faults, logs: LogStores)
     faults.add(req.body);
     return { ok: true };
   });
+  app.get<{ Querystring: { deviceId?: string } }>('/__dev/faults', async (req) => ({
+    taken: faults.takenBy(req.query.deviceId || undefined),
+  }));
   // "?deviceId=" clears only that device's rules, so tests running beside it keep theirs.
   app.delete<{ Querystring: { deviceId?: string } }>('/__dev/faults', async (req) => {
     faults.clear(req.query.deviceId || undefined);
