@@ -103,9 +103,10 @@ function GroupView<T>({ items, start, height, gridStyle, row, groupRef, groupWin
       className="lazy-rows-group"
       style={
         // A windowed group is laid out as it comes near, a frame each, rather than in the frame
-        // that scrolls it into view.
+        // that scrolls it into view. Positioned, it paints as a layer of its own: a group that
+        // comes or goes leaves the others' paint as it was.
         groupWindow
-          ? gridStyle
+          ? { ...gridStyle, position: 'relative' }
           : {
               ...gridStyle,
               contentVisibility: 'auto',
