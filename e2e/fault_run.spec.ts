@@ -15,10 +15,9 @@ import {
   embeddedFrame,
   failOnce,
   failUntilCleared,
-  faultHit,
-  faultsTaken,
   type InjectedFault,
   loginAndWait,
+  nextFaultHit,
   onOwnDevice,
   recordToasts,
   uniquePhone,
@@ -319,8 +318,8 @@ async function failedOnce(request: APIRequestContext, device: string, fault: Inj
 }
 
 /** Lets the client's own time-out fire once the faulted request is out and held by the service. */
-async function timeOut(page: Page, sent: Promise<unknown>) {
-  await sent;
+async function timeOut(page: Page, sent: Promise<unknown>, hit: () => Promise<void>) {
+  await Promise.all([sent, hit()]);
   await page.clock.fastForward(CLIENT_TIMEOUT_MS + 1_000);
 }
 
@@ -396,7 +395,7 @@ for (const c of CASES) {
         ? await failUntilCleared(request, device, fail)
         : await failedOnce(request, device, fail);
       const sent = page.waitForRequest(matches(c.path, c.method));
-      const taken = await faultsTaken(request, device);
+      const hit = await nextFaultHit(request, device);
       // A new page load starts the record afresh.
       const before = c.via ? (await toasts()).length : 0;
       if (c.via) await page.evaluate((a) => (location.hash = a.slice(1)), c.address);
@@ -406,10 +405,8 @@ for (const c of CASES) {
       if (fault === '超时')
         await timeOut(
           page,
-          Promise.all([
-            c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
-            faultHit(request, device, taken),
-          ]),
+          c.via ? sent.then(() => expect(scope.getByTestId('loading-view')).toBeVisible()) : sent,
+          hit,
         );
       const retry = scope.getByRole('button', { name: '重新加载' });
       // The /v4 client ends the session on a 401 and opens the login page; the older one only says so.
@@ -690,10 +687,10 @@ for (const c of WRITE_CASES) {
       await c.type(page, request, attempt);
       await failOnce(request, device, { path: c.path, method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, method));
-      const taken = await faultsTaken(request, device);
+      const hit = await nextFaultHit(request, device);
       const before = (await toasts()).length;
       await c.send(page);
-      if (fault === '超时') await timeOut(page, Promise.all([sent, faultHit(request, device, taken)]));
+      if (fault === '超时') await timeOut(page, sent, hit);
       else await sent;
       const loginPage = page.getByLabel('手机号');
       const onLogin = c.path.startsWith('/v4/login') || c.path.startsWith('/v4/security');
@@ -1025,14 +1022,18 @@ for (const c of QUIET_CASES) {
       const others = inFlight(page, c.path);
       const sent = page.waitForRequest(matches(c.path, c.method));
       const before = via ? (await toasts()).length : 0;
-      const taken = await faultsTaken(request, device);
+      const hit = await nextFaultHit(request, device);
       await open();
       const scope = c.scope(page);
-      // The fault spent before anything goes on: a reload would cancel a request still queued.
-      const hit = sent.then(() => faultHit(request, device, taken));
       // The page's other requests first: the jump of the clock would time them out too.
-      if (fault === '超时') await timeOut(page, Promise.all([hit, sent.then(() => others.settled())]));
-      else await hit;
+      if (fault === '超时')
+        await timeOut(
+          page,
+          sent.then(() => others.settled()),
+          hit,
+        );
+      // The fault spent before anything goes on: a reload would cancel a request still queued.
+      else await Promise.all([sent, hit()]);
       others.stop();
       if (fault === '401' && c.path.startsWith('/v4/') && !c.keepsSession)
         await throughLogin(page, request, phone, c.signedIn === true);
@@ -1175,10 +1176,10 @@ function stepTest(c: StepCase & { camera?: boolean }) {
       await c.before(page, request, attempt);
       await failOnce(request, device, { path: c.path, method: c.method, ...injected(fault) });
       const sent = page.waitForRequest(matches(c.path, c.method));
-      const taken = await faultsTaken(request, device);
+      const hit = await nextFaultHit(request, device);
       const before = (await toasts()).length;
       await c.step(page, request);
-      if (fault === '超时') await timeOut(page, Promise.all([sent, faultHit(request, device, taken)]));
+      if (fault === '超时') await timeOut(page, sent, hit);
       else await sent;
       if (fault === '401' && !c.keepsSession) await throughLogin(page, request, phone, true);
       else await toast(/[\u4e00-\u9fff]/, { after: before });
@@ -1380,8 +1381,9 @@ test.describe('the payment result check', () => {
           await expect(ask).toBeVisible();
           await failOnce(request, device, { path: '/v4/order/*', method: 'GET', ...lookUpFault(l) });
           const sent = page.waitForRequest((r) => r.method() === 'GET' && /\/v4\/order\/LD/.test(r.url()));
+          const hit = await nextFaultHit(request, device);
           await ask.getByRole('button', { name: '成功', exact: true }).click();
-          if (l === '超时') await timeOut(page, sent);
+          if (l === '超时') await timeOut(page, sent, hit);
           await toast(NOT_FOUND_PAID);
           await expect
             .poll(async () => (await toasts()).find((t) => t.text === NOT_FOUND_PAID)?.shownMs)

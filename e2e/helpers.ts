@@ -162,21 +162,26 @@ export async function failOnce(request: APIRequestContext, deviceId: string, fau
 }
 
 /** How many requests of the device the service's faults have answered so far. */
-export async function faultsTaken(request: APIRequestContext, deviceId: string): Promise<number> {
+async function faultsTaken(request: APIRequestContext, deviceId: string): Promise<number> {
   const r = await request.get(`/__dev/faults?deviceId=${encodeURIComponent(deviceId)}`);
   expect(r.ok()).toBe(true);
   return ((await r.json()) as { taken: number }).taken;
 }
 
 /**
- * Waits until the service has failed a request of the device past the `since` count: a request
- * the browser reports as sent may still wait for a connection, and a reload would cancel it
- * before the fault was spent.
+ * Counts the device's faults now and answers a wait until the service has failed one more of
+ * its requests: a request the browser reports as sent may still wait for a connection, and a
+ * reload or a jump of the page's clock would cancel it before the fault was spent.
  */
-export async function faultHit(request: APIRequestContext, deviceId: string, since: number) {
-  await expect
-    .poll(() => faultsTaken(request, deviceId), { message: 'the fault reached the service' })
-    .toBeGreaterThan(since);
+export async function nextFaultHit(
+  request: APIRequestContext,
+  deviceId: string,
+): Promise<() => Promise<void>> {
+  const since = await faultsTaken(request, deviceId);
+  return () =>
+    expect
+      .poll(() => faultsTaken(request, deviceId), { message: 'the fault reached the service' })
+      .toBeGreaterThan(since);
 }
 
 /**

@@ -3,8 +3,7 @@ import {
   asAgreedUser,
   failOnce,
   failUntilCleared,
-  faultHit,
-  faultsTaken,
+  nextFaultHit,
   onOwnDevice,
   recordToasts,
   signInBySms,
@@ -227,11 +226,11 @@ test('an album whose delete was answered too late for the app leaves the list on
   // The service holds the delete for three seconds; the app gives up at once, its clock sent past its time-out.
   await failOnce(request, device, { path: '/v4/playlist/pl-1', method: 'DELETE', delayMs: 3_000 });
   const sent = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith('/v4/playlist/pl-1'));
-  const taken = await faultsTaken(request, device);
+  const hit = await nextFaultHit(request, device);
   await album.getByRole('button', { name: '更多' }).click();
   await page.getByRole('dialog', { name: '专辑操作' }).getByText('删除音频单').click();
   const authorization = (await sent).headers().authorization;
-  await faultHit(request, device, taken);
+  await hit();
   await page.clock.fastForward(46_000);
   await toast('网络超时，请检查网络');
   // Meanwhile the service did delete it.

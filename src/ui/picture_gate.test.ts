@@ -1,31 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeIntersectionObserver, reportNear } from '../testing/fake_intersection_observer';
 import { askWhenNear } from './picture_gate';
-
-/** An observer the test reports through, as the browser would once it has laid the page out. */
-class FakeObserver {
-  static all: FakeObserver[] = [];
-  readonly watched = new Set<Element>();
-  constructor(private readonly callback: IntersectionObserverCallback) {
-    FakeObserver.all.push(this);
-  }
-  observe(el: Element) {
-    this.watched.add(el);
-  }
-  unobserve(el: Element) {
-    this.watched.delete(el);
-  }
-  disconnect() {
-    this.watched.clear();
-  }
-  report(el: Element, near: boolean) {
-    if (!this.watched.has(el)) return;
-    this.callback([{ target: el, isIntersecting: near } as IntersectionObserverEntry], this as never);
-  }
-}
-
-const report = (el: Element, near: boolean) => {
-  for (const o of FakeObserver.all) o.report(el, near);
-};
 
 /** Idle periods the test hands out, each with the time it has left. */
 let idle: Array<(d: IdleDeadline) => void> = [];
@@ -58,7 +33,7 @@ const slices = async () => {
 };
 
 beforeEach(() => {
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
   vi.stubGlobal('requestIdleCallback', (f: (d: IdleDeadline) => void) => idle.push(f));
   vi.stubGlobal('cancelIdleCallback', () => {
     idle = [];
@@ -75,12 +50,12 @@ afterEach(() => {
 describe('a picture asked for once its view is near the screen', () => {
   it('is asked for once its view comes near, and only once', async () => {
     const { el, ask } = gate();
-    report(el, false);
+    reportNear(el, false);
     await slices();
     expect(ask).not.toHaveBeenCalled();
-    report(el, true);
-    report(el, false);
-    report(el, true);
+    reportNear(el, true);
+    reportNear(el, false);
+    reportNear(el, true);
     await slices();
     expect(ask).toHaveBeenCalledTimes(1);
   });
@@ -88,7 +63,7 @@ describe('a picture asked for once its view is near the screen', () => {
   it('on a hidden part is not asked for as it comes near, but in an idle period', async () => {
     const tab = part(true);
     const { el, ask } = gate(tab);
-    report(el, true);
+    reportNear(el, true);
     await slices();
     expect(ask).not.toHaveBeenCalled();
     tab.hidden = false;
@@ -131,7 +106,7 @@ describe('a picture asked for once its view is near the screen', () => {
       return now;
     });
     const many = Array.from({ length: 3 }, () => gate());
-    for (const g of many) report(g.el, true);
+    for (const g of many) reportNear(g.el, true);
     expect(many.map((g) => g.ask.mock.calls.length)).toEqual([1, 0, 0]);
     await new Promise((r) => setTimeout(r, 0));
     expect(many.map((g) => g.ask.mock.calls.length)).toEqual([1, 1, 0]);
@@ -142,10 +117,10 @@ describe('a picture asked for once its view is near the screen', () => {
   it('is never asked for once its view has gone', async () => {
     const tab = part(true);
     const { el, ask } = gate(tab);
-    report(el, true);
+    reportNear(el, true);
     cancels.pop()?.();
     tab.hidden = false;
-    report(el, true);
+    reportNear(el, true);
     idlePeriod();
     await slices();
     expect(ask).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings, resetSettings } from '../config/settings';
 import { holdFirstScreen, resetFirstScreenForTests } from '../platform/first_screen';
+import { FakeIntersectionObserver, reportNear } from '../testing/fake_intersection_observer';
 import {
   prefetchNetworkImage,
   QVCircularCacheNetworkImage,
@@ -160,21 +161,7 @@ describe('a list of pictures drawn', () => {
 
   it('after it asks for each once its view comes near the screen', async () => {
     holdFirstScreen()();
-    const near: Array<(el: Element) => void> = [];
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(private readonly cb: IntersectionObserverCallback) {}
-        observe(el: Element) {
-          near.push((target) => {
-            if (target === el)
-              this.cb([{ target, isIntersecting: true } as IntersectionObserverEntry], this as never);
-          });
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     // No idle period comes in this test.
     vi.stubGlobal('requestIdleCallback', () => 0);
     vi.stubGlobal('cancelIdleCallback', () => undefined);
@@ -183,8 +170,7 @@ describe('a list of pictures drawn', () => {
     const { container } = render(list());
     await act(() => vi.dynamicImportSettled());
     expect(held.fetch).not.toHaveBeenCalled();
-    const second = container.firstElementChild?.children[1];
-    for (const n of near) if (second) n(second);
+    reportNear(container.firstElementChild?.children[1] as Element, true);
     expect(held.fetch.mock.calls.map((call: unknown[]) => call[0])).toEqual([resetImageUrl(urls[1], 40, 40)]);
     held.answer();
     await flush();
