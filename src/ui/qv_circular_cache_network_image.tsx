@@ -237,6 +237,22 @@ function Placeholder({ width, height, withImage }: { width?: number; height?: nu
   );
 }
 
+// Each view's address and host, reckoned once per picture and box: a list redraws its pictures
+// often, and parsing addresses each time weighs on every frame of a scroll.
+const resolved = new Map<string, { address: string; withHeaders: boolean }>();
+const RESOLVED_LIMIT = 500;
+
+function resolveAddress(url: string, width?: number, height?: number) {
+  const key = `${settings().cdnHost} ${Math.trunc(width ?? 0)} ${Math.trunc(height ?? 0)} ${url}`;
+  const hit = resolved.get(key);
+  if (hit) return hit;
+  const address = resetImageUrl(url, width, height);
+  const r = { address, withHeaders: address !== '' && isContentNetwork(address) };
+  if (resolved.size >= RESOLVED_LIMIT) resolved.delete(resolved.keys().next().value as string);
+  resolved.set(key, r);
+  return r;
+}
+
 export function QVCircularCacheNetworkImage({
   radius = 0,
   url,
@@ -247,8 +263,10 @@ export function QVCircularCacheNetworkImage({
   showOverlay = false,
   overlayColor,
 }: QVCircularCacheNetworkImageProps) {
-  const address = url === undefined || url === '' || url === 'null' ? '' : resetImageUrl(url, width, height);
-  const withHeaders = address !== '' && isContentNetwork(address);
+  const { address, withHeaders } =
+    url === undefined || url === '' || url === 'null'
+      ? { address: '', withHeaders: false }
+      : resolveAddress(url, width, height);
   const [src, setSrc] = useState<string | undefined>(withHeaders ? arrived.get(address) : address);
   const [failed, setFailed] = useState(address === '');
   const [ready, setReady] = useState(false);

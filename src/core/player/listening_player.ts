@@ -8,7 +8,7 @@ import type { LifecycleState } from '@/platform/lifecycle';
 import { PanelEntries } from '@/platform/navigator';
 import { AliyunLogUtils } from '../event_utils';
 import { QVLoadingUtils } from '../qv_loading_utils';
-import { china } from '../utils/date_utils';
+import { china } from '../utils/china_dates';
 import { PlaybackLogic, type PlaybackOptions } from './playback';
 
 export type PlayerEventData = Record<string, unknown>;

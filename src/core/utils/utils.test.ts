@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type OverlayHost, setOverlayHost } from '@/platform/overlay';
 import { chinaDateText } from '../china_time';
-import {
-  china,
-  formatLocal,
-  LudraDateUtils,
-  parseIsoDate,
-  parseLocalIsoDate,
-  QVDateUtils,
-} from './date_utils';
+import { china, formatLocal, parseIsoDate, parseLocalIsoDate } from './china_dates';
+import { LudraDateUtils, QVDateUtils } from './date_utils';
 import { LudraStringExtension } from './image_url';
 import { IntExtension, PriceUtils } from './price_utils';
 import { MapTools, QVStringUtils, StringExtension, StringTool } from './string_utils';

@@ -1,6 +1,6 @@
 // Orders: details, on-site verification and the user's studio-class bookings by day.
 import { settings } from '@/config/settings';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { seg } from '../http/query';
 import { BaseRepository } from '../repository/base_repository';

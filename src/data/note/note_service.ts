@@ -2,7 +2,7 @@
 // user's own notes, posting, likes, the report / delete / block flow and the mood words.
 
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
-import { formatLocal } from '@/core/utils/date_utils';
+import { formatLocal } from '@/core/utils/china_dates';
 import { container } from '@/platform/container';
 import { AuthService } from '../auth_service';
 import { CollegeRepository } from './college_repository';

@@ -3,7 +3,7 @@
 
 import { miniProgramTarget, webPageRoute } from '@/core/banner/link_targets';
 import { LinkRules } from '@/core/links/link_rules';
-import { formatLocal, parseLocalIsoDate } from '@/core/utils/date_utils';
+import { formatLocal, parseLocalIsoDate } from '@/core/utils/china_dates';
 import { isJsonObject } from '@/models/json_convert';
 import { PopupEntity } from '@/models/v4_api/popup_entity';
 import { maybeAppNavigator } from '@/platform/app_navigator';

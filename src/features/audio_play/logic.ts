@@ -8,7 +8,7 @@ import { NoteTextController } from '@/core/player/note_text';
 import { AudioPlayState } from '@/core/player/playback';
 import type { PlayerPieces } from '@/core/player/player_pieces';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { QVStringUtils, StringTool } from '@/core/utils/string_utils';
 import { AuthService } from '@/data/auth_service';
 import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';

@@ -5,7 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { QVImageUtils } from '@/core/image/qv_image_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { QVLog } from '@/core/qv_log';
-import { formatLocal } from '@/core/utils/date_utils';
+import { formatLocal } from '@/core/utils/china_dates';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { systemShare } from '@/platform/share';
 

@@ -1,6 +1,6 @@
 // A booking of a studio class is the order map exactly as the order list sends it; these
 // read the keys the cells and dialogs show. Times sent with a zone are shown in China time.
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 
 /** The booking cards' accent: their buttons and the way to the studios. */

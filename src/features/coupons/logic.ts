@@ -1,7 +1,7 @@
 // Coupons for an order: the best plan the checkout applies by itself, and the picker page
 // that shows every claimed coupon as stackable, non-stackable or unavailable.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { CouponRepository } from '@/data/commerce/commodity_repository';
 import { type ClaimedCouponEntity, couponProductTypesUnreadable } from '@/models/older_api/commerce_entities';
 import { appNavigator } from '@/platform/app_navigator';

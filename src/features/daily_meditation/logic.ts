@@ -1,7 +1,7 @@
 // The daily meditation: one day's lesson with its teacher and writer, a strip of the
 // other days, the notes written since that day went online, and "开始学习".
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { FavoriteContentType, FavoriteService } from '@/data/collection/favorite_service';
 import { CourseController } from '@/data/controllers/course_controller';
 import { FeaturesController, PropertyStatus } from '@/data/controllers/features_controller';

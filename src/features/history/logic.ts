@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { LessonUtil } from '@/core/lesson_util';
 import { TapGuard } from '@/core/tap_guard';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { UserService } from '@/data/account/user_service';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';
 import { appNavigator } from '@/platform/app_navigator';

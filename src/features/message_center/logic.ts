@@ -1,6 +1,6 @@
 // 消息中心: the service's system notices ten at a time; a tap marks a notice read at once.
 import { action, makeObservable, observableRef } from 'mobx';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { MessageService } from '@/data/message/message_service';
 import { LudraNoticeData } from '@/models/older_api/message_entities';
 import type { Controller } from '@/platform/container';

@@ -4,7 +4,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LudraCamera, LudraGallery } from '@/core/permissions/ludra_permissions';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
-import { formatLocal } from '@/core/utils/date_utils';
+import { formatLocal } from '@/core/utils/china_dates';
 import { UserService } from '@/data/account/user_service';
 import { AuthService } from '@/data/auth_service';
 import { UserRepository } from '@/data/repository/user_repository';

@@ -4,7 +4,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EventUtils } from '@/core/event_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import { type ArticleBlock, StringExtension } from '@/core/utils/string_utils';
 import { QVWechat } from '@/core/wechat/qv_wechat';
 import { AuthService } from '@/data/auth_service';

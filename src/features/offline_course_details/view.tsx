@@ -2,7 +2,7 @@
 // seven-day calendar, the description and perceptions tabs, and the booking bar at the foot.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { parseIsoDate } from '@/core/utils/date_utils';
+import { parseIsoDate } from '@/core/utils/china_dates';
 import type { ArticleBlock } from '@/core/utils/string_utils';
 import { VipState } from '@/data/vip_state';
 import { isJsonObject, type JsonMap } from '@/models/json_convert';

@@ -3,7 +3,7 @@
 // built once they are there (or soon after, at the latest), so the page is made with its content
 // instead of a loading view first, and its first loads take them instead of asking again. The
 // pictures are asked for as soon as their addresses are known.
-import { QVDateUtils } from '@/core/utils/date_utils';
+import { weekNumber } from '@/core/utils/china_dates';
 import { HomeService } from '@/data/home/home_service';
 import { isJsonObject } from '@/models/json_convert';
 import { screenHeightPx } from '@/platform/screen';
@@ -69,7 +69,7 @@ export function startFirstScreenLoads(now: Date = new Date()): void {
   const quickNavigation = keep('quickNavigation', home.getQuickNavigationData());
   const daily = keep('daily', home.getDailyMeditationToday());
   const background = images.then((list) => {
-    const pick = list ? backgroundOfWeek(list, QVDateUtils.weekNumber(now)) : undefined;
+    const pick = list ? backgroundOfWeek(list, weekNumber(now)) : undefined;
     // The screen's largest picture: asked for ahead of the page's other pictures.
     return pick === undefined ? undefined : preloadPicture(backgroundAddress(pick), 'high');
   });

@@ -12,7 +12,7 @@ import { PreferenceUtils } from '@/core/preference_utils';
 import { QVLoadingUtils } from '@/core/qv_loading_utils';
 import { ReloadThrottle } from '@/core/reload_throttle';
 import { TapGuard } from '@/core/tap_guard';
-import { parseIsoDate, QVDateUtils } from '@/core/utils/date_utils';
+import { parseIsoDate, weekNumber } from '@/core/utils/china_dates';
 import { LudraStringExtension } from '@/core/utils/image_url';
 import { lazyOnce } from '@/core/utils/lazy_once';
 import { MineModel } from '@/data/account/mine_model';
@@ -495,7 +495,7 @@ export class PersonalCenterLogic extends BaseController implements Controller {
   }
 
   async _getDailyBackground(): Promise<void> {
-    const week = QVDateUtils.weekNumber(this.now());
+    const week = weekNumber(this.now());
     const arrived = takeArrivedReply('images');
     const images = arrived
       ? arrived.of

@@ -2,7 +2,7 @@
 // navigation. The sections below them load after the first frame (./sections).
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { QVDateUtils } from '@/core/utils/date_utils';
+import { dayText, monthText } from '@/core/utils/china_dates';
 import type { DailyMeditation } from '@/models/lesson_player/daily_meditation';
 import { AssetIcon } from '@/ui/asset_icon';
 import { QVCircularCacheNetworkImage } from '@/ui/qv_circular_cache_network_image';
@@ -59,13 +59,13 @@ export function Daily({ daily, onPlay }: { daily: DailyMeditation; onPlay: () =>
       <div style={{ display: 'flex', alignItems: 'stretch', gap: 10 }}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <span data-testid="daily-day" style={{ ...gotham, fontSize: 56, lineHeight: 1 }}>
-            {QVDateUtils.day}
+            {dayText()}
           </span>
           <div style={{ margin: '4px 0 4px 34px' }}>
             <DiagonalLine />
           </div>
           <span data-testid="daily-month" style={{ ...gotham, fontSize: 24, lineHeight: 1 }}>
-            {QVDateUtils.month}
+            {monthText()}
           </span>
         </div>
         <div

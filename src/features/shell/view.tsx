@@ -18,6 +18,7 @@ import { afterNextFrame, holdFirstScreen, startsOnPage } from '@/platform/first_
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
+import { afterScrollQuiet } from '@/ui/scroll_quiet';
 import { assetImage, FIXED_COLOUR } from '@/ui/theme';
 import { useFirstScreenShown } from '@/ui/use_first_screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
@@ -214,9 +215,9 @@ function useTabsMade(count: number, start: number, hold?: () => void) {
   useEffect(() => {
     if (!all || made >= count) return;
     // Made as a transition: its render yields to the browser every few milliseconds, so a tap
-    // or a frame waits for no whole tab.
-    const next = setTimeout(() => startTransition(() => setMade(made + 1)), ready ? 0 : MAKE_NEXT_AT_MOST);
-    return () => clearTimeout(next);
+    // or a frame waits for no whole tab. A scroll going on keeps its frames: the browser draws
+    // none between those slices while it scrolls, and the list would stand still.
+    return afterScrollQuiet(() => startTransition(() => setMade(made + 1)), ready ? 0 : MAKE_NEXT_AT_MOST);
   }, [all, made, count, ready]);
   return [all ? made : 0, onDrawn] as const;
 }
