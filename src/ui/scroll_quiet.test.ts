@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterScrollQuiet, SCROLL_QUIET_MS } from './scroll_quiet';
+import { afterScrollQuiet, onAnyScroll, SCROLL_QUIET_MS } from './scroll_quiet';
 
 describe('afterScrollQuiet', () => {
   let box: HTMLDivElement;
@@ -50,5 +50,17 @@ describe('afterScrollQuiet', () => {
     vi.advanceTimersByTime(SCROLL_QUIET_MS * 2);
     expect(early).not.toHaveBeenCalled();
     expect(waiting).not.toHaveBeenCalled();
+  });
+
+  it('tells each scroll of any box until released', () => {
+    const heard = vi.fn();
+    const release = onAnyScroll(heard);
+    scroll();
+    window.dispatchEvent(new Event('scroll'));
+    document.dispatchEvent(new Event('scroll'));
+    expect(heard).toHaveBeenCalledTimes(2);
+    release();
+    scroll();
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 });

@@ -100,6 +100,24 @@ describe('tab pages made at start', () => {
     expect(tabs.tabIndex).toBe(0);
   });
 
+  it('wait for a scroll going on, and are made once it is over', async () => {
+    await startShell();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const list = document.body.appendChild(document.createElement('div'));
+    const scroll = () => list.dispatchEvent(new Event('scroll'));
+    scroll();
+    act(() => releaseFirstScreen());
+    // A list scrolled on for two seconds, a frame or so apart.
+    for (let t = 0; t < 2000; t += 100) {
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      scroll();
+    }
+    expect(calls('column')()).toBe(0);
+    // Once quiet, the tabs come one after another (the clock moves on as it waits).
+    await vi.waitFor(() => expect(calls('column')()).toBe(1), LOADED);
+    list.remove();
+  });
+
   // The tab, what counts one reload of its controller, and whether it reloads every time.
   it.each([
     ['探索 (meditation)', 1, calls('column'), false],

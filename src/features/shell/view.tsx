@@ -9,6 +9,7 @@ import {
   Suspense,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -18,7 +19,7 @@ import { afterNextFrame, holdFirstScreen, startsOnPage } from '@/platform/first_
 import type { PageProps } from '@/platform/navigator';
 import { useLogic, useNavigator } from '@/platform/route_view';
 import { u } from '@/platform/screen';
-import { afterScrollQuiet } from '@/ui/scroll_quiet';
+import { afterScrollQuiet, onAnyScroll } from '@/ui/scroll_quiet';
 import { assetImage, FIXED_COLOUR } from '@/ui/theme';
 import { useFirstScreenShown } from '@/ui/use_first_screen';
 import { PersonalCenterLogic } from '../personal_center/logic';
@@ -46,23 +47,45 @@ function Drawn({ onDrawn }: { onDrawn?: () => void }) {
   return null;
 }
 
-/** A tab page whose code loads apart from the first screen's, so it stays off it. */
-export function lazyTab(load: () => Promise<{ default: ComponentType }>): (p: TabPageProps) => ReactNode {
-  const Page = lazy(load);
-  return ({ onDrawn }) => (
+type TabCode = () => Promise<{ default: ComponentType }>;
+
+interface LazyTabCode {
+  Page: ComponentType;
+  /** The page itself, once its code is here. */
+  loaded?: ComponentType;
+}
+
+function LazyTabPage({ tab, onDrawn }: TabPageProps & { tab: LazyTabCode }) {
+  // Code already here is drawn in the same pass that makes the tab, not in one after it.
+  const [Ready] = useState(() => tab.loaded);
+  return (
     <Suspense fallback={<div className="ludra-page-loading" />}>
-      <Page />
+      {Ready ? <Ready /> : <tab.Page />}
       <Drawn onDrawn={onDrawn} />
     </Suspense>
   );
 }
 
-/** The other tabs' code, in bar order. */
-const tabCode = [
-  () => import('../explore/tab_view'),
-  () => import('../college_home/tab_view'),
-  () => import('../offline_store/tab_view'),
-  () => import('../goods/tab_view'),
+/**
+ * A tab page whose code loads apart from the first screen's, so it stays off it; `code` asks
+ * for it ahead.
+ */
+export function lazyTab(load: TabCode): ((p: TabPageProps) => ReactNode) & { code: TabCode } {
+  const code = () =>
+    load().then((m) => {
+      tab.loaded = m.default;
+      return m;
+    });
+  const tab: LazyTabCode = { Page: lazy(code) };
+  return Object.assign((p: TabPageProps) => <LazyTabPage tab={tab} {...p} />, { code });
+}
+
+/** The other tabs, in bar order. */
+const lazyTabs = [
+  lazyTab(() => import('../explore/tab_view')),
+  lazyTab(() => import('../college_home/tab_view')),
+  lazyTab(() => import('../offline_store/tab_view')),
+  lazyTab(() => import('../goods/tab_view')),
 ];
 
 /**
@@ -70,10 +93,7 @@ const tabCode = [
  * screen; the others (their code and their first loads) come once the first screen is drawn,
  * unless their tab is chosen before.
  */
-const tabPages: Array<(p: TabPageProps) => ReactNode> = [
-  () => <PersonalCenterPage />,
-  ...tabCode.map(lazyTab),
-];
+const tabPages: Array<(p: TabPageProps) => ReactNode> = [() => <PersonalCenterPage />, ...lazyTabs];
 
 /** A tab's page, drawn again only when its own props change, not each time another tab is made. */
 const TabPage = memo(function TabPage({ index, onDrawn }: TabPageProps & { index: number }) {
@@ -208,17 +228,43 @@ function useTabsMade(count: number, start: number, hold?: () => void) {
   // Their code is asked for at once, each in a task of its own, so that it travels together.
   useEffect(() => {
     if (!all) return;
-    const asks = tabCode.map((load) => setTimeout(() => load().catch(() => undefined), 0));
+    const asks = lazyTabs.map((tab) => setTimeout(() => tab.code().catch(() => undefined), 0));
     return () => asks.forEach(clearTimeout);
   }, [all]);
   const ready = made < 2 || (drawn >> (made - 1)) & 1;
+  // What the page holds: a render of the next tab is not there until it commits.
+  const committed = useRef(made);
+  useLayoutEffect(() => {
+    committed.current = made;
+  });
+  // Counts the makings a scroll stopped, each of which is asked again.
+  const [stopped, setStopped] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a making a scroll stopped is asked again
   useEffect(() => {
     if (!all || made >= count) return;
+    let stop: (() => void) | undefined;
     // Made as a transition: its render yields to the browser every few milliseconds, so a tap
-    // or a frame waits for no whole tab. A scroll going on keeps its frames: the browser draws
-    // none between those slices while it scrolls, and the list would stand still.
-    return afterScrollQuiet(() => startTransition(() => setMade(made + 1)), ready ? 0 : MAKE_NEXT_AT_MOST);
-  }, [all, made, count, ready]);
+    // or a frame waits for no whole tab. It waits for a scroll going on, and a scroll that
+    // begins before it is drawn stops it: while the browser scrolls it draws no frame between
+    // those slices, and each update of the scrolled list would start the tab over.
+    const wait = afterScrollQuiet(
+      () => {
+        startTransition(() => setMade(made + 1));
+        stop = onAnyScroll(() => {
+          stop?.();
+          stop = undefined;
+          if (committed.current > made) return;
+          setMade(made);
+          setStopped((n) => n + 1);
+        });
+      },
+      ready ? 0 : MAKE_NEXT_AT_MOST,
+    );
+    return () => {
+      wait();
+      stop?.();
+    };
+  }, [all, made, count, ready, stopped]);
   return [all ? made : 0, onDrawn] as const;
 }
 
