@@ -1,7 +1,7 @@
 // Moments in China time: parsing, wall clock, weeks. China time is UTC+8 all year (no daylight
 // saving), so its wall clock is plain arithmetic on the moment: no time-zone database, no
 // library. The first screen needs these alone, without the formats of the other pages.
-import { CHINA_OFFSET_MS } from '../china_time';
+import { CHINA_OFFSET_MS, pad } from '../china_time';
 
 export const DAY_MS = 86_400_000;
 
@@ -11,7 +11,7 @@ export function stampToMs(stamp: number): number {
   return digits === 10 || digits === 11 ? stamp * 1000 : stamp;
 }
 
-export interface Fields {
+interface Fields {
   y: number;
   /** 1 to 12. */
   mo: number;
@@ -21,8 +21,6 @@ export interface Fields {
   s: number;
   ms: number;
 }
-
-export const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 const TOKENS = /YYYY|SSS|MM|DD|HH|mm|ss/g;
 
@@ -105,7 +103,7 @@ export function nowChina(): ChinaTime {
 }
 
 /** Epoch milliseconds of UTC fields; years 0 to 99 are those years, not 19xx. */
-export function utcMs(f: Fields): number {
+function utcMs(f: Fields): number {
   const d = new Date(0);
   d.setUTCFullYear(f.y, f.mo - 1, f.d);
   d.setUTCHours(f.h, f.mi, f.s, f.ms);
@@ -161,7 +159,7 @@ export function parseLocalIsoDate(text: string): Date | undefined {
   return d;
 }
 
-export const MONTHS: Record<string, string> = {
+const MONTHS: Record<string, string> = {
   '1': 'Jan',
   '2': 'Feb',
   '3': 'Mar',
@@ -190,7 +188,7 @@ export function isoWeekday(d: ChinaTime): number {
 }
 
 /** Day of the year of the China date, 1 for 1 January. */
-export function dayOfYear(d: ChinaTime): number {
+function dayOfYear(d: ChinaTime): number {
   const start = Date.UTC(d.year(), 0, 1);
   return Math.round((Date.UTC(d.year(), d.month(), d.date()) - start) / DAY_MS) + 1;
 }

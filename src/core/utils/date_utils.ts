@@ -1,4 +1,5 @@
 // Dates and relative times from the service's time stamps, always shown in China time.
+import { pad } from '../china_time';
 import {
   type ChinaTime,
   china,
@@ -8,7 +9,6 @@ import {
   monthText,
   nowChina,
   numOfWeeks,
-  pad,
   parseIsoDate,
   stampToMs,
   weekNumber,

@@ -16,6 +16,7 @@ import { container } from '@/platform/container';
 import { holdFirstScreen } from '@/platform/first_screen';
 import { Navigator } from '@/platform/navigator';
 import { NavigatorView } from '@/platform/route_view';
+import { SCROLL_QUIET_MS } from '@/ui/scroll_quiet';
 import { TabbarViewController } from './logic';
 import ShellPage from './view';
 
@@ -100,20 +101,51 @@ describe('tab pages made at start', () => {
     expect(tabs.tabIndex).toBe(0);
   });
 
-  it('wait for a scroll going on, and are made once it is over', async () => {
-    await startShell();
+  /** A list in the page that scrolls on the test's clock. */
+  function scrollingList() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const list = document.body.appendChild(document.createElement('div'));
     const scroll = () => list.dispatchEvent(new Event('scroll'));
-    scroll();
+    return {
+      scroll,
+      /** Scrolls on for two seconds, a frame or so apart. */
+      async keepScrolling() {
+        for (let t = 0; t < 2000; t += 100) {
+          await act(() => vi.advanceTimersByTimeAsync(100));
+          scroll();
+        }
+      },
+      remove: () => list.remove(),
+    };
+  }
+
+  it('wait for a scroll going on, and are made once it is over', async () => {
+    await startShell();
+    const list = scrollingList();
+    list.scroll();
     act(() => releaseFirstScreen());
-    // A list scrolled on for two seconds, a frame or so apart.
-    for (let t = 0; t < 2000; t += 100) {
-      await act(() => vi.advanceTimersByTimeAsync(100));
-      scroll();
-    }
+    await list.keepScrolling();
     expect(calls('column')()).toBe(0);
     // Once quiet, the tabs come one after another (the clock moves on as it waits).
+    await vi.waitFor(() => expect(calls('column')()).toBe(1), LOADED);
+    list.remove();
+  });
+
+  it('a scroll that begins while a tab is being made stops it, and it is made once the scroll is over', async () => {
+    await startShell();
+    const list = scrollingList();
+    list.scroll();
+    act(() => releaseFirstScreen());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // Once quiet, the personal centre is made, and 探索 is asked next.
+    act(() => vi.advanceTimersByTime(SCROLL_QUIET_MS));
+    // 探索 is asked, and a scroll begins before that render is on the page.
+    act(() => {
+      vi.advanceTimersByTime(0);
+      list.scroll();
+    });
+    await list.keepScrolling();
+    expect(calls('column')()).toBe(0);
     await vi.waitFor(() => expect(calls('column')()).toBe(1), LOADED);
     list.remove();
   });
